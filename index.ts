@@ -1,0 +1,7 @@
+import { registerRootComponent } from 'expo';
+
+import { RillmarkApp } from './src/app/RillmarkApp';
+
+// registerRootComponent sets the app up for every platform (AppRegistry on phones, the root
+// element on the web) before the first frame, so the store is reachable from the start.
+registerRootComponent(RillmarkApp);

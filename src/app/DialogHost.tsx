@@ -1,0 +1,119 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { Observable } from '../utils/Observable';
+import { interFont } from './fonts';
+import { ink, slate, white } from './palette';
+
+interface OpenDialog {
+  id: number;
+  dismissable: boolean;
+  render: (close: (value: unknown) => void) => ReactNode;
+  settle: (value: unknown) => void;
+}
+
+const open = new Observable<OpenDialog | null>(null);
+let lastId = 0;
+
+/**
+ * Shows one modal dialog above every screen and resolves with the value it was closed with,
+ * or undefined when it was dismissed (a tap outside, the back gesture) without an answer.
+ */
+export function showDialog<T>(
+  render: (close: (value: T) => void) => ReactNode,
+  { dismissable = true }: { dismissable?: boolean } = {},
+): Promise<T | undefined> {
+  open.value?.settle(undefined);
+  return new Promise<T | undefined>((resolve) => {
+    lastId += 1;
+    const id = lastId;
+    open.value = {
+      id,
+      dismissable,
+      render: render as OpenDialog['render'],
+      settle: (value) => {
+        if (open.value?.id === id) open.value = null;
+        resolve(value as T | undefined);
+      },
+    };
+  });
+}
+
+export interface ConfirmOptions {
+  title: string;
+  text: string;
+  confirmLabel: string;
+  /** Fill of the confirm button: red for deleting, navy for hiding, teal for restoring. */
+  confirmColor: string;
+}
+
+/**
+ * The app's confirmation: "Cancel" answers false, the filled confirm button true, and a
+ * dismissal gives no answer (undefined). Callers act only on true.
+ */
+export function confirmDialog({
+  title,
+  text,
+  confirmLabel,
+  confirmColor,
+}: ConfirmOptions): Promise<boolean | undefined> {
+  return showDialog<boolean>((close) => (
+    <>
+      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.text}>{text}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)} textColor={slate} labelStyle={styles.label}>
+          Cancel
+        </Button>
+        <Button
+          mode="contained"
+          onPress={() => close(true)}
+          buttonColor={confirmColor}
+          textColor={white}
+          labelStyle={styles.label}
+        >
+          {confirmLabel}
+        </Button>
+      </Dialog.Actions>
+    </>
+  ));
+}
+
+/** Closes whatever dialog is open, as a dismissal. */
+export function dismissDialog(): void {
+  open.value?.settle(undefined);
+}
+
+export function DialogHost() {
+  const dialog = useSyncExternalStore(
+    (listener) => open.subscribe(listener),
+    () => open.value,
+  );
+  return (
+    <Portal>
+      {dialog ? (
+        <Dialog
+          key={dialog.id}
+          visible
+          dismissable={dialog.dismissable}
+          dismissableBackButton={dialog.dismissable}
+          onDismiss={() => dialog.settle(undefined)}
+          style={styles.dialog}
+          testID="app-dialog"
+        >
+          {dialog.render(dialog.settle)}
+        </Dialog>
+      ) : null}
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: white, borderRadius: 16, maxWidth: 520, width: '90%', alignSelf: 'center' },
+  title: { ...interFont('700'), fontSize: 18, color: ink },
+  text: { ...interFont('400'), fontSize: 14, lineHeight: 21, color: slate },
+  label: { ...interFont('600'), fontSize: 14 },
+});

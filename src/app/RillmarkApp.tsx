@@ -1,0 +1,137 @@
+import { NavigationContainer, DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+
+import type { Observation } from '../models/Observation';
+import { ObservationRepository } from '../repositories/ObservationRepository';
+import { DetailsScreen } from '../screens/DetailsScreen';
+import { HistoryScreen } from '../screens/HistoryScreen';
+import { HomeScreen } from '../screens/HomeScreen';
+import { ObservationFormScreen } from '../screens/ObservationFormScreen';
+import { ReviewSaveScreen } from '../screens/ReviewSaveScreen';
+import { WelcomeScreen } from '../screens/WelcomeScreen';
+import { SampleData } from '../utils/SampleData';
+import { DialogHost } from './DialogHost';
+import { interFontFiles } from './fonts';
+import { paperIconSettings } from './paperIcons';
+import { LoadingScreen } from './LoadingScreen';
+import { MessageBarHost } from './MessageBar';
+import { linking, type RootStackParamList, type RouteName } from './navigation';
+import { pageBackground } from './palette';
+import { AppTheme } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export interface StartScreen {
+  name: RouteName;
+  params?: { observation: Observation };
+}
+
+const START_SCREENS: Record<string, RouteName> = {
+  home: 'home',
+  step1: 'step1',
+  step2: 'step2',
+  step3: 'step3',
+  step4: 'step4',
+  review: 'review',
+  history: 'history',
+  details: 'details',
+};
+
+/**
+ * The first screen for a start-screen name: an exact, case-sensitive match of the table, or
+ * the welcome screen. The first demo record is built at every call.
+ */
+export function _getHomeScreen(initialScreen?: string): StartScreen {
+  const firstDemoRecord = SampleData.initialSampleObservations[0];
+  const name =
+    initialScreen !== undefined && Object.hasOwn(START_SCREENS, initialScreen)
+      ? START_SCREENS[initialScreen]
+      : 'welcome';
+  if (name === 'review' || name === 'details') return { name, params: { observation: firstDemoRecord } };
+  return { name };
+}
+
+export interface RillmarkAppProps {
+  /** The screen to show first; the entry point leaves it absent. */
+  initialScreen?: string;
+  /** Tests give the safe area up front, where no native side measures it. */
+  initialMetrics?: Metrics;
+}
+
+function useInitFuture(): Promise<void> {
+  const _initFuture = useRef<Promise<void> | null>(null);
+  // Assigned exactly once, when the root's state is created.
+  _initFuture.current ??= ObservationRepository.instance.init();
+  return _initFuture.current;
+}
+
+export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps) {
+  const _initFuture = useInitFuture();
+  const [initFinished, setInitFinished] = useState(false);
+  const [fontsLoaded, fontError] = useFonts(interFontFiles);
+
+  useEffect(() => {
+    let shown = true;
+    const finish = () => {
+      if (shown) setInitFinished(true);
+    };
+    _initFuture.then(finish, finish);
+    return () => {
+      shown = false;
+    };
+  }, [_initFuture]);
+
+  const theme = AppTheme.lightTheme;
+  // Built once per drawing of the root and shared by the two routes that show a record.
+  const firstDemoRecord = SampleData.initialSampleObservations[0];
+  const ready = initFinished && (fontsLoaded || fontError !== null);
+  const start = ready ? _getHomeScreen(initialScreen) : null;
+
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <PaperProvider theme={theme} settings={paperIconSettings}>
+        <StatusBar style={start?.name === 'welcome' || !start ? 'light' : 'dark'} />
+        {start ? (
+          <NavigationContainer
+            linking={Platform.OS === 'web' ? linking : undefined}
+            documentTitle={{ formatter: () => 'Rillmark' }}
+            theme={{
+              ...NavigationDefaultTheme,
+              colors: { ...NavigationDefaultTheme.colors, background: pageBackground },
+            }}
+          >
+            <Stack.Navigator initialRouteName={start.name} screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="welcome" component={WelcomeScreen} />
+              <Stack.Screen name="home" component={HomeScreen} />
+              <Stack.Screen name="step1" component={ObservationFormScreen} initialParams={{}} />
+              <Stack.Screen name="step2" component={ObservationFormScreen} initialParams={{}} />
+              <Stack.Screen name="step3" component={ObservationFormScreen} initialParams={{}} />
+              <Stack.Screen name="step4" component={ObservationFormScreen} initialParams={{}} />
+              <Stack.Screen
+                name="review"
+                component={ReviewSaveScreen}
+                initialParams={{ observation: firstDemoRecord }}
+              />
+              <Stack.Screen name="history" component={HistoryScreen} />
+              <Stack.Screen
+                name="details"
+                component={DetailsScreen}
+                initialParams={{ observation: firstDemoRecord }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        ) : (
+          <LoadingScreen />
+        )}
+        <MessageBarHost />
+        <DialogHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,31 @@
+import {
+  Inter_400Regular,
+  Inter_500Medium,
+  Inter_600SemiBold,
+  Inter_700Bold,
+} from '@expo-google-fonts/inter';
+
+export type InterWeight = '400' | '500' | '600' | '700';
+
+/** The four Inter faces that ship inside the app, keyed by the family names we register. */
+export const interFontFiles = {
+  Inter_400Regular,
+  Inter_500Medium,
+  Inter_600SemiBold,
+  Inter_700Bold,
+};
+
+const FAMILY: Record<InterWeight, keyof typeof interFontFiles> = {
+  '400': 'Inter_400Regular',
+  '500': 'Inter_500Medium',
+  '600': 'Inter_600SemiBold',
+  '700': 'Inter_700Bold',
+};
+
+/**
+ * Every weight is its own font family on the phones, so a style names the family of the
+ * weight as well as the weight itself.
+ */
+export function interFont(weight: InterWeight = '400'): { fontFamily: string; fontWeight: InterWeight } {
+  return { fontFamily: FAMILY[weight], fontWeight: weight };
+}

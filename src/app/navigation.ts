@@ -1,0 +1,82 @@
+import {
+  getPathFromState,
+  getStateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { Observation } from '../models/Observation';
+
+export interface FormRouteParams {
+  /** A draft to edit; every field of the form starts from it. */
+  existingObservation?: Observation;
+}
+
+export interface RecordRouteParams {
+  /** The record to show; opened by name, the root supplies the first demo record. */
+  observation?: Observation;
+}
+
+/**
+ * The named routes. Each name is also the web address of its screen (/history, /step2, …).
+ * Screens push and replace each other directly with records as params; the names only open
+ * a screen from the outside.
+ */
+export type RootStackParamList = {
+  welcome: undefined;
+  home: undefined;
+  step1: FormRouteParams | undefined;
+  step2: FormRouteParams | undefined;
+  step3: FormRouteParams | undefined;
+  step4: FormRouteParams | undefined;
+  review: RecordRouteParams | undefined;
+  history: undefined;
+  details: RecordRouteParams | undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export type RootStackScreenProps<T extends RouteName> = NativeStackScreenProps<RootStackParamList, T>;
+
+export const ROUTE_NAMES: readonly RouteName[] = [
+  'welcome',
+  'home',
+  'step1',
+  'step2',
+  'step3',
+  'step4',
+  'review',
+  'history',
+  'details',
+];
+
+export type FormStep = 1 | 2 | 3 | 4;
+
+export function formRouteForStep(step: FormStep): 'step1' | 'step2' | 'step3' | 'step4' {
+  return `step${step}`;
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+// Records travel as params; they have no place in an address, and an address must never
+// carry one back in.
+function withoutParams(state: AnyState): AnyState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => ({ ...route, params: undefined })),
+  } as AnyState;
+}
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    screens: Object.fromEntries(ROUTE_NAMES.map((name) => [name, { path: name, parse: {} }])) as never,
+  },
+  getPathFromState: (state, options) => getPathFromState(withoutParams(state) as never, options),
+  getStateFromPath: (path, options) => {
+    const state = getStateFromPath(path.split('?')[0], options);
+    return state ? (withoutParams(state) as never) : state;
+  },
+};

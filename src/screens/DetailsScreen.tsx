@@ -1,0 +1,16 @@
+import { View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import type { RootStackScreenProps } from '../app/navigation';
+
+/** Placeholder until this screen is built. */
+export function DetailsScreen({ navigation }: RootStackScreenProps<'details'>) {
+  return (
+    <View style={{ flex: 1 }} testID="details-screen">
+      <Appbar.Header>
+        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+        <Appbar.Content title="Observation Details" />
+      </Appbar.Header>
+    </View>
+  );
+}

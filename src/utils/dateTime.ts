@@ -1,0 +1,95 @@
+import { UTCDate } from '@date-fns/utc';
+import { format } from 'date-fns';
+import { Temporal } from 'temporal-polyfill';
+
+export { Temporal };
+
+const pad = (value: number, width: number) => String(value).padStart(width, '0');
+
+function yearText(year: number): string {
+  if (year >= 0 && year <= 9999) return pad(year, 4);
+  return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+}
+
+/**
+ * Stored form of a local date-time: milliseconds always, microseconds only when not zero,
+ * so a time picked to the minute reads 2025-03-05T21:07:00.000.
+ */
+export function toDateTimeText(value: Temporal.PlainDateTime): string {
+  const micros = value.microsecond === 0 ? '' : pad(value.microsecond, 3);
+  return (
+    `${yearText(value.year)}-${pad(value.month, 2)}-${pad(value.day, 2)}` +
+    `T${pad(value.hour, 2)}:${pad(value.minute, 2)}:${pad(value.second, 2)}` +
+    `.${pad(value.millisecond, 3)}${micros}`
+  );
+}
+
+const DATE_TIME_TEXT =
+  /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/**
+ * Reads an ISO 8601 date-time. A text with "Z" or an offset names an instant, which becomes
+ * the wall-clock time of this device's zone; a text without one is already wall-clock time.
+ * Throws RangeError for anything else.
+ */
+export function parseDateTimeText(text: string): Temporal.PlainDateTime {
+  const match = DATE_TIME_TEXT.exec(text);
+  if (!match) throw new RangeError(`Not an ISO 8601 date-time: ${JSON.stringify(text)}`);
+  const [, y, mo, d, h, mi, s = '0', fraction = '', zone] = match;
+  const digits = (fraction + '000000000').slice(0, 9);
+  const fields = {
+    year: Number(y),
+    month: Number(mo),
+    day: Number(d),
+    hour: Number(h),
+    minute: Number(mi),
+    second: Number(s),
+    millisecond: Number(digits.slice(0, 3)),
+    microsecond: Number(digits.slice(3, 6)),
+  };
+  if (zone === undefined) {
+    // Built from fields rather than re-parsed: the bulk of a load is thousands of these.
+    return new Temporal.PlainDateTime(
+      fields.year,
+      fields.month,
+      fields.day,
+      fields.hour,
+      fields.minute,
+      fields.second,
+      fields.millisecond,
+      fields.microsecond,
+    );
+  }
+  const instant = Temporal.Instant.from(text.replace(' ', 'T'));
+  return instant
+    .toZonedDateTimeISO(Temporal.Now.timeZoneId())
+    .toPlainDateTime()
+    .with({ nanosecond: 0 });
+}
+
+/** The current local wall-clock time, to the microsecond. */
+export function nowLocal(): Temporal.PlainDateTime {
+  return Temporal.Now.plainDateTimeISO().with({ nanosecond: 0 });
+}
+
+/**
+ * Formats a wall-clock time with an LDML pattern in US English. The fields are handed to
+ * date-fns as a UTC date so that no device zone (and no daylight-saving gap) can shift them.
+ */
+export function formatDateTime(value: Temporal.PlainDateTime, pattern: string): string {
+  const date = new UTCDate(
+    value.year,
+    value.month - 1,
+    value.day,
+    value.hour,
+    value.minute,
+    value.second,
+    value.millisecond,
+  );
+  if (value.year >= 0 && value.year < 100) date.setUTCFullYear(value.year);
+  return format(date, pattern);
+}
+
+export const DATE_PATTERN = 'MMM dd, yyyy';
+export const DATE_TIME_PATTERN = 'MMM dd, yyyy • hh:mm a';
+export const WEEKDAY_DATE_TIME_PATTERN = 'EEE, MMM dd, yyyy • hh:mm a';
