@@ -1,5 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
+  // A cold transform cache makes the first screen test of a run slow.
+  testTimeout: 30000,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/bench/**/*.test.ts'],
   transformIgnorePatterns: [

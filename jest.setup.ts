@@ -13,3 +13,4 @@ jest.mock('expo-sqlite/kv-store', () => {
   };
   return { __esModule: true, default: Storage, Storage };
 });
+import '@testing-library/react-native/extend-expect';

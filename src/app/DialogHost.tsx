@@ -112,7 +112,13 @@ export function DialogHost() {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: white, borderRadius: 16, maxWidth: 520, width: '90%', alignSelf: 'center' },
+  dialog: {
+    backgroundColor: white,
+    borderRadius: 16,
+    maxWidth: 520,
+    width: '90%',
+    alignSelf: 'center',
+  },
   title: { ...interFont('700'), fontSize: 18, color: ink },
   text: { ...interFont('400'), fontSize: 14, lineHeight: 21, color: slate },
   label: { ...interFont('600'), fontSize: 14 },

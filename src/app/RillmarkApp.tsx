@@ -1,4 +1,7 @@
-import { NavigationContainer, DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  DefaultTheme as NavigationDefaultTheme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
@@ -53,7 +56,8 @@ export function _getHomeScreen(initialScreen?: string): StartScreen {
     initialScreen !== undefined && Object.hasOwn(START_SCREENS, initialScreen)
       ? START_SCREENS[initialScreen]
       : 'welcome';
-  if (name === 'review' || name === 'details') return { name, params: { observation: firstDemoRecord } };
+  if (name === 'review' || name === 'details')
+    return { name, params: { observation: firstDemoRecord } };
   return { name };
 }
 

@@ -26,6 +26,9 @@ const FAMILY: Record<InterWeight, keyof typeof interFontFiles> = {
  * Every weight is its own font family on the phones, so a style names the family of the
  * weight as well as the weight itself.
  */
-export function interFont(weight: InterWeight = '400'): { fontFamily: string; fontWeight: InterWeight } {
+export function interFont(weight: InterWeight = '400'): {
+  fontFamily: string;
+  fontWeight: InterWeight;
+} {
   return { fontFamily: FAMILY[weight], fontWeight: weight };
 }

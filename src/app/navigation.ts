@@ -38,7 +38,10 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
-export type RootStackScreenProps<T extends RouteName> = NativeStackScreenProps<RootStackParamList, T>;
+export type RootStackScreenProps<T extends RouteName> = NativeStackScreenProps<
+  RootStackParamList,
+  T
+>;
 
 export const ROUTE_NAMES: readonly RouteName[] = [
   'welcome',
@@ -72,7 +75,9 @@ function withoutParams(state: AnyState): AnyState {
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
-    screens: Object.fromEntries(ROUTE_NAMES.map((name) => [name, { path: name, parse: {} }])) as never,
+    screens: Object.fromEntries(
+      ROUTE_NAMES.map((name) => [name, { path: name, parse: {} }]),
+    ) as never,
   },
   getPathFromState: (state, options) => getPathFromState(withoutParams(state) as never, options),
   getStateFromPath: (path, options) => {

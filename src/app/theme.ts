@@ -16,7 +16,13 @@ interface Override {
 
 /** The nine text styles that differ from the toolkit's standard set. */
 export const TEXT_STYLE_OVERRIDES: Partial<Record<StyleName, Override>> = {
-  displayLarge: { size: 32, weight: '700', lineHeight: 1.2, letterSpacing: -0.5, color: palette.ink },
+  displayLarge: {
+    size: 32,
+    weight: '700',
+    lineHeight: 1.2,
+    letterSpacing: -0.5,
+    color: palette.ink,
+  },
   headlineMedium: { size: 22, weight: '700', lineHeight: 1.3, color: palette.ink },
   titleLarge: { size: 18, weight: '700', lineHeight: 1.3, color: palette.ink },
   titleMedium: { size: 16, weight: '600', lineHeight: 1.4, color: palette.ink },
@@ -42,7 +48,9 @@ function buildFonts(): MD3Theme['fonts'] {
       ...base,
       ...interFont(weight),
       fontSize,
-      lineHeight: override?.lineHeight ? Math.round(fontSize * override.lineHeight * 10) / 10 : base.lineHeight,
+      lineHeight: override?.lineHeight
+        ? Math.round(fontSize * override.lineHeight * 10) / 10
+        : base.lineHeight,
       letterSpacing: override?.letterSpacing ?? base.letterSpacing,
       ...(override ? { color: override.color } : {}),
     };
