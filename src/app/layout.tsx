@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { interFont } from './fonts';
+import { CONTENT_MAX_WIDTH, ink, pageBackground } from './palette';
+
+export interface ScreenTopBarProps {
+  title: string | ReactNode;
+  /** Runs the leading back arrow; without it there is no back arrow. */
+  onBack?: () => void;
+  /** Icon buttons and menus at the right end, in order. */
+  actions?: ReactNode;
+}
+
+/** The light screens' top bar: page background, no shadow, centred title. */
+export function ScreenTopBar({ title, onBack, actions }: ScreenTopBarProps) {
+  return (
+    <Appbar.Header
+      style={styles.bar}
+      statusBarHeight={undefined}
+      mode="center-aligned"
+      elevated={false}
+    >
+      {onBack ? <Appbar.BackAction onPress={onBack} color={ink} accessibilityLabel="Back" /> : null}
+      <Appbar.Content title={title as string} titleStyle={styles.title} />
+      {actions}
+    </Appbar.Header>
+  );
+}
+
+/** Centres a workspace screen's content and keeps it at most 760 wide. */
+export function ContentColumn({
+  children,
+  style,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return <View style={[styles.column, style]}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: pageBackground, elevation: 0, shadowOpacity: 0 },
+  title: { ...interFont('600'), fontSize: 17, color: ink, textAlign: 'center' },
+  column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+});
