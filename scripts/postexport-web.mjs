@@ -1,0 +1,2 @@
+// Runs after the web export, with the export folder as its argument. Placeholder until the
+// offline web app files are generated here.
