@@ -13,4 +13,3 @@ jest.mock('expo-sqlite/kv-store', () => {
   };
   return { __esModule: true, default: Storage, Storage };
 });
-import '@testing-library/react-native/extend-expect';
