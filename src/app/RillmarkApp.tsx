@@ -5,7 +5,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -29,6 +29,13 @@ import { pageBackground } from './palette';
 import { AppTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Builds made for the browser journeys hand them the repository, so a journey can store lists
+// far larger than anyone would type in. The bundler inlines the flag, so other builds drop this.
+if (process.env.EXPO_PUBLIC_TEST_ROUTES === '1' && Platform.OS === 'web') {
+  (globalThis as { __rillmarkRepository?: typeof ObservationRepository }).__rillmarkRepository =
+    ObservationRepository;
+}
 
 export interface StartScreen {
   name: RouteName;
@@ -69,10 +76,9 @@ export interface RillmarkAppProps {
 }
 
 function useInitFuture(): Promise<void> {
-  const _initFuture = useRef<Promise<void> | null>(null);
-  // Assigned exactly once, when the root's state is created.
-  _initFuture.current ??= ObservationRepository.instance.init();
-  return _initFuture.current;
+  // Assigned exactly once, when the root's state is created, and never reassigned.
+  const [_initFuture] = useState(() => ObservationRepository.instance.init());
+  return _initFuture;
 }
 
 export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps) {

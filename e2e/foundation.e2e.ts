@@ -1,0 +1,228 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import {
+  listStoredKeys,
+  OBSERVATIONS_KEY,
+  readStoredRecords,
+  readStoredText,
+  RECORD_KEYS,
+  recordJson,
+  storeTextBeforeStart,
+  UNREADABLE_KEY_PREFIX,
+  waitForStartScreen,
+  writeStoredText,
+} from './helpers';
+
+const DEMO_IDS = ['demo-obs-1', 'demo-obs-2', 'demo-obs-3'];
+const DATE_TIME_TEXT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
+const SET_ASIDE_KEY =
+  /^rillmark_observations\.unreadable\.\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z/;
+
+test.describe('first start', () => {
+  test('shows the loading screen, then the welcome screen', async ({ page }) => {
+    // The root waits for the typeface as well as the store, so holding the font files back
+    // keeps the loading screen up long enough to see it.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/*.ttf', async (route) => {
+      await released;
+      await route.continue();
+    });
+
+    await page.goto('/');
+    const loading = page.getByText('Loading Rillmark Workspace...');
+    await expect(loading).toBeVisible();
+    await expect(page.getByTestId('welcome-screen')).toHaveCount(0);
+
+    release();
+    await waitForStartScreen(page);
+    await expect(loading).toHaveCount(0);
+  });
+
+  test('stores the three demo records in order, each with exactly the fifteen keys', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await waitForStartScreen(page);
+
+    expect(await listStoredKeys(page)).toEqual([OBSERVATIONS_KEY]);
+    const text = (await readStoredText(page))!;
+    const records = JSON.parse(text) as Record<string, unknown>[];
+    // Written compactly: the text is exactly what a plain JSON encoding gives.
+    expect(text).toBe(JSON.stringify(records));
+    expect(records.map((record) => record.id)).toEqual(DEMO_IDS);
+    expect(records.map((record) => record.title)).toEqual([
+      'Morning Stream Survey',
+      'Canal Bank Inspection',
+      'Park Pond Seasonal Check',
+    ]);
+    for (const record of records) {
+      expect(Object.keys(record)).toEqual([...RECORD_KEYS]);
+      expect(record.isDemo).toBe(true);
+      expect(record.observationDate).toMatch(DATE_TIME_TEXT);
+      expect(record.createdAt).toBe(record.observationDate);
+    }
+
+    await page.reload();
+    await waitForStartScreen(page);
+    expect(await readStoredText(page)).toBe(text);
+    expect(await listStoredKeys(page)).toEqual([OBSERVATIONS_KEY]);
+  });
+
+  test('keeps records it finds in the store and writes nothing over them', async ({ page }) => {
+    const text = JSON.stringify([
+      recordJson({ id: 'mine-1', title: 'Upper Weir' }),
+      recordJson({ id: 'mine-2', title: 'Mill Race' }),
+    ]);
+    await storeTextBeforeStart(page, text);
+    await page.goto('/');
+    await waitForStartScreen(page);
+    expect(await readStoredText(page)).toBe(text);
+    expect(await listStoredKeys(page)).toEqual([OBSERVATIONS_KEY]);
+  });
+});
+
+test.describe('an unreadable stored text', () => {
+  const cases: [string, string][] = [
+    ['text that is not JSON', '[{"id": "mine-1", "title": "Upper W'],
+    ['JSON that is not a list', '{"observations": []}'],
+    [
+      'a list with one record lacking its title',
+      JSON.stringify([
+        recordJson({ id: 'mine-1' }),
+        { ...recordJson({ id: 'mine-2' }), title: undefined },
+      ]),
+    ],
+  ];
+
+  for (const [name, text] of cases) {
+    test(`is set aside unchanged before the demo set is stored: ${name}`, async ({ page }) => {
+      await storeTextBeforeStart(page, text);
+      await page.goto('/');
+      await waitForStartScreen(page);
+
+      const keys = await listStoredKeys(page);
+      expect(keys).toHaveLength(2);
+      const setAside = keys.find((key) => key.startsWith(UNREADABLE_KEY_PREFIX))!;
+      expect(setAside).toMatch(SET_ASIDE_KEY);
+      expect(await readStoredText(page, setAside)).toBe(text);
+      expect((await readStoredRecords(page)).map((record) => record.id)).toEqual(DEMO_IDS);
+
+      // The next start reads the demo set and leaves the copy alone.
+      await page.reload();
+      await waitForStartScreen(page);
+      expect(await listStoredKeys(page)).toEqual(keys);
+      expect(await readStoredText(page, setAside)).toBe(text);
+    });
+  }
+});
+
+test.describe('routes by address', () => {
+  test('/details opens on the first demo record', async ({ page }) => {
+    const response = await page.goto('/details');
+    expect(response?.status()).toBe(200);
+    await expect(page.getByTestId('details-screen')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('Morning Stream Survey').first()).toBeVisible();
+  });
+
+  test('/history opens the history', async ({ page }) => {
+    await page.goto('/history');
+    await expect(page.getByTestId('history-screen')).toBeVisible({ timeout: 30_000 });
+  });
+});
+
+interface BulkSummary {
+  count: number;
+  intact: boolean;
+}
+
+/** Reads the stored list in the page and checks each record against the one built for it. */
+function checkBulkInPage(page: Page, count: number): Promise<BulkSummary> {
+  return page.evaluate(async (expected) => {
+    const repository = (
+      globalThis as unknown as {
+        __rillmarkRepository: {
+          instance: { observations: { value: { toJson(): Record<string, unknown> }[] } };
+        };
+      }
+    ).__rillmarkRepository.instance;
+    const held = repository.observations.value.map((observation) => observation.toJson());
+    const text = await new Promise<string>((resolve, reject) => {
+      const open = indexedDB.open('keyval-store');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const request = open.result
+          .transaction('keyval')
+          .objectStore('keyval')
+          .get('rillmark_observations');
+        request.onsuccess = () => resolve(request.result as string);
+        request.onerror = () => reject(request.error);
+      };
+    });
+    const stored = JSON.parse(text) as Record<string, unknown>[];
+    const own = stored.filter((record) => record.isDemo === false);
+    const intact =
+      JSON.stringify(held) === text &&
+      own.length === expected &&
+      own.every(
+        (record, index) =>
+          record.id === `bulk-${index}` &&
+          typeof record.notes === 'string' &&
+          record.notes.length === 500 &&
+          record.notes === `${index}:`.padEnd(500, 'riffle pool '),
+      );
+    return { count: stored.length, intact };
+  }, count);
+}
+
+test('10,000 records with 500-character notes store and read back intact', async ({ page }) => {
+  test.setTimeout(120_000);
+  const count = 10_000;
+  await page.goto('/');
+  await waitForStartScreen(page);
+
+  // Built in the page: about 8 MB of text, far past what localStorage would take.
+  await page.evaluate((n) => {
+    const records = Array.from({ length: n }, (_, index) => ({
+      id: `bulk-${index}`,
+      title: `Bulk Observation ${index}`,
+      waterBodyType: 'River',
+      location: `Gauge ${index}`,
+      observationDate: '2025-03-05T21:07:00.000',
+      clarity: 'Clear',
+      visibleColour: 'Normal / Natural-looking',
+      odour: 'No unusual odour',
+      surfaceMovement: 'Fast flowing',
+      visibleLitter: 'None noticed',
+      surroundingVegetation: 'Some vegetation',
+      surroundingEnvironment: 'Farmland',
+      notes: `${index}:`.padEnd(500, 'riffle pool '),
+      isDemo: false,
+      createdAt: '2025-03-05T21:07:12.345678',
+    }));
+    (globalThis as unknown as { __bulk: string }).__bulk = JSON.stringify(records);
+  }, count);
+  const bulk = await page.evaluate(() => (globalThis as unknown as { __bulk: string }).__bulk);
+  expect(bulk.length).toBeGreaterThan(7_000_000);
+  await writeStoredText(page, bulk);
+
+  // The app reads them all at start: nothing set aside, nothing written over them.
+  await page.reload();
+  await waitForStartScreen(page);
+  expect(await listStoredKeys(page)).toEqual([OBSERVATIONS_KEY]);
+  expect(await checkBulkInPage(page, count)).toEqual({ count, intact: true });
+
+  // The app writes the whole list back, and the next start reads that write.
+  const wrote = await page.evaluate(() =>
+    (
+      globalThis as unknown as {
+        __rillmarkRepository: { instance: { restoreDemoData(): Promise<boolean> } };
+      }
+    ).__rillmarkRepository.instance.restoreDemoData(),
+  );
+  expect(wrote).toBe(true);
+  await page.reload();
+  await waitForStartScreen(page);
+  expect(await listStoredKeys(page)).toEqual([OBSERVATIONS_KEY]);
+  expect(await checkBulkInPage(page, count)).toEqual({ count: count + 3, intact: true });
+});

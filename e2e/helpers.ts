@@ -1,0 +1,165 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Where the web app keeps its records: idb-keyval's default database and object store. */
+export const DB_NAME = 'keyval-store';
+export const STORE_NAME = 'keyval';
+export const OBSERVATIONS_KEY = 'rillmark_observations';
+export const UNREADABLE_KEY_PREFIX = `${OBSERVATIONS_KEY}.unreadable.`;
+
+/** The fifteen keys of a stored record, in the order the app writes them. */
+export const RECORD_KEYS = [
+  'id',
+  'title',
+  'waterBodyType',
+  'location',
+  'observationDate',
+  'clarity',
+  'visibleColour',
+  'odour',
+  'surfaceMovement',
+  'visibleLitter',
+  'surroundingVegetation',
+  'surroundingEnvironment',
+  'notes',
+  'isDemo',
+  'createdAt',
+] as const;
+
+export type StoredRecord = Record<(typeof RECORD_KEYS)[number], string | boolean>;
+
+/** A stored user record with ordinary answers; any member can be overridden. */
+export function recordJson(overrides: Partial<StoredRecord> = {}): StoredRecord {
+  return {
+    id: '1741208832345',
+    title: 'Test Observation',
+    waterBodyType: 'Stream',
+    location: 'Test Location',
+    observationDate: '2025-03-05T21:07:00.000',
+    clarity: 'Clear',
+    visibleColour: 'Normal / Natural-looking',
+    odour: 'No unusual odour',
+    surfaceMovement: 'Still',
+    visibleLitter: 'None noticed',
+    surroundingVegetation: 'Abundant vegetation',
+    surroundingEnvironment: 'Natural / Green area',
+    notes: '',
+    isDemo: false,
+    createdAt: '2025-03-05T21:07:12.345678',
+    ...overrides,
+  };
+}
+
+// Runs inside the page. Opens the database the way idb-keyval does, creating its store on
+// first use, so the app finds it exactly as it would have made it.
+async function inPage<T>(
+  page: Page,
+  mode: 'get' | 'keys' | 'set',
+  key?: string,
+  value?: string,
+): Promise<T> {
+  return page.evaluate(
+    ([dbName, storeName, op, k, val]) =>
+      new Promise<T>((resolve, reject) => {
+        const open = indexedDB.open(dbName);
+        open.onupgradeneeded = () => open.result.createObjectStore(storeName);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction(storeName, op === 'set' ? 'readwrite' : 'readonly');
+          const store = tx.objectStore(storeName);
+          const request =
+            op === 'get' ? store.get(k!) : op === 'keys' ? store.getAllKeys() : store.put(val, k!);
+          let result: unknown;
+          request.onsuccess = () => {
+            result = request.result;
+          };
+          tx.oncomplete = () => {
+            db.close();
+            resolve(result as T);
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [DB_NAME, STORE_NAME, mode, key, value] as const,
+  );
+}
+
+/** The text stored under a key (the records by default), or undefined when there is none. */
+export function readStoredText(
+  page: Page,
+  key: string = OBSERVATIONS_KEY,
+): Promise<string | undefined> {
+  return inPage<string | undefined>(page, 'get', key);
+}
+
+/** The stored records, parsed; fails the test when there is no text or it is not JSON. */
+export async function readStoredRecords(page: Page): Promise<Record<string, unknown>[]> {
+  const text = await readStoredText(page);
+  expect(text, `nothing stored under ${OBSERVATIONS_KEY}`).toBeDefined();
+  return JSON.parse(text!) as Record<string, unknown>[];
+}
+
+/** Every key in the app's store, sorted. */
+export async function listStoredKeys(page: Page): Promise<string[]> {
+  const keys = await inPage<IDBValidKey[]>(page, 'keys');
+  return keys.map(String).sort();
+}
+
+/** Writes a text under a key in a page that is already open (on the app's address). */
+export function writeStoredText(
+  page: Page,
+  text: string,
+  key: string = OBSERVATIONS_KEY,
+): Promise<void> {
+  return inPage<void>(page, 'set', key, text);
+}
+
+/**
+ * Puts a text in the store before the app starts on the next visit. Call it before the first
+ * `page.goto`. The text is written once: a later reload finds whatever the app stored since.
+ * The write's transaction starts before the app opens the database, and IndexedDB runs
+ * overlapping transactions in the order they were made, so the app's first read sees it.
+ */
+export async function storeTextBeforeStart(
+  page: Page,
+  text: string,
+  key: string = OBSERVATIONS_KEY,
+): Promise<void> {
+  await page.addInitScript(
+    ([dbName, storeName, k, val]) => {
+      // Init scripts also run in blank frames, which have no store of the app's.
+      if (!location.protocol.startsWith('http')) return;
+      const marker = `e2e-seeded:${k}`;
+      if (sessionStorage.getItem(marker) !== null) return;
+      sessionStorage.setItem(marker, '1');
+      const open = indexedDB.open(dbName);
+      open.onupgradeneeded = () => open.result.createObjectStore(storeName);
+      open.onsuccess = () => {
+        const db = open.result;
+        const tx = db.transaction(storeName, 'readwrite');
+        tx.objectStore(storeName).put(val, k);
+        tx.oncomplete = () => db.close();
+      };
+    },
+    [DB_NAME, STORE_NAME, key, text] as const,
+  );
+}
+
+/** Stores these records (as the app would write them) before the app starts. */
+export function storeRecordsBeforeStart(page: Page, records: readonly object[]): Promise<void> {
+  return storeTextBeforeStart(page, JSON.stringify(records));
+}
+
+/** Waits until the loading screen has gone and the start (welcome) screen is shown. */
+export async function waitForStartScreen(page: Page): Promise<void> {
+  await expect(page.getByTestId('welcome-screen')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Loading Rillmark Workspace...')).toHaveCount(0);
+}
+
+/** Opens the app at an address (the start screen by default) and waits for it to start. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await expect(page.getByText('Loading Rillmark Workspace...')).toHaveCount(0, {
+    timeout: 30_000,
+  });
+}
