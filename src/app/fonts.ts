@@ -4,6 +4,7 @@ import {
   Inter_600SemiBold,
   Inter_700Bold,
 } from '@expo-google-fonts/inter';
+import { Platform } from 'react-native';
 
 export type InterWeight = '400' | '500' | '600' | '700';
 
@@ -32,3 +33,21 @@ export function interFont(weight: InterWeight = '400'): {
 } {
   return { fontFamily: FAMILY[weight], fontWeight: weight };
 }
+
+const NO_SYNTHETIC_BOLD_ID = 'rillmark-no-synthetic-bold';
+
+/**
+ * On the web each Inter face is registered as a family of its own at normal weight, so a
+ * style asking for 600 or 700 would make the browser thicken an already bold face. The
+ * faces carry their weight themselves; the browser may only slant, never embolden.
+ */
+export function preventSyntheticBold(): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  if (document.getElementById(NO_SYNTHETIC_BOLD_ID)) return;
+  const style = document.createElement('style');
+  style.id = NO_SYNTHETIC_BOLD_ID;
+  style.textContent = '* { font-synthesis: style; }';
+  document.head.appendChild(style);
+}
+
+preventSyntheticBold();

@@ -1,21 +1,31 @@
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
-import type { MD3Type } from 'react-native-paper/lib/typescript/types';
+import type { TextStyle, ViewStyle } from 'react-native';
+import {
+  MD3LightTheme,
+  useTheme,
+  type ButtonProps,
+  type ChipProps,
+  type MD3Theme,
+  type TextInputProps,
+} from 'react-native-paper';
+import type { MD3Type, MD3TypescaleKey } from 'react-native-paper/lib/typescript/types';
 
 import { interFont, type InterWeight } from './fonts';
 import * as palette from './palette';
 
-type StyleName = keyof typeof MD3LightTheme.fonts;
+export type TextStyleName = MD3TypescaleKey;
 
 interface Override {
   size: number;
+  /** Absent: the toolkit's standard weight of the style. */
   weight?: InterWeight;
-  lineHeight?: number; // a multiple of the size
+  /** A multiple of the size; absent: the toolkit's standard one. */
+  lineHeight?: number;
   letterSpacing?: number;
   color: string;
 }
 
 /** The nine text styles that differ from the toolkit's standard set. */
-export const TEXT_STYLE_OVERRIDES: Partial<Record<StyleName, Override>> = {
+export const TEXT_STYLE_OVERRIDES: Partial<Record<TextStyleName, Override>> = {
   displayLarge: {
     size: 32,
     weight: '700',
@@ -33,46 +43,178 @@ export const TEXT_STYLE_OVERRIDES: Partial<Record<StyleName, Override>> = {
   labelLarge: { size: 15, weight: '600', color: palette.ink },
 };
 
-export type AppTextStyle = MD3Type & { color?: string };
+const STYLE_NAMES = Object.keys(MD3LightTheme.fonts).filter(
+  (name) => name !== 'default',
+) as TextStyleName[];
 
+function inter(weight: string | undefined): InterWeight {
+  return weight === '500' || weight === '600' || weight === '700' ? weight : '400';
+}
+
+// Colours stay out of these styles on purpose: the toolkit spreads them over the colours of
+// its own buttons and chips (white on teal would turn to ink).
 function buildFonts(): MD3Theme['fonts'] {
-  const standard = MD3LightTheme.fonts;
-  const config: Record<string, AppTextStyle> = {};
-  for (const name of Object.keys(standard) as StyleName[]) {
-    if (name === 'default') continue;
-    const base = standard[name] as MD3Type;
+  const fonts = {} as Record<TextStyleName, MD3Type>;
+  for (const name of STYLE_NAMES) {
+    const base = MD3LightTheme.fonts[name];
     const override = TEXT_STYLE_OVERRIDES[name];
-    const weight = (override?.weight ?? String(base.fontWeight ?? '400')) as InterWeight;
     const fontSize = override?.size ?? base.fontSize;
-    config[name] = {
+    // The toolkit's standard line height, kept as the same multiple of the new size.
+    const multiple = override?.lineHeight ?? base.lineHeight / base.fontSize;
+    fonts[name] = {
       ...base,
-      ...interFont(weight),
+      ...interFont(override?.weight ?? inter(String(base.fontWeight))),
       fontSize,
-      lineHeight: override?.lineHeight
-        ? Math.round(fontSize * override.lineHeight * 10) / 10
-        : base.lineHeight,
+      lineHeight: Math.round(fontSize * multiple * 100) / 100,
       letterSpacing: override?.letterSpacing ?? base.letterSpacing,
-      ...(override ? { color: override.color } : {}),
     };
   }
-  return configureFonts({ config: config as never, isV3: true });
+  // Text given no style of its own takes body medium (the toolkit adds its surface colour).
+  const { fontSize, lineHeight, ...face } = fonts.bodyMedium;
+  return { ...fonts, default: { ...face, fontSize, lineHeight } as MD3Type };
+}
+
+const TEXT_STYLES = buildFonts();
+
+/** A named text style with its colour, for texts drawn outside the toolkit's own components. */
+export function appTextStyle(name: TextStyleName): TextStyle {
+  return { ...TEXT_STYLES[name], color: TEXT_STYLE_OVERRIDES[name]?.color ?? palette.ink };
+}
+
+interface ButtonLook {
+  backgroundColor: string;
+  foregroundColor: string;
+  borderColor: string;
+  borderWidth: number;
+  paddingHorizontal: number;
+  paddingVertical: number;
+  minHeight: number;
+  borderRadius: number;
+  elevation: number;
+  labelStyle: TextStyle;
+}
+
+interface FieldOutline {
+  borderColor: string;
+  borderWidth: number;
+}
+
+/** The looks of the shared toolkit components, as plain values. */
+export interface ComponentLooks {
+  screen: ViewStyle;
+  topBar: { style: ViewStyle; titleStyle: TextStyle; iconColor: string };
+  card: ViewStyle;
+  filledButton: ButtonLook;
+  outlinedButton: ButtonLook;
+  textField: {
+    backgroundColor: string;
+    paddingHorizontal: number;
+    paddingVertical: number;
+    borderRadius: number;
+    idle: FieldOutline;
+    focused: FieldOutline;
+    error: FieldOutline;
+    hintStyle: TextStyle;
+  };
+  chip: {
+    backgroundColor: string;
+    selectedColor: string;
+    secondarySelectedColor: string;
+    paddingHorizontal: number;
+    paddingVertical: number;
+    borderRadius: number;
+    borderColor: string;
+    borderWidth: number;
+    labelStyle: TextStyle;
+    secondaryLabelStyle: TextStyle;
+  };
+}
+
+function buildComponentLooks(): ComponentLooks {
+  const buttonLabel: TextStyle = { ...interFont('600'), fontSize: 15 };
+  return {
+    screen: { flex: 1, backgroundColor: palette.pageBackground },
+    topBar: {
+      // Flat also while content scrolls beneath it.
+      style: { backgroundColor: palette.pageBackground, elevation: 0, shadowOpacity: 0 },
+      titleStyle: { ...interFont('600'), fontSize: 17, color: palette.ink, textAlign: 'center' },
+      iconColor: palette.ink,
+    },
+    card: {
+      backgroundColor: palette.white,
+      elevation: 0,
+      shadowOpacity: 0,
+      margin: 0,
+      borderRadius: 14,
+      borderWidth: 1,
+      borderColor: palette.line,
+    },
+    filledButton: {
+      backgroundColor: palette.teal,
+      foregroundColor: palette.white,
+      borderColor: 'transparent',
+      borderWidth: 0,
+      paddingHorizontal: 24,
+      paddingVertical: 16,
+      minHeight: 52,
+      borderRadius: 12,
+      elevation: 0,
+      labelStyle: buttonLabel,
+    },
+    outlinedButton: {
+      backgroundColor: 'transparent',
+      foregroundColor: palette.navy,
+      borderColor: palette.navy,
+      borderWidth: 1.5,
+      paddingHorizontal: 20,
+      paddingVertical: 14,
+      minHeight: 48,
+      borderRadius: 12,
+      elevation: 0,
+      labelStyle: buttonLabel,
+    },
+    textField: {
+      backgroundColor: palette.fieldFill,
+      paddingHorizontal: 16,
+      paddingVertical: 14,
+      borderRadius: 12,
+      idle: { borderColor: palette.line, borderWidth: 1 },
+      focused: { borderColor: palette.teal, borderWidth: 2 },
+      error: { borderColor: palette.danger, borderWidth: 1 },
+      hintStyle: { ...interFont('400'), fontSize: 14, color: palette.slate },
+    },
+    chip: {
+      backgroundColor: palette.fieldFill,
+      selectedColor: palette.tealMist,
+      secondarySelectedColor: palette.teal,
+      paddingHorizontal: 12,
+      paddingVertical: 8,
+      borderRadius: 10,
+      borderColor: palette.line,
+      borderWidth: 1,
+      labelStyle: { ...interFont('500'), fontSize: 14, color: palette.ink },
+      secondaryLabelStyle: { ...interFont('600'), fontSize: 14, color: palette.tealDark },
+    },
+  };
 }
 
 export interface AppThemeType extends MD3Theme {
-  /** Colours of each override style, for texts that take a style by name. */
-  textColors: Partial<Record<StyleName, string>>;
+  /** Colours of the overridden text styles, for texts that take a style by name. */
+  textColors: Partial<Record<TextStyleName, string>>;
+  components: ComponentLooks;
 }
 
 export const AppTheme = {
   /** A new light theme at each call; the app has no other. */
   get lightTheme(): AppThemeType {
-    const textColors: Partial<Record<StyleName, string>> = {};
+    const textColors: Partial<Record<TextStyleName, string>> = {};
     for (const [name, override] of Object.entries(TEXT_STYLE_OVERRIDES)) {
-      textColors[name as StyleName] = override!.color;
+      textColors[name as TextStyleName] = override.color;
     }
     return {
       ...MD3LightTheme,
-      roundness: 3, // Paper multiplies this: 12 for buttons and fields
+      // The toolkit's standard rounding; the components listed in the looks set their own.
+      roundness: 4,
       colors: {
         ...MD3LightTheme.colors,
         primary: palette.navy,
@@ -90,9 +232,102 @@ export const AppTheme = {
         background: palette.pageBackground,
         outline: palette.line,
         outlineVariant: palette.line,
+        // The toolkit's disabled look is the surface text colour at these opacities.
+        surfaceDisabled: palette.withOpacity(palette.ink, 0.12),
+        onSurfaceDisabled: palette.withOpacity(palette.ink, 0.38),
       },
       fonts: buildFonts(),
       textColors,
+      components: buildComponentLooks(),
     };
   },
 };
+
+/** The app's theme as the nearest provider gives it. */
+export function useAppTheme(): AppThemeType {
+  return useTheme<AppThemeType>();
+}
+
+const looks = buildComponentLooks();
+
+/** Props for the toolkit's Card: white, flat, radius 14, 1-wide `line` border. */
+export const cardLook = {
+  mode: 'outlined' as const,
+  style: looks.card,
+};
+
+function buttonLook(look: ButtonLook, mode: 'contained' | 'outlined'): Partial<ButtonProps> {
+  return {
+    mode,
+    buttonColor: look.backgroundColor,
+    textColor: look.foregroundColor,
+    style: {
+      borderRadius: look.borderRadius,
+      borderColor: look.borderColor,
+      borderWidth: look.borderWidth,
+      elevation: look.elevation,
+      shadowOpacity: 0,
+    },
+    contentStyle: { minHeight: look.minHeight - 2 * look.borderWidth },
+    labelStyle: {
+      ...look.labelStyle,
+      lineHeight: 20,
+      marginHorizontal: look.paddingHorizontal,
+      marginVertical: look.paddingVertical,
+    },
+  };
+}
+
+/** Props for the toolkit's filled Button; `color` replaces the teal fill. */
+export function filledButtonLook(color: string = palette.teal): Partial<ButtonProps> {
+  return buttonLook({ ...looks.filledButton, backgroundColor: color }, 'contained');
+}
+
+/** Props for the toolkit's outlined Button: navy text and 1.5-wide navy outline. */
+export function outlinedButtonLook(): Partial<ButtonProps> {
+  return buttonLook(looks.outlinedButton, 'outlined');
+}
+
+/**
+ * Props for the toolkit's TextInput. The toolkit itself draws the focused outline 2 wide in
+ * the active colour; an error outline stays 1 wide, in `danger`.
+ */
+export function textFieldLook({
+  error = false,
+}: { error?: boolean } = {}): Partial<TextInputProps> {
+  const field = looks.textField;
+  return {
+    mode: 'outlined',
+    error,
+    outlineColor: field.idle.borderColor,
+    activeOutlineColor: field.focused.borderColor,
+    outlineStyle: {
+      borderRadius: field.borderRadius,
+      ...(error ? field.error : {}),
+    },
+    style: { backgroundColor: field.backgroundColor },
+    contentStyle: { paddingHorizontal: field.paddingHorizontal },
+    placeholderTextColor: field.hintStyle.color as string,
+  };
+}
+
+/** Props for the toolkit's Chip, unselected (`fieldFill`) or selected (`tealMist`). */
+export function chipLook({ selected = false }: { selected?: boolean } = {}): Partial<ChipProps> {
+  const chip = looks.chip;
+  return {
+    mode: 'outlined',
+    selected,
+    style: {
+      backgroundColor: selected ? chip.selectedColor : chip.backgroundColor,
+      borderColor: chip.borderColor,
+      borderWidth: chip.borderWidth,
+      borderRadius: chip.borderRadius,
+    },
+    textStyle: {
+      ...chip.labelStyle,
+      lineHeight: 20,
+      marginHorizontal: chip.paddingHorizontal,
+      marginVertical: chip.paddingVertical,
+    },
+  };
+}

@@ -1,6 +1,11 @@
-import { Button } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
 
-import type { IconName } from '../app/icons';
+import { interFont } from '../app/fonts';
+import { AppIcon, type IconName } from '../app/icons';
+import * as palette from '../app/palette';
+import { useAppTheme } from '../app/theme';
 
 /** The button's looks, in this order. */
 export enum CustomButtonType {
@@ -19,16 +24,149 @@ export interface CustomButtonProps {
   isLoading?: boolean;
 }
 
-/** Placeholder: the shared action button is being built. */
-export function CustomButton({ label, onPressed, type, isLoading = false }: CustomButtonProps) {
+interface Look {
+  fill: string;
+  foreground: string;
+  border: number;
+  paddingHorizontal: number;
+  paddingVertical: number;
+}
+
+const FILLED = { border: 0, paddingHorizontal: 24, paddingVertical: 16 };
+
+export const CUSTOM_BUTTON_LOOKS: Record<CustomButtonType, Look> = {
+  [CustomButtonType.primary]: { ...FILLED, fill: palette.teal, foreground: palette.white },
+  [CustomButtonType.secondary]: { ...FILLED, fill: palette.navy, foreground: palette.white },
+  [CustomButtonType.outlined]: {
+    fill: 'transparent',
+    foreground: palette.navy,
+    border: 1.5,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+  },
+  [CustomButtonType.destructive]: { ...FILLED, fill: palette.danger, foreground: palette.white },
+};
+
+export const CUSTOM_BUTTON_HEIGHT = 52;
+
+/** The one large action button: full width, 52 tall, with an optional icon or a busy spinner. */
+export function CustomButton({
+  label,
+  onPressed,
+  icon,
+  type,
+  isLoading = false,
+}: CustomButtonProps) {
+  const theme = useAppTheme();
+  const look = CUSTOM_BUTTON_LOOKS[type];
+  const outlined = type === CustomButtonType.outlined;
+  // While busy the button has no action, and so shows the toolkit's disabled look.
+  const action = isLoading ? undefined : onPressed;
+  const disabled = action === undefined;
+  const foreground = disabled ? theme.colors.onSurfaceDisabled : look.foreground;
+  const fill = outlined ? 'transparent' : disabled ? theme.colors.surfaceDisabled : look.fill;
+  const borderColor = disabled ? theme.colors.surfaceDisabled : look.foreground;
+
   return (
-    <Button
-      mode={type === CustomButtonType.outlined ? 'outlined' : 'contained'}
-      onPress={isLoading ? undefined : onPressed}
-      disabled={!onPressed}
-      loading={isLoading}
+    <View
+      style={[
+        styles.button,
+        { backgroundColor: fill },
+        outlined && { borderWidth: look.border, borderColor },
+      ]}
     >
-      {label}
-    </Button>
+      <TouchableRipple
+        onPress={action}
+        disabled={disabled}
+        borderless
+        rippleColor={palette.withOpacity(look.foreground, 0.12)}
+        style={styles.touchable}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled, busy: isLoading }}
+        testID="custom-button"
+      >
+        <View
+          style={[
+            styles.content,
+            { paddingHorizontal: look.paddingHorizontal, paddingVertical: look.paddingVertical },
+          ]}
+        >
+          {isLoading ? (
+            <View style={styles.spinnerSlot}>
+              <BusySpinner />
+            </View>
+          ) : icon ? (
+            <View style={styles.iconSlot}>
+              <AppIcon name={icon} size={20} color={foreground} />
+            </View>
+          ) : null}
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.label, { color: foreground }]}
+          >
+            {label}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </View>
   );
 }
+
+const SPINNER_SIZE = 18;
+const SPINNER_STROKE = 2.5;
+
+/** The white indeterminate ring of the busy state: three quarters of a circle, turning. */
+function BusySpinner() {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 900,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      testID="custom-button-spinner"
+      accessibilityRole="progressbar"
+      accessibilityLabel="Busy"
+      style={[styles.spinner, { transform: [{ rotate }] }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    width: '100%',
+    height: CUSTOM_BUTTON_HEIGHT,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  touchable: { flex: 1, borderRadius: 12, justifyContent: 'center' },
+  content: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iconSlot: { marginRight: 8, flexShrink: 0 },
+  spinnerSlot: { marginRight: 10, flexShrink: 0 },
+  spinner: {
+    width: SPINNER_SIZE,
+    height: SPINNER_SIZE,
+    borderRadius: SPINNER_SIZE / 2,
+    borderWidth: SPINNER_STROKE,
+    borderColor: palette.white,
+    borderTopColor: 'transparent',
+  },
+  label: { ...interFont('600'), fontSize: 15, lineHeight: 20, flexShrink: 1, textAlign: 'center' },
+});
