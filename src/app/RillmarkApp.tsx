@@ -134,6 +134,15 @@ export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps)
                 component={DetailsScreen}
                 initialParams={{ observation: firstDemoRecord }}
               />
+              {/* The bundler inlines the flag, so other builds leave the gallery out. */}
+              {process.env.EXPO_PUBLIC_TEST_ROUTES === '1' ? (
+                <Stack.Screen
+                  name="gallery"
+                  // A lazy require keeps the gallery's code out of the bundle with the route.
+                  // eslint-disable-next-line @typescript-eslint/no-require-imports
+                  getComponent={() => require('../widgets/WidgetGallery').WidgetGallery}
+                />
+              ) : null}
             </Stack.Navigator>
           </NavigationContainer>
         ) : (

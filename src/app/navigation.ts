@@ -34,6 +34,8 @@ export type RootStackParamList = {
   review: RecordRouteParams | undefined;
   history: undefined;
   details: RecordRouteParams | undefined;
+  /** Test-only: registered only in builds made with EXPO_PUBLIC_TEST_ROUTES=1. */
+  gallery: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -75,9 +77,11 @@ function withoutParams(state: AnyState): AnyState {
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
-    screens: Object.fromEntries(
-      ROUTE_NAMES.map((name) => [name, { path: name, parse: {} }]),
-    ) as never,
+    screens: {
+      ...Object.fromEntries(ROUTE_NAMES.map((name) => [name, { path: name, parse: {} }])),
+      // The bundler inlines the flag, so other builds have no address for the gallery.
+      ...(process.env.EXPO_PUBLIC_TEST_ROUTES === '1' ? { gallery: { path: 'gallery' } } : {}),
+    } as never,
   },
   getPathFromState: (state, options) => getPathFromState(withoutParams(state) as never, options),
   getStateFromPath: (path, options) => {
