@@ -12,7 +12,7 @@ import type { MD3Type, MD3TypescaleKey } from 'react-native-paper/lib/typescript
 import { interFont, type InterWeight } from './fonts';
 import * as palette from './palette';
 
-export type TextStyleName = MD3TypescaleKey;
+export type TextStyleName = `${MD3TypescaleKey}`;
 
 interface Override {
   size: number;
