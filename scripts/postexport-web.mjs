@@ -1,2 +1,186 @@
-// Runs after the web export, with the export folder as its argument. Placeholder until the
-// offline web app files are generated here.
+// Runs after the web export, with the export folder as its argument, and turns the exported
+// single page into an app that installs to a home screen and works with no network: a web
+// app manifest, the icon links in index.html, and a service worker that precaches every file.
+//
+//   node scripts/postexport-web.mjs dist
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { generateSW } from 'workbox-build';
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const MANIFEST_FILE = 'manifest.webmanifest';
+const SERVICE_WORKER_FILE = 'sw.js';
+// Anything bigger than this is left out of the precache by Workbox, and the app would then
+// break offline; it is well above our largest file (the JS bundle) so that never happens.
+const MAX_PRECACHED_FILE_BYTES = 16 * 1024 * 1024;
+// Files whose names carry a content hash (Metro's bundle, index-<hash>.js, and its assets,
+// name.<hash>.ttf, name.<hash>@2x.png) change name when they change, so Workbox needs no revision for them.
+const HASHED_FILE = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
+
+const ICONS = [
+  { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+  { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+  {
+    src: '/icons/icon-maskable-192.png',
+    sizes: '192x192',
+    type: 'image/png',
+    purpose: 'maskable',
+  },
+  {
+    src: '/icons/icon-maskable-512.png',
+    sizes: '512x512',
+    type: 'image/png',
+    purpose: 'maskable',
+  },
+];
+const APPLE_TOUCH_ICON = '/icons/apple-touch-icon.png';
+const FAVICON = '/icons/favicon-48.png';
+
+// The injected tags sit between these markers so a second run replaces them instead of
+// adding a second copy.
+const HEAD_START = '<!-- web app: manifest and icons -->';
+const HEAD_END = '<!-- /web app -->';
+
+function fail(message) {
+  console.error(`postexport-web: ${message}`);
+  process.exit(1);
+}
+
+function escapeHtml(text) {
+  return text.replace(
+    /[&<>"]/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c],
+  );
+}
+
+/** The names and colours the app is configured with, so they are written in one place. */
+function readAppConfig() {
+  const { expo } = JSON.parse(readFileSync(path.join(projectRoot, 'app.json'), 'utf8'));
+  const web = expo.web ?? {};
+  return {
+    name: web.name ?? expo.name,
+    shortName: web.shortName ?? expo.name,
+    themeColor: web.themeColor ?? expo.primaryColor,
+    backgroundColor: web.backgroundColor ?? expo.backgroundColor,
+    lang: web.lang ?? 'en-US',
+    orientation: expo.orientation ?? 'any',
+  };
+}
+
+function writeManifest(distDir, config) {
+  const manifest = {
+    id: '/',
+    name: config.name,
+    short_name: config.shortName,
+    lang: config.lang,
+    dir: 'ltr',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: config.orientation,
+    theme_color: config.themeColor,
+    background_color: config.backgroundColor,
+    icons: ICONS,
+  };
+  writeFileSync(path.join(distDir, MANIFEST_FILE), JSON.stringify(manifest, null, 2) + '\n');
+}
+
+function linkFromIndexHtml(distDir, config) {
+  const indexPath = path.join(distDir, 'index.html');
+  let html = readFileSync(indexPath, 'utf8');
+  const start = html.indexOf(HEAD_START);
+  if (start >= 0) {
+    const end = html.indexOf(HEAD_END, start);
+    if (end < 0) fail('index.html has a start marker of the web app tags but no end marker');
+    // Take the indent before the block and the line break after it too, so that running
+    // twice gives the same file byte for byte.
+    const lineStart = html.slice(0, start).search(/[ \t]*$/);
+    const after = end + HEAD_END.length;
+    html = html.slice(0, lineStart) + html.slice(html[after] === '\n' ? after + 1 : after);
+  }
+  const name = escapeHtml(config.name);
+  const tags = [
+    HEAD_START,
+    `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
+    `<link rel="icon" type="image/png" sizes="48x48" href="${FAVICON}" />`,
+    `<link rel="apple-touch-icon" sizes="180x180" href="${APPLE_TOUCH_ICON}" />`,
+    `<meta name="application-name" content="${name}" />`,
+    `<meta name="apple-mobile-web-app-title" content="${name}" />`,
+    '<meta name="mobile-web-app-capable" content="yes" />',
+    '<meta name="apple-mobile-web-app-capable" content="yes" />',
+    // The export writes theme-color from app.json; only a template without it needs one.
+    /<meta\s+name="theme-color"/i.test(html)
+      ? null
+      : `<meta name="theme-color" content="${escapeHtml(config.themeColor)}" />`,
+    HEAD_END,
+  ].filter(Boolean);
+  if (!html.includes('</head>')) fail('index.html has no </head> to put the manifest link in');
+  html = html.replace('</head>', `  ${tags.join('\n  ')}\n</head>`);
+  writeFileSync(indexPath, html);
+}
+
+async function writeServiceWorker(distDir) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: distDir,
+    globPatterns: ['**/*'],
+    // metadata.json is the exporter's own record, never fetched by the app.
+    globIgnores: [SERVICE_WORKER_FILE, 'workbox-*.js', '**/*.map', 'metadata.json'],
+    swDest: path.join(distDir, SERVICE_WORKER_FILE),
+    mode: 'production',
+    sourcemap: false,
+    // One file to serve and to cache-bust, instead of sw.js plus a workbox-<hash>.js.
+    inlineWorkboxRuntime: true,
+    cacheId: 'rillmark',
+    maximumFileSizeToCacheInBytes: MAX_PRECACHED_FILE_BYTES,
+    dontCacheBustURLsMatching: HASHED_FILE,
+    // Every route of the app (/history, /step1, ...) is the one page; a reload on any of
+    // them with no network gets it from the cache. Addresses of files are left alone.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/\/[^/?]+\.[^/?]+$/],
+    cleanupOutdatedCaches: true,
+    // Take charge at once, so that a first visit is already offline-ready without a second
+    // reload, and a new build replaces the old one on the next start.
+    clientsClaim: true,
+    skipWaiting: true,
+  });
+  // A warning means some file was left out of the precache (too big, say): the app would
+  // then fail offline in a way no one notices online, so it stops the build.
+  if (warnings.length > 0)
+    fail(`the service worker was generated with warnings:\n${warnings.join('\n')}`);
+  return { count, size };
+}
+
+function kilobytes(bytes) {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+const distArg = process.argv[2];
+if (!distArg) fail('give the export folder, e.g. node scripts/postexport-web.mjs dist');
+const distDir = path.resolve(distArg);
+if (!existsSync(path.join(distDir, 'index.html'))) fail(`${distDir} has no index.html`);
+// The icons come from public/, which the export copies; without them the manifest would
+// point at nothing and browsers would refuse to install the app.
+for (const file of [...ICONS.map((icon) => icon.src), APPLE_TOUCH_ICON, FAVICON]) {
+  if (!existsSync(path.join(distDir, file))) fail(`${file} is missing from the export`);
+}
+
+const config = readAppConfig();
+writeManifest(distDir, config);
+linkFromIndexHtml(distDir, config);
+const precache = await writeServiceWorker(distDir);
+
+const added = [
+  MANIFEST_FILE,
+  SERVICE_WORKER_FILE,
+  APPLE_TOUCH_ICON,
+  FAVICON,
+  ...ICONS.map((i) => i.src),
+]
+  .map((file) => statSync(path.join(distDir, file)).size)
+  .reduce((sum, bytes) => sum + bytes, 0);
+console.log(
+  `postexport-web: manifest, icons and ${SERVICE_WORKER_FILE} add ${kilobytes(added)}; ` +
+    `the service worker precaches ${precache.count} files, ${kilobytes(precache.size)}.`,
+);

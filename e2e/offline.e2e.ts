@@ -1,0 +1,209 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+// The web build must start with no network after one visit, and be installable to a home
+// screen. These journeys run against the exported build, where the service worker exists.
+
+async function waitForStartScreen(page: Page): Promise<void> {
+  await expect(page.getByTestId('welcome-screen')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Loading Rillmark Workspace...')).toHaveCount(0);
+}
+
+/** Resolves once a service worker has taken charge of the page, i.e. its precache is full. */
+async function waitForServiceWorkerControl(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, {
+    timeout: 30_000,
+  });
+}
+
+/** Collects every request of the page that failed or was answered with an error. */
+function watchFailedRequests(page: Page): string[] {
+  const failures: string[] = [];
+  page.on('requestfailed', (request) => failures.push(`${request.url()} failed`));
+  page.on('response', (response) => {
+    if (response.status() >= 400) failures.push(`${response.url()} ${response.status()}`);
+  });
+  return failures;
+}
+
+function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/** The width and height a PNG's header gives. */
+async function pngSize(request: APIRequestContext, url: string): Promise<string> {
+  const response = await request.get(url);
+  expect(response.ok(), `${url} answered ${response.status()}`).toBe(true);
+  expect(response.headers()['content-type']).toContain('image/png');
+  const bytes = await response.body();
+  expect(bytes.subarray(0, 8).toString('hex'), `${url} is no PNG`).toBe('89504e470d0a1a0a');
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+test.describe('offline web app', () => {
+  test('after one visit the app reloads with no network, on / and on /history', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await waitForStartScreen(page);
+    await waitForServiceWorkerControl(page);
+
+    await context.setOffline(true);
+    // Proof that the network is really gone for the page: a file the build never had.
+    const probe = await page.evaluate(() =>
+      fetch(`/not-in-the-build-${Date.now()}.txt`).then(
+        () => 'reached the network',
+        () => 'offline',
+      ),
+    );
+    expect(probe).toBe('offline');
+    const failures = watchFailedRequests(page);
+
+    await page.reload();
+    await waitForStartScreen(page);
+
+    await page.goto('/history');
+    await expect(page.getByTestId('history-screen')).toBeVisible({ timeout: 30_000 });
+    // Fonts, icons and the bundle all came from the cache: nothing asked the network.
+    expect(failures).toEqual([]);
+  });
+
+  test('can be installed: the linked manifest, its icons and the apple-touch icon', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await page.goto('/');
+    await waitForStartScreen(page);
+
+    const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(manifestHref).toBeTruthy();
+    const manifest = await (await request.get(manifestHref!)).json();
+    expect(manifest).toMatchObject({
+      name: 'Rillmark',
+      short_name: 'Rillmark',
+      start_url: '/',
+      display: 'standalone',
+      theme_color: '#17324D',
+      background_color: '#17324D',
+    });
+    const icons: { src: string; sizes: string; purpose?: string }[] = manifest.icons;
+    for (const icon of icons) {
+      expect(await pngSize(request, icon.src), icon.src).toBe(icon.sizes);
+    }
+    const regular = icons.filter((icon) => (icon.purpose ?? 'any').split(' ').includes('any'));
+    expect(regular.map((icon) => icon.sizes)).toEqual(
+      expect.arrayContaining(['192x192', '512x512']),
+    );
+    expect(icons.some((icon) => icon.purpose?.split(' ').includes('maskable'))).toBe(true);
+
+    const appleHref = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+    expect(await pngSize(request, appleHref!)).toBe('180x180');
+
+    // Chromium's own verdict, which also wants a service worker that answers requests.
+    await waitForServiceWorkerControl(page);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // Test browsers run every context like a private window, where nothing installs anyway.
+    const errors = installabilityErrors.filter((error) => error.errorId !== 'in-incognito');
+    expect(errors).toEqual([]);
+  });
+
+  test('asks the browser once to keep the store', async ({ page }) => {
+    await page.addInitScript(() => {
+      const calls = { persist: 0 };
+      (window as unknown as { persistCalls: typeof calls }).persistCalls = calls;
+      navigator.storage.persisted = async () => false;
+      navigator.storage.persist = async () => {
+        calls.persist++;
+        return true;
+      };
+    });
+    await page.goto('/');
+    await waitForStartScreen(page);
+    await waitForServiceWorkerControl(page);
+    const calls = await page.evaluate(
+      () => (window as unknown as { persistCalls: { persist: number } }).persistCalls.persist,
+    );
+    expect(calls).toBe(1);
+  });
+
+  // Browsers refuse workers and storage persistence for many reasons (private modes, policies,
+  // sandboxed frames); the app must start regardless. Each refusal marks that the app met it.
+  const refusals: { name: string; refuse: () => void }[] = [
+    {
+      name: 'registering the service worker is rejected',
+      refuse: () => {
+        navigator.serviceWorker.register = () => {
+          document.documentElement.dataset.refused = 'yes';
+          return Promise.reject(new DOMException('no', 'SecurityError'));
+        };
+      },
+    },
+    {
+      name: 'registering the service worker throws',
+      refuse: () => {
+        navigator.serviceWorker.register = () => {
+          document.documentElement.dataset.refused = 'yes';
+          throw new DOMException('no', 'SecurityError');
+        };
+      },
+    },
+    {
+      name: 'service workers are unavailable',
+      refuse: () => {
+        Object.defineProperty(Navigator.prototype, 'serviceWorker', {
+          get: () => {
+            document.documentElement.dataset.refused = 'yes';
+            return undefined;
+          },
+        });
+      },
+    },
+    {
+      name: 'asking to keep the store is rejected',
+      refuse: () => {
+        navigator.storage.persisted = async () => false;
+        navigator.storage.persist = () => {
+          document.documentElement.dataset.refused = 'yes';
+          return Promise.reject(new DOMException('no', 'NotAllowedError'));
+        };
+      },
+    },
+    {
+      name: 'asking whether the store is kept throws',
+      refuse: () => {
+        navigator.storage.persisted = () => {
+          document.documentElement.dataset.refused = 'yes';
+          throw new TypeError('no');
+        };
+      },
+    },
+    {
+      name: 'the storage manager is missing',
+      refuse: () => {
+        Object.defineProperty(Navigator.prototype, 'storage', {
+          get: () => {
+            document.documentElement.dataset.refused = 'yes';
+            return undefined;
+          },
+        });
+      },
+    },
+  ];
+  for (const { name, refuse } of refusals) {
+    test(`starts when ${name}`, async ({ page }) => {
+      const errors = watchPageErrors(page);
+      await page.addInitScript(refuse);
+      await page.goto('/');
+      await waitForStartScreen(page);
+      // Registration waits for `load`; give a rejected promise time to surface as an error.
+      await page.waitForLoadState('load');
+      await page.waitForTimeout(500);
+      await expect(page.locator('html')).toHaveAttribute('data-refused', 'yes');
+      expect(errors).toEqual([]);
+    });
+  }
+});
