@@ -1,12 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { waitForStartScreen } from './helpers';
+
 // The web build must start with no network after one visit, and be installable to a home
 // screen. These journeys run against the exported build, where the service worker exists.
-
-async function waitForStartScreen(page: Page): Promise<void> {
-  await expect(page.getByTestId('welcome-screen')).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByText('Loading Rillmark Workspace...')).toHaveCount(0);
-}
 
 /** Resolves once a service worker has taken charge of the page, i.e. its precache is full. */
 async function waitForServiceWorkerControl(page: Page): Promise<void> {
