@@ -1,0 +1,358 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { makeObservation } from '../test-utils';
+import { Temporal } from '../utils/dateTime';
+import { renderAssessmentStack } from './observationForm/assessmentTestStack';
+
+// Records travel between screens as params, which the navigator warns about in development.
+const realWarn = console.warn;
+beforeAll(() => {
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (String(args[0]).includes('Non-serializable values')) return;
+    realWarn(...args);
+  });
+});
+
+// Tuesday 5 March 2024, 14:30:45.123 local time.
+const NOW = new Date(2024, 2, 5, 14, 30, 45, 123).getTime();
+const NOW_SHOWN = 'Tue, Mar 05, 2024 • 02:30 PM';
+
+beforeEach(() => {
+  jest.spyOn(Date, 'now').mockReturnValue(NOW);
+});
+afterEach(() => {
+  jest.mocked(Date.now).mockRestore();
+});
+
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+const locationField = () => screen.getByLabelText('Location Name / Landmark');
+const titleField = () => screen.getByLabelText('Observation Title');
+const notesField = () => screen.getByLabelText('Additional Field Notes');
+const checkedAnswers = () =>
+  screen.getAllByRole('radio', { checked: true }).map((card) => card.props.accessibilityLabel);
+const selectedWaterBody = () =>
+  screen
+    .getAllByRole('button', { selected: true })
+    .map((chip) => chip.props.accessibilityLabel as string);
+
+/** Presses an answer card of one question: several questions share option texts. */
+const answer = (question: string, option: string) =>
+  fireEvent.press(within(screen.getByLabelText(question)).getByText(option));
+const reviewRow = (label: string, value: string) => screen.getByLabelText(`${label}: ${value}`);
+
+/** "Next Step" until the last step, then "Review Summary". */
+function goToReview() {
+  while (screen.queryByText('Review Summary') === null) press('Next Step');
+  press('Review Summary');
+}
+
+describe('a new assessment', () => {
+  it('opens on step 1 with every answer at its default', () => {
+    renderAssessmentStack();
+
+    expect(screen.getByText('New Assessment')).toBeTruthy();
+    expect(screen.getByText('Step 1 of 4')).toBeTruthy();
+    expect(selectedWaterBody()).toEqual(['Stream']);
+    expect(locationField().props.value).toBe('');
+    expect(titleField().props.value).toBe('');
+    expect(screen.getByText(NOW_SHOWN)).toBeTruthy();
+    expect(screen.queryByText('Previous')).toBeNull();
+    expect(screen.queryByText('Please enter or select a location name')).toBeNull();
+
+    fireEvent.changeText(locationField(), 'Mill Pond');
+    press('Next Step');
+    expect(screen.getByText('Step 2 of 4')).toBeTruthy();
+    expect(checkedAnswers()).toEqual(['Clear', 'Normal / Natural-looking', 'No unusual odour']);
+    expect(screen.getAllByText('Why we ask this')).toHaveLength(3);
+
+    press('Next Step');
+    expect(checkedAnswers()).toEqual([
+      'Still',
+      'None noticed',
+      'Abundant vegetation',
+      'Natural / Green area',
+    ]);
+
+    press('Next Step');
+    expect(screen.getByText('Step 4 of 4')).toBeTruthy();
+    expect(notesField().props.value).toBe('');
+    expect(screen.getByText('Review Summary')).toBeTruthy();
+    expect(screen.getByText('Previous')).toBeTruthy();
+  });
+});
+
+describe('the location check', () => {
+  it.each([
+    ['empty', ''],
+    ['blank', '   '],
+  ])('keeps an %s location on step 1 with the message under the field', (_, text) => {
+    renderAssessmentStack();
+    fireEvent.changeText(locationField(), text);
+    press('Next Step');
+
+    expect(screen.getByText('Step 1 of 4')).toBeTruthy();
+    expect(screen.getByText('Please enter or select a location name')).toBeTruthy();
+    expect(screen.queryByTestId(/^message-bar-/)).toBeNull();
+
+    fireEvent.changeText(locationField(), '  Mill Pond  ');
+    press('Next Step');
+    expect(screen.getByText('Step 2 of 4')).toBeTruthy();
+  });
+});
+
+describe('location suggestions', () => {
+  it('fill the location, and the title only while it is empty', () => {
+    renderAssessmentStack();
+    fireEvent.changeText(locationField(), 'typed first');
+
+    press('Community Mill Pond');
+    expect(locationField().props.value).toBe('Community Mill Pond');
+    expect(titleField().props.value).toBe('Community Mill Pond Assessment');
+
+    press('Riverside Urban Canal');
+    expect(locationField().props.value).toBe('Riverside Urban Canal');
+    expect(titleField().props.value).toBe('Community Mill Pond Assessment');
+  });
+
+  it('leave a title of spaces alone', () => {
+    renderAssessmentStack();
+    fireEvent.changeText(titleField(), '   ');
+    press('Willow Creek Bridge');
+    expect(locationField().props.value).toBe('Willow Creek Bridge');
+    expect(titleField().props.value).toBe('   ');
+  });
+});
+
+describe('moving between steps', () => {
+  it('keeps every answer going back to step 1 and forward again', () => {
+    renderAssessmentStack();
+    press('Stream'); // already selected: stays selected
+    expect(selectedWaterBody()).toEqual(['Stream']);
+    press('Urban canal');
+    fireEvent.changeText(locationField(), 'Canal Walk');
+    fireEvent.changeText(titleField(), 'Lunch check');
+    press('Next Step');
+    press('Very cloudy');
+    press('Very cloudy');
+    press('Greenish');
+    press('Next Step');
+    press('Fast movement');
+    press('Industrial area');
+    press('Next Step');
+    fireEvent.changeText(notesField(), 'Heron on the lock gate');
+
+    press('Previous');
+    expect(checkedAnswers()).toEqual([
+      'Fast movement',
+      'None noticed',
+      'Abundant vegetation',
+      'Industrial area',
+    ]);
+    press('Previous');
+    expect(checkedAnswers()).toEqual(['Very cloudy', 'Greenish', 'No unusual odour']);
+    press('Previous');
+    expect(selectedWaterBody()).toEqual(['Urban canal']);
+    expect(locationField().props.value).toBe('Canal Walk');
+    expect(titleField().props.value).toBe('Lunch check');
+    expect(screen.getByText(NOW_SHOWN)).toBeTruthy();
+
+    press('Next Step');
+    expect(checkedAnswers()).toEqual(['Very cloudy', 'Greenish', 'No unusual odour']);
+    press('Next Step');
+    press('Next Step');
+    expect(notesField().props.value).toBe('Heron on the lock gate');
+  });
+
+  it('goes back one step with the back arrow, and closes the form from step 1', () => {
+    const flow = renderAssessmentStack({ route: 'step3' });
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(screen.getByText('Step 2 of 4')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(screen.getByText('Step 1 of 4')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(flow.stack()).toEqual(['home']);
+    expect(screen.getByText('Workspace')).toBeTruthy();
+  });
+});
+
+describe('the draft built by "Review Summary"', () => {
+  it.each([
+    ['a blank title', 'step1', '', '  Mill Pond  ', 'Mill Pond Assessment', 'Mill Pond'],
+    ['a typed title', 'step1', '  Evening check ', 'Mill Pond', 'Evening check', 'Mill Pond'],
+    ['no location, opened at step 3', 'step3', '', '', 'Stream Observation', ''],
+  ] as const)(
+    'with %s is titled and trimmed',
+    (_, route, title, location, expectedTitle, expectedLocation) => {
+      renderAssessmentStack({ route });
+      if (route === 'step1') {
+        fireEvent.changeText(titleField(), title);
+        fireEvent.changeText(locationField(), location);
+      }
+      goToReview();
+
+      expect(screen.getByText('Review Your Assessment')).toBeTruthy();
+      expect(reviewRow('Title', expectedTitle)).toBeTruthy();
+      expect(reviewRow('Location', expectedLocation)).toBeTruthy();
+    },
+  );
+
+  it('holds every answer as chosen, a clock id, no demo flag and trimmed notes', async () => {
+    const flow = renderAssessmentStack();
+    press('Lake');
+    fireEvent.changeText(locationField(), ' Centennial Lake ');
+    press('Next Step');
+    answer('How clear does the water look?', 'Unsure / Cannot tell');
+    press('Brownish');
+    press('Strong unusual odour');
+    press('Next Step');
+    press('Light movement');
+    press('Large amount');
+    press('Little or no vegetation');
+    press('Agricultural area');
+    press('Next Step');
+    fireEvent.changeText(notesField(), '\n  Geese on the far bank.\nReeds cut back.  \n\n');
+    press('Review Summary');
+    await act(async () => press('Save Observation'));
+
+    expect(flow.stored()).toEqual([
+      {
+        id: String(NOW),
+        title: 'Centennial Lake Assessment',
+        waterBodyType: 'Lake',
+        location: 'Centennial Lake',
+        observationDate: '2024-03-05T14:30:45.123',
+        clarity: 'Unsure / Cannot tell',
+        visibleColour: 'Brownish',
+        odour: 'Strong unusual odour',
+        surfaceMovement: 'Light movement',
+        visibleLitter: 'Large amount',
+        surroundingVegetation: 'Little or no vegetation',
+        surroundingEnvironment: 'Agricultural area',
+        notes: 'Geese on the far bank.\nReeds cut back.',
+        isDemo: false,
+        createdAt: '2024-03-05T14:30:45.123',
+      },
+    ]);
+  });
+
+  it('is built anew after going back from the review, with a fresh id', () => {
+    const flow = renderAssessmentStack({ route: 'step4' });
+    fireEvent.changeText(notesField(), 'First look');
+    press('Review Summary');
+    expect(screen.getByText('First look')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(screen.getByText('Step 4 of 4')).toBeTruthy();
+    expect(notesField().props.value).toBe('First look');
+    jest.mocked(Date.now).mockReturnValue(NOW + 60_000);
+    fireEvent.changeText(notesField(), 'Second look');
+    press('Review Summary');
+
+    expect(screen.getByText('Second look')).toBeTruthy();
+    expect(reviewRow('Date & Time', 'Mar 05, 2024 • 02:31 PM')).toBeTruthy();
+    expect(flow.stack()).toEqual(['home', 'step4', 'review']);
+  });
+
+  it('keeps a given draft: its answers prefill the form, its id and creation time stay', async () => {
+    const draft = makeObservation({
+      id: 'kept-id',
+      title: 'Stream Observation',
+      location: '',
+      visibleColour: 'Greenish',
+      createdAt: Temporal.PlainDateTime.from('2025-03-05T21:07:12.345678'),
+    });
+    const flow = renderAssessmentStack({ route: 'step2', params: { existingObservation: draft } });
+    expect(checkedAnswers()).toEqual(['Clear', 'Greenish', 'No unusual odour']);
+    press('Previous');
+    expect(titleField().props.value).toBe('Stream Observation');
+    fireEvent.changeText(locationField(), 'Willow Creek');
+    goToReview();
+    await act(async () => press('Save Observation'));
+
+    expect(flow.stored()).toMatchObject([
+      {
+        id: 'kept-id',
+        title: 'Stream Observation',
+        location: 'Willow Creek',
+        visibleColour: 'Greenish',
+        createdAt: '2025-03-05T21:07:12.345678',
+      },
+    ]);
+  });
+});
+
+describe('picking the date and time', () => {
+  // Jest lays nothing out, and the calendar draws its days only once it knows its size.
+  function layOutCalendar() {
+    const sizer = screen.UNSAFE_root!.find(
+      (node: { type: { name?: string } }) => node.type.name === 'AutoSizer',
+    );
+    fireEvent(sizer.findByType(View), 'layout', {
+      nativeEvent: { layout: { width: 360, height: 520 } },
+    });
+  }
+  const day = (year: number, month: number, date: number) =>
+    screen.queryByTestId(`react-native-paper-dates-day-${year}-${month - 1}-${date}`);
+  const dateBox = () => screen.getByTestId('date-time-box');
+
+  async function pickDay(year: number, month: number, date: number) {
+    fireEvent.press(dateBox());
+    layOutCalendar();
+    fireEvent.press(day(year, month, date)!);
+    await act(async () => fireEvent.press(screen.getByTestId('react-native-paper-dates-save')));
+  }
+
+  it('offers days from 1 January 2020 up to and including tomorrow only', () => {
+    jest.mocked(Date.now).mockReturnValue(new Date(2020, 0, 1, 10, 0).getTime());
+    renderAssessmentStack();
+    fireEvent.press(dateBox());
+    layOutCalendar();
+
+    const pickable = (node: ReturnType<typeof day>) =>
+      node?.props.accessibilityState?.disabled !== true;
+    expect(pickable(day(2020, 1, 1))).toBe(true);
+    expect(pickable(day(2020, 1, 2))).toBe(true);
+    expect(day(2020, 1, 3)?.props.accessibilityState).toEqual({ disabled: true });
+    expect(day(2019, 12, 31)?.props.accessibilityState ?? { disabled: true }).toEqual({
+      disabled: true,
+    });
+  });
+
+  it.each([
+    ['the date picker', 'Close', false],
+    ['the time picker', 'Cancel', true],
+  ])('changes nothing when %s is dismissed', async (_, dismiss, saveDay) => {
+    renderAssessmentStack();
+    fireEvent.press(dateBox());
+    layOutCalendar();
+    fireEvent.press(day(2024, 3, 1)!);
+    if (saveDay) {
+      await act(async () => fireEvent.press(screen.getByTestId('react-native-paper-dates-save')));
+      expect(screen.getByText('Ok')).toBeTruthy();
+      await act(async () => press(dismiss));
+    } else {
+      await act(async () => fireEvent.press(screen.getByLabelText(dismiss)));
+    }
+    expect(screen.queryByText('Ok')).toBeNull();
+    expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull();
+    expect(screen.getByText(NOW_SHOWN)).toBeTruthy();
+  });
+
+  it('stores the picked day and 12:05 AM with zero seconds', async () => {
+    jest.mocked(Date.now).mockReturnValue(new Date(2024, 2, 5, 0, 30, 45, 123).getTime());
+    const flow = renderAssessmentStack();
+    fireEvent.changeText(locationField(), 'Mill Pond');
+    await pickDay(2024, 3, 4);
+
+    // The time picker opens on the old hour and minute: 12:30 AM.
+    expect(screen.getByDisplayValue('12')).toBeTruthy();
+    fireEvent.changeText(screen.getByDisplayValue('30'), '05');
+    await act(async () => press('Ok'));
+
+    expect(screen.getByText('Mon, Mar 04, 2024 • 12:05 AM')).toBeTruthy();
+    goToReview();
+    await act(async () => press('Save Observation'));
+    expect(flow.stored()[0]).toMatchObject({ observationDate: '2024-03-04T00:05:00.000' });
+  });
+});

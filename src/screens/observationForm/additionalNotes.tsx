@@ -1,0 +1,95 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { interFont } from '../../app/fonts';
+import { AppIcon } from '../../app/icons';
+import { ink, slate, warning, warningLight, withOpacity } from '../../app/palette';
+import { FieldLabel, fieldLook, SmallNote, StepHeading, formStyles } from './formText';
+
+export const CITIZEN_DISCLAIMER =
+  'These records represent citizen observations and are not certified laboratory measurements. They should not be used alone to determine water safety or ecosystem health.';
+
+const NOTE_LINE_HEIGHT = 21;
+const NOTE_LINES = 4;
+const NOTE_PADDING = 14;
+
+export interface AdditionalNotesProps {
+  _notesController: string;
+  onNotesText: (text: string) => void;
+}
+
+export function _buildStep4AdditionalNotes({
+  _notesController,
+  onNotesText,
+}: AdditionalNotesProps) {
+  return (
+    <View>
+      <StepHeading
+        title="Anything else to record?"
+        subtitle="Add any extra field observations, wildlife sightings, or unusual conditions."
+      />
+
+      <View style={formStyles.section}>
+        <FieldLabel>Additional Field Notes</FieldLabel>
+        <View style={styles.noteUnderLabel}>
+          <SmallNote>Optional — your observation is valid without notes</SmallNote>
+        </View>
+        <TextInput
+          {...fieldLook}
+          value={_notesController}
+          onChangeText={onNotesText}
+          placeholder="e.g., Ducks spotted along the reeds. Riverbank was muddy after recent rain."
+          accessibilityLabel="Additional Field Notes"
+          multiline
+          numberOfLines={NOTE_LINES}
+          scrollEnabled
+          // A fixed height: four lines when empty, and long notes scroll inside the field.
+          style={[fieldLook.style, styles.notes]}
+          contentStyle={[fieldLook.contentStyle, styles.notesContent]}
+          textAlignVertical="top"
+          autoCapitalize="sentences"
+        />
+      </View>
+
+      <View style={[formStyles.noteRow, styles.photoNote]}>
+        <AppIcon name="photo_camera_outlined" size={16} color={slate} />
+        <Text style={styles.photoText}>
+          Photo capture and GPS tagging — coming in a future release.
+        </Text>
+      </View>
+
+      <View style={styles.disclaimer}>
+        <AppIcon name="shield_outlined" size={20} color={warning} />
+        <View style={styles.disclaimerColumn}>
+          <Text style={styles.disclaimerTitle}>Observation Disclaimer</Text>
+          <Text style={styles.disclaimerText}>{CITIZEN_DISCLAIMER}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  noteUnderLabel: { marginTop: -4, marginBottom: 8 },
+  notes: { height: NOTE_LINE_HEIGHT * NOTE_LINES + NOTE_PADDING * 2 + 8 },
+  notesContent: {
+    lineHeight: NOTE_LINE_HEIGHT,
+    paddingTop: NOTE_PADDING,
+    paddingBottom: NOTE_PADDING,
+  },
+  photoNote: { marginBottom: 20 },
+  photoText: { ...interFont('400'), flex: 1, fontSize: 13, lineHeight: 18, color: slate },
+  disclaimer: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: withOpacity(warning, 0.3),
+    backgroundColor: warningLight,
+  },
+  disclaimerColumn: { flex: 1, gap: 4 },
+  disclaimerTitle: { ...interFont('600'), fontSize: 13, lineHeight: 18, color: warning },
+  disclaimerText: { ...interFont('400'), fontSize: 13, lineHeight: 19, color: ink },
+});
