@@ -1,16 +1,478 @@
-import { View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Appbar, Chip, FAB, TextInput, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { confirmDialog } from '../app/DialogHost';
+import { interFont } from '../app/fonts';
+import { AppIcon, type IconName } from '../app/icons';
+import { ContentColumn, ScreenTopBar } from '../app/layout';
+import { MessageBar } from '../app/MessageBar';
 import type { RootStackScreenProps } from '../app/navigation';
+import {
+  danger,
+  fieldFill,
+  ink,
+  line,
+  slate,
+  teal,
+  tealDark,
+  tealMist,
+  white,
+} from '../app/palette';
+import type { Observation } from '../models/Observation';
+import { WATER_BODY_TYPES } from '../models/options';
+import { ObservationRepository } from '../repositories/ObservationRepository';
+import { useObservations } from '../repositories/useObservations';
+import { ObservationTile } from '../widgets/ObservationTile';
+import {
+  DataManagementMenu,
+  handleHistoryMenuCommand,
+  STORE_FAILED_MESSAGE,
+  useIsShown,
+} from './DataManagementMenu';
 
-/** Placeholder until this screen is built. */
+/** Which records the history lists, in the order of its chips. */
+export enum ObservationScopeFilter {
+  all = 0,
+  userOnly = 1,
+  demoOnly = 2,
+}
+
+const ALL_WATER_BODIES = 'All';
+const WATER_BODY_CHIPS: readonly string[] = [ALL_WATER_BODIES, ...WATER_BODY_TYPES];
+
+/** One record with the lower-cased texts the search looks in, made once per list. */
+export interface SearchEntry {
+  key: string;
+  observation: Observation;
+  isDemo: boolean;
+  title: string;
+  location: string;
+  notes: string;
+  waterBodyType: string;
+}
+
+export interface SearchIndex {
+  all: readonly SearchEntry[];
+  user: readonly SearchEntry[];
+  demo: readonly SearchEntry[];
+}
+
+/**
+ * Lower-cases the searched texts of a whole list once, so a keystroke only compares. Keys are
+ * the ids, made unique where two records share one.
+ */
+export function buildSearchIndex(list: readonly Observation[]): SearchIndex {
+  const seen = new Map<string, number>();
+  const all: SearchEntry[] = [];
+  const user: SearchEntry[] = [];
+  const demo: SearchEntry[] = [];
+  for (const observation of list) {
+    const count = seen.get(observation.id) ?? 0;
+    seen.set(observation.id, count + 1);
+    const entry: SearchEntry = {
+      key: count === 0 ? observation.id : `${observation.id}#${count}`,
+      observation,
+      isDemo: observation.isDemo,
+      title: observation.title.toLowerCase(),
+      location: observation.location.toLowerCase(),
+      notes: observation.notes.toLowerCase(),
+      waterBodyType: observation.waterBodyType.toLowerCase(),
+    };
+    all.push(entry);
+    (observation.isDemo ? demo : user).push(entry);
+  }
+  return { all, user, demo };
+}
+
+/** The search field's text as the search uses it: lower-cased, then trimmed. */
+export function toQuery(searchText: string): string {
+  return searchText.toLowerCase().trim();
+}
+
+export function scopedEntries(
+  index: SearchIndex,
+  scope: ObservationScopeFilter,
+): readonly SearchEntry[] {
+  if (scope === ObservationScopeFilter.userOnly) return index.user;
+  if (scope === ObservationScopeFilter.demoOnly) return index.demo;
+  return index.all;
+}
+
+/** The scoped records whose title, location or notes hold the query, of the chosen type. */
+export function matchEntries(
+  scoped: readonly SearchEntry[],
+  query: string,
+  selectedWaterBody: string,
+): readonly SearchEntry[] {
+  const anyWaterBody = selectedWaterBody === ALL_WATER_BODIES;
+  const waterBody = selectedWaterBody.toLowerCase();
+  if (query === '' && anyWaterBody) return scoped;
+  return scoped.filter(
+    (entry) =>
+      (anyWaterBody || entry.waterBodyType === waterBody) &&
+      (entry.title.includes(query) ||
+        entry.location.includes(query) ||
+        entry.notes.includes(query)),
+  );
+}
+
+/** Every saved record, searchable and narrowed by scope and water-body type. */
 export function HistoryScreen({ navigation }: RootStackScreenProps<'history'>) {
+  const observations = useObservations();
+  const isShown = useIsShown();
+  const insets = useSafeAreaInsets();
+
+  const [_searchText, _setSearchText] = useState('');
+  const [_scopeFilter, _setScopeFilter] = useState(ObservationScopeFilter.all);
+  const [_selectedWaterBody, _setSelectedWaterBody] = useState(ALL_WATER_BODIES);
+  const [_showWaterBodyFilter, _setShowWaterBodyFilter] = useState(false);
+
+  const index = useMemo(() => buildSearchIndex(observations), [observations]);
+  const query = toQuery(_searchText);
+  const scoped = scopedEntries(index, _scopeFilter);
+  const shown = useMemo(
+    () => matchEntries(scoped, query, _selectedWaterBody),
+    [scoped, query, _selectedWaterBody],
+  );
+
+  const toggleWaterBodyFilter = () => {
+    const next = !_showWaterBodyFilter;
+    _setShowWaterBodyFilter(next);
+    if (!next) _setSelectedWaterBody(ALL_WATER_BODIES);
+  };
+
+  const openDetails = useCallback(
+    (observation: Observation) => navigation.push('details', { observation }),
+    [navigation],
+  );
+  const confirmDelete = useCallback(
+    (observation: Observation) => void _confirmDelete(observation, isShown),
+    [isShown],
+  );
+  const renderItem = useCallback<ListRenderItem<SearchEntry>>(
+    ({ item }) => (
+      <HistoryTile observation={item.observation} onOpen={openDetails} onDelete={confirmDelete} />
+    ),
+    [openDetails, confirmDelete],
+  );
+
+  const filterActive = _showWaterBodyFilter || _selectedWaterBody !== ALL_WATER_BODIES;
+
   return (
-    <View style={{ flex: 1 }} testID="history-screen">
-      <Appbar.Header>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
-        <Appbar.Content title="Observation History" />
-      </Appbar.Header>
+    <View style={styles.screen} testID="history-screen">
+      <ScreenTopBar
+        title="Observation History"
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+        actions={
+          <>
+            <Tooltip title="Water Body Filter">
+              <Appbar.Action
+                icon={({ size }) => (
+                  <AppIcon
+                    name={_showWaterBodyFilter ? 'filter_alt' : 'filter_alt_outlined'}
+                    size={size}
+                    color={filterActive ? teal : ink}
+                  />
+                )}
+                accessibilityLabel="Water Body Filter"
+                accessibilityState={{ expanded: _showWaterBodyFilter }}
+                onPress={toggleWaterBodyFilter}
+              />
+            </Tooltip>
+            <DataManagementMenu
+              wording="history"
+              onSelected={(value) => void handleHistoryMenuCommand(value, isShown)}
+            />
+          </>
+        }
+      />
+      <ContentColumn style={styles.body}>
+        <View style={styles.controls}>
+          <TextInput
+            mode="outlined"
+            value={_searchText}
+            onChangeText={_setSearchText}
+            placeholder={'Search by title, location, or notes\u2026'}
+            placeholderTextColor={slate}
+            accessibilityLabel="Search observations"
+            style={styles.search}
+            contentStyle={styles.searchText}
+            outlineStyle={styles.searchOutline}
+            outlineColor={line}
+            activeOutlineColor={teal}
+            textColor={ink}
+            returnKeyType="search"
+            left={<TextInput.Icon icon={() => <AppIcon name="search" size={22} color={teal} />} />}
+            right={
+              _searchText !== '' ? (
+                <TextInput.Icon
+                  icon={() => <AppIcon name="clear" size={18} color={slate} />}
+                  onPress={() => _setSearchText('')}
+                  accessibilityLabel="Clear search"
+                />
+              ) : null
+            }
+          />
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.chipRow}
+          >
+            {_buildScopeChip(
+              `All (${index.all.length})`,
+              _scopeFilter === ObservationScopeFilter.all,
+              () => _setScopeFilter(ObservationScopeFilter.all),
+            )}
+            {_buildScopeChip(
+              `Mine (${index.user.length})`,
+              _scopeFilter === ObservationScopeFilter.userOnly,
+              () => _setScopeFilter(ObservationScopeFilter.userOnly),
+              'person_outlined',
+            )}
+            {_buildScopeChip(
+              `Demo (${index.demo.length})`,
+              _scopeFilter === ObservationScopeFilter.demoOnly,
+              () => _setScopeFilter(ObservationScopeFilter.demoOnly),
+              'science_outlined',
+            )}
+          </ScrollView>
+          {_showWaterBodyFilter ? (
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={[styles.chipRow, styles.waterBodyRow]}
+              testID="water-body-chips"
+            >
+              {WATER_BODY_CHIPS.map((text) => (
+                <_WaterBodyChip
+                  key={text}
+                  text={text}
+                  selected={text === _selectedWaterBody}
+                  onPress={() => _setSelectedWaterBody(text)}
+                />
+              ))}
+            </ScrollView>
+          ) : null}
+          <Text style={styles.resultLine} numberOfLines={1}>
+            {`${shown.length} ${shown.length === 1 ? 'record' : 'records'}`}
+          </Text>
+        </View>
+        {shown.length > 0 ? (
+          <FlatList
+            data={shown}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            contentContainerStyle={styles.list}
+            initialNumToRender={8}
+            maxToRenderPerBatch={8}
+            windowSize={7}
+            keyboardShouldPersistTaps="handled"
+            testID="history-list"
+          />
+        ) : (
+          _buildEmptyState(_scopeFilter, index)
+        )}
+      </ContentColumn>
+      <FAB
+        icon={({ size }) => <AppIcon name="add_circle_outline" size={size} color={white} />}
+        label="Start Assessment"
+        color={white}
+        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+        onPress={() => navigation.push('step1', {})}
+        accessibilityLabel="Start Assessment"
+      />
     </View>
   );
 }
+
+const keyOf = (entry: SearchEntry) => entry.key;
+
+interface HistoryTileProps {
+  observation: Observation;
+  onOpen: (observation: Observation) => void;
+  onDelete: (observation: Observation) => void;
+}
+
+// A keystroke hands the list new rows; tiles whose record did not change are not redrawn.
+const HistoryTile = memo(function HistoryTile({ observation, onOpen, onDelete }: HistoryTileProps) {
+  return (
+    <ObservationTile
+      observation={observation}
+      onTap={() => onOpen(observation)}
+      onDelete={() => onDelete(observation)}
+    />
+  );
+});
+
+function _buildScopeChip(
+  label: string,
+  selected: boolean,
+  onSelected: () => void,
+  icon?: IconName,
+) {
+  return (
+    <Chip
+      key={label.slice(0, label.indexOf(' '))}
+      compact
+      selected={selected}
+      showSelectedCheck={false}
+      onPress={onSelected}
+      icon={
+        icon
+          ? () => <AppIcon name={icon} size={14} color={selected ? tealDark : slate} />
+          : undefined
+      }
+      style={[styles.chip, selected && styles.chipSelected]}
+      textStyle={[styles.scopeChipText, selected && styles.chipTextSelected]}
+      accessibilityLabel={label}
+    >
+      {label}
+    </Chip>
+  );
+}
+
+function _WaterBodyChip({
+  text,
+  selected,
+  onPress,
+}: {
+  text: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Chip
+      compact
+      selected={selected}
+      showSelectedCheck={false}
+      onPress={onPress}
+      icon={selected ? () => <AppIcon name="check" size={16} color={teal} /> : undefined}
+      style={[styles.chip, selected && styles.chipSelected]}
+      textStyle={[styles.waterBodyChipText, selected && styles.chipTextSelected]}
+      accessibilityLabel={text}
+    >
+      {text}
+    </Chip>
+  );
+}
+
+interface EmptyPanel {
+  icon: IconName;
+  title: string;
+  text: string;
+}
+
+const EMPTY_PANELS = {
+  noPersonal: {
+    icon: 'location_history_outlined',
+    title: 'No personal observations yet',
+    text: 'You haven\'t recorded any freshwater observations yet. Tap "Start New Assessment" below to record your first.',
+  },
+  noDemo: {
+    icon: 'science_outlined',
+    title: 'No demo samples loaded',
+    text: 'Demo observations are currently hidden. You can reload sample data from the menu.',
+  },
+  nothingSaved: {
+    icon: 'folder_open_outlined',
+    title: 'No observations saved',
+    text: 'Your local workspace is empty. Tap "Start New Assessment" below to begin.',
+  },
+  noMatch: {
+    icon: 'search_off_outlined',
+    title: 'No matching observations',
+    text: 'Try clearing your search or adjusting your filters.',
+  },
+} as const satisfies Record<string, EmptyPanel>;
+
+function _buildEmptyState(scope: ObservationScopeFilter, index: SearchIndex) {
+  let panel: EmptyPanel;
+  if (scope === ObservationScopeFilter.userOnly && index.user.length === 0) {
+    panel = EMPTY_PANELS.noPersonal;
+  } else if (scope === ObservationScopeFilter.demoOnly && index.demo.length === 0) {
+    panel = EMPTY_PANELS.noDemo;
+  } else if (index.all.length === 0) {
+    panel = EMPTY_PANELS.nothingSaved;
+  } else {
+    panel = EMPTY_PANELS.noMatch;
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.empty} testID="history-empty-state">
+      <View style={styles.emptyCircle}>
+        <AppIcon name={panel.icon} size={40} color={teal} />
+      </View>
+      <Text style={styles.emptyTitle}>{panel.title}</Text>
+      <Text style={styles.emptyText}>{panel.text}</Text>
+    </ScrollView>
+  );
+}
+
+async function _confirmDelete(observation: Observation, isShown: () => boolean): Promise<void> {
+  const messages = MessageBar;
+  const answer = await confirmDialog(
+    observation.isDemo
+      ? {
+          title: 'Delete Demo Sample?',
+          text: `Remove sample observation "${observation.title}"? (You can restore demo samples anytime from the menu).`,
+          confirmLabel: 'Delete',
+          confirmColor: danger,
+        }
+      : {
+          title: 'Delete Observation?',
+          text: `Are you sure you want to delete "${observation.title}"? This observation will be permanently removed from local device storage.`,
+          confirmLabel: 'Delete',
+          confirmColor: danger,
+        },
+  );
+  if (answer !== true) return;
+  const stored = await ObservationRepository.instance.deleteObservation(observation.id);
+  if (!isShown()) return;
+  if (stored) messages.show(`Observation "${observation.title}" removed.`, 'info');
+  else messages.show(STORE_FAILED_MESSAGE, 'error');
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  controls: { paddingHorizontal: 16, paddingTop: 8 },
+  search: { backgroundColor: fieldFill, fontSize: 14 },
+  searchText: { ...interFont('400'), fontSize: 14 },
+  searchOutline: { borderRadius: 12 },
+  chipRow: { gap: 6, paddingTop: 12 },
+  waterBodyRow: { paddingTop: 8 },
+  chip: { backgroundColor: fieldFill, borderColor: line, borderWidth: 1, borderRadius: 10 },
+  chipSelected: { backgroundColor: tealMist },
+  scopeChipText: { ...interFont('400'), fontSize: 12, color: ink },
+  waterBodyChipText: { ...interFont('400'), fontSize: 14, color: ink },
+  chipTextSelected: { ...interFont('700'), color: tealDark },
+  resultLine: { ...interFont('500'), fontSize: 12, color: slate, marginTop: 12, marginBottom: 8 },
+  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 80 },
+  empty: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    paddingBottom: 80,
+  },
+  emptyCircle: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: tealMist,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  emptyTitle: { ...interFont('600'), fontSize: 16, color: ink, textAlign: 'center' },
+  emptyText: {
+    ...interFont('400'),
+    fontSize: 13,
+    lineHeight: 18.2,
+    color: slate,
+    textAlign: 'center',
+    marginTop: 6,
+  },
+  fab: { position: 'absolute', right: 16, backgroundColor: teal, borderRadius: 16 },
+});

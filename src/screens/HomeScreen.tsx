@@ -1,16 +1,309 @@
-import { View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Platform, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Appbar, Button, Tooltip } from 'react-native-paper';
 
-import type { RootStackScreenProps } from '../app/navigation';
+import { interFont } from '../app/fonts';
+import { AppIcon } from '../app/icons';
+import { ContentColumn, ScreenTopBar } from '../app/layout';
+import type { RootStackParamList, RootStackScreenProps } from '../app/navigation';
+import {
+  info,
+  ink,
+  line,
+  navy,
+  navyLight,
+  slate,
+  teal,
+  tealDark,
+  tealMist,
+  white,
+  withOpacity,
+} from '../app/palette';
+import type { Observation } from '../models/Observation';
+import { useObservations } from '../repositories/useObservations';
+import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
+import { ObservationTile } from '../widgets/ObservationTile';
+import { DataManagementMenu, handleHomeMenuCommand, useIsShown } from './DataManagementMenu';
 
-/** Placeholder until this screen is built. */
+type HomeNavigation = NativeStackNavigationProp<RootStackParamList, 'home'>;
+
+/** The workspace dashboard: counts, the two ways on, the first records and a short primer. */
 export function HomeScreen({ navigation }: RootStackScreenProps<'home'>) {
+  const isShown = useIsShown();
   return (
-    <View style={{ flex: 1 }} testID="home-screen">
-      <Appbar.Header>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
-        <Appbar.Content title="Rillmark" />
-      </Appbar.Header>
+    <View style={styles.screen} testID="home-screen">
+      <ScreenTopBar
+        title={
+          <View style={styles.titleRow}>
+            <AppIcon name="water_drop" size={22} color={teal} />
+            <Text style={styles.titleText} numberOfLines={1} ellipsizeMode="tail">
+              Rillmark
+            </Text>
+          </View>
+        }
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+        actions={
+          <>
+            <Tooltip title="Observation History">
+              <Appbar.Action
+                icon={({ size }) => <AppIcon name="history_outlined" size={size} color={ink} />}
+                accessibilityLabel="Observation History"
+                onPress={() => navigation.push('history')}
+              />
+            </Tooltip>
+            <DataManagementMenu
+              wording="home"
+              onSelected={(value) => void handleHomeMenuCommand(value, isShown)}
+            />
+          </>
+        }
+      />
+      <HomeBody />
     </View>
   );
 }
+
+/** Everything under the top bar; it alone follows the list. */
+function HomeBody() {
+  const navigation = useNavigation<HomeNavigation>();
+  const observations = useObservations();
+
+  const total = observations.length;
+  let mine = 0;
+  for (const observation of observations) if (!observation.isDemo) mine += 1;
+  const demo = total - mine;
+  const recent = observations.slice(0, 3);
+
+  const startAssessment = () => navigation.push('step1', {});
+  const openHistory = () => navigation.push('history');
+  const openDetails = (observation: Observation) => navigation.push('details', { observation });
+
+  return (
+    <ScrollView contentContainerStyle={styles.scroll}>
+      <ContentColumn style={styles.column}>
+        {_buildWorkspaceHeader(mine, demo, total)}
+        <View style={styles.actions}>
+          <CustomButton
+            label="Start New Assessment"
+            icon="add_circle_outline_rounded"
+            type={CustomButtonType.primary}
+            onPressed={startAssessment}
+          />
+          <CustomButton
+            label="View Observation History"
+            icon="history_rounded"
+            type={CustomButtonType.outlined}
+            onPressed={openHistory}
+          />
+        </View>
+        <View style={styles.sectionLine}>
+          <Text style={styles.sectionHeading} accessibilityRole="header">
+            {mine >= 1 ? 'Recent Observations' : 'Sample Demonstrations'}
+          </Text>
+          {total > 0 ? (
+            <Button
+              mode="text"
+              compact
+              onPress={openHistory}
+              textColor={teal}
+              labelStyle={styles.viewAllLabel}
+              contentStyle={styles.viewAllContent}
+              icon={({ color }) => <AppIcon name="arrow_forward_ios" size={12} color={color} />}
+            >
+              View All
+            </Button>
+          ) : null}
+        </View>
+        {recent.length > 0 ? (
+          <View>
+            {mine === 0 && demo > 0 ? (
+              <View style={styles.note}>
+                <AppIcon name="info_outline" size={16} color={info} />
+                <Text style={styles.noteText}>
+                  Showing demo samples. Start an assessment to record your own.
+                </Text>
+              </View>
+            ) : null}
+            {recent.map((observation, index) => (
+              <ObservationTile
+                key={`${index}:${observation.id}`}
+                observation={observation}
+                onTap={() => openDetails(observation)}
+              />
+            ))}
+          </View>
+        ) : (
+          _buildEmptyState(startAssessment)
+        )}
+        {_buildCitizenScienceCard()}
+      </ContentColumn>
+    </ScrollView>
+  );
+}
+
+function _buildWorkspaceHeader(mine: number, demo: number, total: number) {
+  return (
+    <View style={styles.header} testID="workspace-header">
+      <View style={styles.headerTop}>
+        <Text style={styles.headerTitle} numberOfLines={1} ellipsizeMode="tail">
+          Freshwater Observation Workspace
+        </Text>
+        <View style={styles.offlinePill}>
+          <AppIcon name="wifi_off" size={13} color={tealMist} />
+          <Text style={styles.offlineText}>Offline</Text>
+        </View>
+      </View>
+      <View style={styles.statRow}>
+        {_buildStatChip(String(mine), 'My Records')}
+        {_buildStatChip(String(demo), 'Demo')}
+        {_buildStatChip(String(total), 'Total')}
+      </View>
+    </View>
+  );
+}
+
+function _buildStatChip(value: string, label: string) {
+  return (
+    <View style={styles.statChip} accessible accessibilityLabel={`${value} ${label}`}>
+      <Text style={styles.statValue}>{value}</Text>
+      <Text style={styles.statLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+function _buildEmptyState(onStart: () => void) {
+  return (
+    <View style={[styles.card, styles.emptyCard]} testID="home-empty-state">
+      <View style={styles.emptyIcon}>
+        <AppIcon name="water_drop_outlined" size={32} color={teal} />
+      </View>
+      <Text style={styles.emptyTitle}>No observations yet</Text>
+      <Text style={styles.emptyText}>Start your first freshwater assessment.</Text>
+      <View style={styles.emptyButton}>
+        <CustomButton
+          label="Start Assessment"
+          icon="add"
+          type={CustomButtonType.primary}
+          onPressed={onStart}
+        />
+      </View>
+    </View>
+  );
+}
+
+function _buildCitizenScienceCard() {
+  return (
+    <View style={[styles.card, styles.scienceCard]}>
+      <View style={styles.scienceHeader}>
+        <AppIcon name="eco_outlined" size={20} color={teal} />
+        <Text style={styles.scienceTitle}>What is Citizen Science?</Text>
+      </View>
+      <Text style={styles.scienceText}>
+        Citizen science invites community members and students to contribute to environmental
+        monitoring. By recording visual indicators like clarity, colour, and vegetation, you help
+        build baseline knowledge of local waterways.
+      </Text>
+      <View style={styles.scienceFooter}>
+        <AppIcon name="info_outline" size={14} color={slate} />
+        <Text style={styles.scienceFooterText}>
+          Observations are visual estimates, not certified laboratory tests.
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const gradient = `linear-gradient(135deg, ${navy}, ${navyLight})`;
+// The browser takes the gradient as CSS; the phones' renderer has its own name for it.
+const HEADER_GRADIENT: ViewStyle =
+  Platform.OS === 'web'
+    ? ({ backgroundImage: gradient } as ViewStyle)
+    : { experimental_backgroundImage: gradient };
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  titleText: { ...interFont('700'), fontSize: 17, color: ink, flexShrink: 1 },
+  scroll: { padding: 16, paddingBottom: 32 },
+  column: { gap: 0 },
+  header: {
+    backgroundColor: navy,
+    ...HEADER_GRADIENT,
+    borderRadius: 16,
+    padding: 18,
+    gap: 16,
+  },
+  headerTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  headerTitle: { ...interFont('700'), fontSize: 16, color: white, flex: 1 },
+  offlinePill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 20,
+    backgroundColor: withOpacity(white, 0.12),
+  },
+  offlineText: { ...interFont('600'), fontSize: 11, color: tealMist },
+  statRow: { flexDirection: 'row', gap: 10 },
+  statChip: {
+    flex: 1,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    backgroundColor: withOpacity(white, 0.08),
+    borderWidth: 1,
+    borderColor: withOpacity(white, 0.12),
+  },
+  statValue: { ...interFont('700'), fontSize: 22, color: white },
+  statLabel: { ...interFont('500'), fontSize: 11, color: withOpacity(tealMist, 0.8) },
+  actions: { gap: 12, marginTop: 20 },
+  sectionLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 28,
+    marginBottom: 10,
+    minHeight: 36,
+  },
+  sectionHeading: { ...interFont('700'), fontSize: 18, color: ink, flexShrink: 1 },
+  viewAllLabel: { ...interFont('600'), fontSize: 14, marginHorizontal: 8 },
+  viewAllContent: { flexDirection: 'row-reverse' },
+  note: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 10 },
+  noteText: { ...interFont('500'), fontSize: 12, color: info, flexShrink: 1 },
+  card: {
+    backgroundColor: white,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: line,
+  },
+  emptyCard: { alignItems: 'center', paddingVertical: 28, paddingHorizontal: 20 },
+  emptyIcon: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: tealMist,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 14,
+  },
+  emptyTitle: { ...interFont('600'), fontSize: 16, color: ink },
+  emptyText: {
+    ...interFont('400'),
+    fontSize: 13,
+    color: slate,
+    textAlign: 'center',
+    marginTop: 4,
+    marginBottom: 18,
+  },
+  emptyButton: { width: 220 },
+  scienceCard: { padding: 16, marginTop: 20, gap: 10 },
+  scienceHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  scienceTitle: { ...interFont('600'), fontSize: 15, color: tealDark },
+  scienceText: { ...interFont('400'), fontSize: 14, lineHeight: 21, color: ink },
+  scienceFooter: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  scienceFooterText: { ...interFont('400'), fontSize: 12, color: slate, flexShrink: 1 },
+});

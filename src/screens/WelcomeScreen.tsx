@@ -1,16 +1,326 @@
-import { View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { interFont } from '../app/fonts';
+import { AppIcon } from '../app/icons';
 import type { RootStackScreenProps } from '../app/navigation';
+import { navy, teal, tealMist, white, withOpacity } from '../app/palette';
+import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
 
-/** Placeholder until this screen is built. */
+const STEPS = [
+  { number: '1', label: 'Location & Water Body' },
+  { number: '2', label: 'Water Appearance' },
+  { number: '3', label: 'Environmental Factors' },
+  { number: '4', label: 'Review & Save' },
+] as const;
+
+interface Entrance {
+  delay: number;
+  duration: number;
+}
+
+// Delays and durations of the staggered entrance, in milliseconds from the first showing.
+const ENTRANCES = {
+  banner: { delay: 0, duration: 400 },
+  titleRow: { delay: 150, duration: 400 },
+  tagline: { delay: 300, duration: 400 },
+  description: { delay: 400, duration: 400 },
+  preview: { delay: 500, duration: 400 },
+  getStarted: { delay: 600, duration: 300 },
+  viewObservations: { delay: 700, duration: 300 },
+} as const satisfies Record<string, Entrance>;
+
+type EntranceName = keyof typeof ENTRANCES;
+
+/**
+ * One progress value (0 to 1) per animated item, started once when the screen is mounted.
+ * The stack keeps this screen mounted under the history, so coming back does not replay.
+ */
+function useEntrance(): Record<EntranceName, Animated.Value> {
+  const [values] = useState(
+    () =>
+      Object.fromEntries(
+        Object.keys(ENTRANCES).map((name) => [name, new Animated.Value(0)]),
+      ) as Record<EntranceName, Animated.Value>,
+  );
+
+  useEffect(() => {
+    const animations = (Object.keys(ENTRANCES) as EntranceName[]).map((name) =>
+      Animated.timing(values[name], {
+        toValue: 1,
+        delay: ENTRANCES[name].delay,
+        duration: ENTRANCES[name].duration,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    const together = Animated.parallel(animations);
+    together.start();
+    return () => together.stop();
+  }, [values]);
+
+  return values;
+}
+
+/** The screen the app opens on: what it is for, the four steps, and the two ways in. */
 export function WelcomeScreen({ navigation }: RootStackScreenProps<'welcome'>) {
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const entrance = useEntrance();
+  const [bannerHeight] = useState(() => new Animated.Value(0));
+
+  const bannerSlide = Animated.multiply(
+    Animated.subtract(1, entrance.banner),
+    Animated.multiply(bannerHeight, 0.2),
+  );
+  const buttonScale = entrance.getStarted.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0.97, 1],
+  });
+
   return (
-    <View style={{ flex: 1 }} testID="welcome-screen">
-      <Appbar.Header>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
-        <Appbar.Content title="Rillmark" />
-      </Appbar.Header>
+    <View style={styles.screen} testID="welcome-screen">
+      <View pointerEvents="none" style={styles.circleTopRight} />
+      <View pointerEvents="none" style={styles.circleLeft} />
+      <ScrollView
+        style={{ marginTop: insets.top, marginBottom: insets.bottom }}
+        contentContainerStyle={[
+          styles.scroll,
+          // The margins are inside this height, so the content centres in what is left of it.
+          { minHeight: Math.max(0, height - insets.top - insets.bottom) },
+        ]}
+      >
+        <View style={styles.column}>
+          <Animated.View
+            style={[
+              styles.bannerBox,
+              { opacity: entrance.banner, transform: [{ translateY: bannerSlide }] },
+            ]}
+            onLayout={(event) => bannerHeight.setValue(event.nativeEvent.layout.height)}
+          >
+            <View style={styles.banner}>
+              <AppIcon name="science_outlined" size={14} color={tealMist} />
+              <Text style={styles.bannerText} numberOfLines={1} ellipsizeMode="tail">
+                Corvane × Tessaly Hackathon
+              </Text>
+            </View>
+          </Animated.View>
+
+          <Animated.View style={[styles.titleRow, { opacity: entrance.titleRow }]}>
+            <View style={styles.logoTile}>
+              <AppIcon name="water_drop_rounded" size={28} color={white} />
+            </View>
+            <Text
+              style={styles.appName}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              accessibilityRole="header"
+            >
+              Rillmark
+            </Text>
+          </Animated.View>
+
+          <Animated.Text style={[styles.tagline, { opacity: entrance.tagline }]}>
+            Observe water. Understand your surroundings.
+          </Animated.Text>
+
+          <Animated.Text style={[styles.description, { opacity: entrance.description }]}>
+            Help document freshwater environments through simple, guided observations.
+          </Animated.Text>
+
+          <Animated.View style={{ opacity: entrance.preview }}>
+            <_WorkflowPreview />
+          </Animated.View>
+
+          <Animated.View
+            style={[
+              styles.getStarted,
+              { opacity: entrance.getStarted, transform: [{ scale: buttonScale }] },
+            ]}
+          >
+            <CustomButton
+              label="Get Started"
+              icon="arrow_forward_rounded"
+              type={CustomButtonType.primary}
+              isLoading={false}
+              onPressed={() => navigation.replace('home')}
+            />
+          </Animated.View>
+
+          <Animated.View style={{ opacity: entrance.viewObservations }}>
+            <_OutlinedLightButton
+              label="View My Observations"
+              onPress={() => navigation.push('history')}
+            />
+          </Animated.View>
+
+          <Text style={styles.footer}>Track 1: Citizen Science UX • Water Observation Tool</Text>
+        </View>
+      </ScrollView>
     </View>
   );
 }
+
+function _WorkflowPreview() {
+  return (
+    <View style={styles.preview} testID="workflow-preview">
+      <View style={styles.previewHeader}>
+        <AppIcon name="alt_route_rounded" size={16} color={tealMist} />
+        <Text style={styles.previewTitle}>Guided 4-Step Assessment</Text>
+      </View>
+      <View style={styles.steps}>
+        {STEPS.map((step) => (
+          <_StepPreview key={step.number} number={step.number} label={step.label} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function _StepPreview({ number, label }: { number: string; label: string }) {
+  return (
+    <View style={styles.step}>
+      <View style={styles.stepNumberBox}>
+        <Text style={styles.stepNumber}>{number}</Text>
+      </View>
+      <Text style={styles.stepLabel}>{label}</Text>
+    </View>
+  );
+}
+
+// The dark screen's quiet second way in; the shared outlined look is navy on light.
+function _OutlinedLightButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.outlined, pressed && styles.outlinedPressed]}
+    >
+      <AppIcon name="history_rounded" size={18} color={withOpacity(white, 0.7)} />
+      <Text style={styles.outlinedLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: navy, overflow: 'hidden' },
+  circleTopRight: {
+    position: 'absolute',
+    width: 260,
+    height: 260,
+    borderRadius: 130,
+    top: -60,
+    right: -60,
+    backgroundColor: withOpacity(teal, 0.12),
+  },
+  circleLeft: {
+    position: 'absolute',
+    width: 280,
+    height: 280,
+    borderRadius: 140,
+    left: -80,
+    bottom: 120,
+    backgroundColor: withOpacity(tealMist, 0.06),
+  },
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 20 },
+  column: { width: '100%', maxWidth: 520, alignSelf: 'center', alignItems: 'stretch' },
+  bannerBox: { alignSelf: 'flex-start', maxWidth: '100%', marginBottom: 24 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: withOpacity(teal, 0.4),
+    backgroundColor: withOpacity(teal, 0.2),
+  },
+  bannerText: { ...interFont('600'), fontSize: 11, color: tealMist, flexShrink: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 16 },
+  logoTile: {
+    width: 52,
+    height: 52,
+    borderRadius: 14,
+    backgroundColor: teal,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: `0px 6px 16px ${withOpacity(teal, 0.45)}`,
+  },
+  appName: {
+    ...interFont('700'),
+    fontSize: 30,
+    letterSpacing: -0.5,
+    color: white,
+    flexShrink: 1,
+  },
+  tagline: {
+    ...interFont('600'),
+    fontSize: 19,
+    lineHeight: 24.7,
+    color: tealMist,
+    marginBottom: 8,
+  },
+  description: {
+    ...interFont('400'),
+    fontSize: 14,
+    lineHeight: 21,
+    color: withOpacity(white, 0.8),
+    marginBottom: 32,
+  },
+  preview: {
+    backgroundColor: withOpacity(white, 0.06),
+    borderColor: withOpacity(white, 0.08),
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 14,
+    marginBottom: 32,
+  },
+  previewHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
+  previewTitle: { ...interFont('600'), fontSize: 13, color: tealMist },
+  steps: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 6 },
+  step: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  stepNumberBox: {
+    width: 22,
+    height: 22,
+    borderRadius: 6,
+    backgroundColor: withOpacity(teal, 0.3),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepNumber: { ...interFont('700'), fontSize: 11, color: white },
+  stepLabel: { ...interFont('400'), fontSize: 12, color: withOpacity(white, 0.7) },
+  getStarted: { marginBottom: 10 },
+  outlined: {
+    height: 48,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: withOpacity(white, 0.2),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    marginBottom: 16,
+  },
+  outlinedPressed: { backgroundColor: withOpacity(white, 0.06) },
+  outlinedLabel: { ...interFont('500'), fontSize: 14, color: withOpacity(white, 0.7) },
+  footer: {
+    ...interFont('400'),
+    fontSize: 11,
+    color: withOpacity(white, 0.4),
+  },
+});

@@ -1,0 +1,379 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { dismissDialog } from '../app/DialogHost';
+import { MessageBar } from '../app/MessageBar';
+import { danger } from '../app/palette';
+import { MemoryKeyValueStore } from '../services/KeyValueStore';
+import { makeObservation } from '../test-utils';
+import { SampleData } from '../utils/SampleData';
+import { STORE_FAILED_MESSAGE } from './DataManagementMenu';
+import {
+  buildSearchIndex,
+  matchEntries,
+  ObservationScopeFilter,
+  scopedEntries,
+  toQuery,
+} from './HistoryScreen';
+import {
+  fillBehind,
+  givenRecords,
+  RefusingStore,
+  renderWorkspace,
+  resetHosts,
+  shownTileIds,
+  storedIds,
+} from './workspaceTestStack';
+
+afterEach(resetHosts);
+
+/** A store whose writes wait until the test lets them through. */
+class GatedStore extends MemoryKeyValueStore {
+  private open: () => void = () => undefined;
+  private gate = new Promise<void>((resolve) => {
+    this.open = resolve;
+  });
+  release() {
+    this.open();
+  }
+  async setItem(key: string, value: string) {
+    await this.gate;
+    await super.setItem(key, value);
+  }
+}
+
+const demoSet = () => SampleData.initialSampleObservations;
+
+const creek = makeObservation({
+  id: 'creek',
+  title: 'Creek Walk',
+  location: 'Old Mill Road',
+  waterBodyType: 'River',
+  clarity: 'Slightly cloudy',
+  notes: 'Heron on the far bank',
+});
+const pond = makeObservation({
+  id: 'pond',
+  title: 'Garden check',
+  location: 'Back Lane',
+  waterBodyType: 'Pond',
+  notes: '',
+});
+
+async function openHistory() {
+  const utils = renderWorkspace('history');
+  await screen.findByText('Observation History');
+  return utils;
+}
+
+function search(text: string) {
+  fireEvent.changeText(screen.getByLabelText('Search observations'), text);
+}
+
+function chooseMenuItem(label: string) {
+  fireEvent.press(screen.getByLabelText('Manage Data'));
+  fireEvent.press(screen.getByText(label));
+}
+
+describe('search', () => {
+  it.each([
+    ['the title in capitals with a trailing space', 'CREEK WALK ', ['creek']],
+    ['leading spaces before a location word', '   mill', ['creek']],
+    ['a word of the notes', 'heron', ['creek']],
+    ['inner spaces, which must match as typed', 'creek  walk', []],
+    ['a water-body type only', 'river', []],
+    ['a clarity answer only', 'cloudy', []],
+    ['only spaces, which match everything', '   ', ['creek', 'pond']],
+  ])('%s', async (_case, text, expected) => {
+    givenRecords([creek, pond]);
+    await openHistory();
+    search(text);
+    expect(shownTileIds()).toEqual(expected);
+    expect(screen.getByText(expected.length === 1 ? '1 record' : `${expected.length} records`));
+  });
+
+  it('keeps the scope counts of the whole list while a search narrows the result', async () => {
+    givenRecords([...demoSet(), creek, pond]);
+    await openHistory();
+    search('heron');
+    for (const label of ['All (5)', 'Mine (2)', 'Demo (3)']) expect(screen.getByText(label));
+    expect(screen.getByText('1 record'));
+  });
+
+  it('offers a clear button only while the field holds text, even spaces', async () => {
+    givenRecords([creek, pond]);
+    await openHistory();
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+    search(' ');
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(screen.getByLabelText('Search observations').props.value).toBe('');
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+  });
+
+  it('shows the placeholder with the single ellipsis character', async () => {
+    givenRecords([]);
+    await openHistory();
+    expect(screen.getByLabelText('Search observations').props.placeholder).toBe(
+      'Search by title, location, or notes\u2026',
+    );
+  });
+});
+
+describe('matching helpers', () => {
+  it('keys records that share an id apart, keeping the list order', () => {
+    const twin = makeObservation({ id: 'creek' });
+    const index = buildSearchIndex([creek, pond, twin]);
+    expect(index.all.map((entry) => entry.key)).toEqual(['creek', 'pond', 'creek#1']);
+    expect(
+      matchEntries(scopedEntries(index, ObservationScopeFilter.userOnly), toQuery(''), 'All'),
+    ).toHaveLength(3);
+  });
+});
+
+describe('scopes and the water-body filter', () => {
+  it('narrows to the user or demo records by the chips', async () => {
+    givenRecords([...demoSet(), creek]);
+    await openHistory();
+    fireEvent.press(screen.getByText('Mine (1)'));
+    expect(shownTileIds()).toEqual(['creek']);
+    fireEvent.press(screen.getByText('Demo (3)'));
+    expect(shownTileIds()).toEqual(['demo-obs-1', 'demo-obs-2', 'demo-obs-3']);
+    fireEvent.press(screen.getByText('Demo (3)'));
+    expect(screen.getByLabelText('Demo (3)')).toBeSelected();
+  });
+
+  it('compares whole water-body texts without case, and drops the choice with the row', async () => {
+    const shouting = makeObservation({ id: 'shouting', waterBodyType: 'POND' });
+    const riverside = makeObservation({ id: 'riverside', waterBodyType: 'Riverside pond' });
+    givenRecords([pond, shouting, riverside, creek]);
+    await openHistory();
+    expect(screen.queryByTestId('water-body-chips')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Water Body Filter'));
+    fireEvent.press(within(screen.getByTestId('water-body-chips')).getByText('Pond'));
+    expect(shownTileIds()).toEqual(['pond', 'shouting']);
+    expect(screen.getByText('2 records'));
+
+    fireEvent.press(screen.getByLabelText('Water Body Filter'));
+    expect(screen.queryByTestId('water-body-chips')).toBeNull();
+    expect(shownTileIds()).toEqual(['pond', 'shouting', 'riverside', 'creek']);
+
+    fireEvent.press(screen.getByLabelText('Water Body Filter'));
+    const chips = within(screen.getByTestId('water-body-chips'));
+    expect(chips.getByLabelText('All')).toBeSelected();
+    expect(chips.getByLabelText('Pond')).not.toBeSelected();
+  });
+});
+
+describe('empty panels', () => {
+  it.each([
+    [
+      'All',
+      'No observations saved',
+      'Your local workspace is empty. Tap "Start New Assessment" below to begin.',
+    ],
+    [
+      'Mine',
+      'No personal observations yet',
+      'You haven\'t recorded any freshwater observations yet. Tap "Start New Assessment" below to record your first.',
+    ],
+    [
+      'Demo',
+      'No demo samples loaded',
+      'Demo observations are currently hidden. You can reload sample data from the menu.',
+    ],
+  ])('an empty store in the %s scope shows "%s"', async (chip, title, text) => {
+    givenRecords([]);
+    await openHistory();
+    fireEvent.press(screen.getByText(`${chip} (0)`));
+    expect(screen.getByText(title));
+    expect(screen.getByText(text));
+    expect(screen.getByText('0 records'));
+  });
+
+  it('decides by scope before the search once the samples are removed', async () => {
+    givenRecords([creek]);
+    await openHistory();
+    search('nothing like this');
+    expect(screen.getByText('No matching observations'));
+    expect(screen.getByText('Try clearing your search or adjusting your filters.'));
+    expect(screen.getByText('0 records'));
+    fireEvent.press(screen.getByText('Demo (0)'));
+    expect(screen.getByText('No demo samples loaded'));
+  });
+
+  it('gives the personal panel to the Mine scope with only samples, while searching', async () => {
+    givenRecords(demoSet());
+    await openHistory();
+    search('stream');
+    fireEvent.press(screen.getByText('Mine (0)'));
+    expect(screen.getByText('No personal observations yet'));
+  });
+});
+
+describe('deleting a record', () => {
+  it.each([
+    [
+      'a demo record',
+      demoSet()[1],
+      'Delete Demo Sample?',
+      'Remove sample observation "Canal Bank Inspection"? (You can restore demo samples anytime from the menu).',
+    ],
+    [
+      'a user record',
+      creek,
+      'Delete Observation?',
+      'Are you sure you want to delete "Creek Walk"? This observation will be permanently removed from local device storage.',
+    ],
+  ])('asks with its own texts for %s', async (_kind, record, title, text) => {
+    givenRecords([record]);
+    await openHistory();
+    fireEvent.press(screen.getByLabelText('Delete observation'));
+    expect(await screen.findByText(title));
+    expect(screen.getByText(text));
+    expect(fillBehind(screen.getByText('Delete'))).toBe(danger);
+  });
+
+  it('replaces the last shown record by the fitting panel, then reports the removal', async () => {
+    const store = new GatedStore();
+    givenRecords([creek, ...demoSet()], store);
+    await openHistory();
+    fireEvent.press(screen.getByText('Mine (1)'));
+    fireEvent.press(screen.getByLabelText('Delete observation'));
+    fireEvent.press(await screen.findByText('Delete'));
+    expect(await screen.findByText('No personal observations yet'));
+    expect(MessageBar.currentText).toBeNull();
+    await act(async () => store.release());
+    expect(await screen.findByText('Observation "Creek Walk" removed.'));
+    expect(screen.getByTestId('message-bar-info'));
+    expect(screen.getByText('Mine (0)'));
+    expect(storedIds(store)).toEqual(['demo-obs-1', 'demo-obs-2', 'demo-obs-3']);
+  });
+
+  it.each([
+    ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
+    ['a tap outside', () => act(() => dismissDialog())],
+  ])('leaves list and store alone after %s', async (_way, close) => {
+    const { store } = givenRecords([creek, pond]);
+    await openHistory();
+    fireEvent.press(screen.getAllByLabelText('Delete observation')[0]);
+    await screen.findByText('Delete Observation?');
+    await close();
+    await waitFor(() => expect(screen.queryByText('Delete Observation?')).toBeNull());
+    expect(shownTileIds()).toEqual(['creek', 'pond']);
+    expect(storedIds(store)).toBeNull();
+    expect(MessageBar.currentText).toBeNull();
+  });
+
+  it('says so in red when the store refuses the deletion', async () => {
+    givenRecords([creek, pond], new RefusingStore());
+    await openHistory();
+    fireEvent.press(screen.getAllByLabelText('Delete observation')[0]);
+    fireEvent.press(await screen.findByText('Delete'));
+    expect(await screen.findByText(STORE_FAILED_MESSAGE));
+    expect(screen.getByTestId('message-bar-error'));
+    expect(screen.queryByText('Observation "Creek Walk" removed.')).toBeNull();
+  });
+});
+
+describe('the history menu', () => {
+  it('shows its own labels in order', async () => {
+    givenRecords([]);
+    await openHistory();
+    fireEvent.press(screen.getByLabelText('Manage Data'));
+    expect(
+      screen.getAllByRole('menuitem').map((item) => within(item).getByText(/./).props.children),
+    ).toEqual(['Restore Demo Samples', 'Remove Demo Samples', 'Clear All Records']);
+  });
+
+  it('removes demo samples at once and reports it even when there were none', async () => {
+    const { store } = givenRecords([creek]);
+    await openHistory();
+    chooseMenuItem('Remove Demo Samples');
+    expect(screen.queryByTestId('app-dialog')).toBeNull();
+    expect(await screen.findByText('Demo samples removed. Personal observations kept.'));
+    expect(storedIds(store)).toEqual(['creek']);
+  });
+
+  it('restores three samples in front of the user records, however often', async () => {
+    const { store } = givenRecords([creek, demoSet()[0], pond]);
+    await openHistory();
+    chooseMenuItem('Restore Demo Samples');
+    expect(await screen.findByText('Demo sample observations restored.'));
+    chooseMenuItem('Restore Demo Samples');
+    const expected = ['demo-obs-1', 'demo-obs-2', 'demo-obs-3', 'creek', 'pond'];
+    await waitFor(() => expect(storedIds(store)).toEqual(expected));
+    expect(shownTileIds()).toEqual(expected);
+  });
+
+  it('asks before clearing everything; the home beneath empties too', async () => {
+    const { store } = givenRecords([creek, ...demoSet()]);
+    const { navigationRef } = renderWorkspace('home');
+    await screen.findByText('Recent Observations');
+    act(() => navigationRef.navigate('history'));
+    await screen.findByText('Observation History');
+
+    chooseMenuItem('Clear All Records');
+    expect(await screen.findByText('Clear All Observations?'));
+    expect(
+      screen.getByText(
+        'This will permanently delete all saved records (both personal entries and demo samples) from local storage.',
+      ),
+    );
+    expect(fillBehind(screen.getByText('Clear All Data'))).toBe(danger);
+    fireEvent.press(screen.getByText('Clear All Data'));
+    expect(await screen.findByText('All observations cleared from device.'));
+    expect(screen.getByText('No observations saved'));
+    expect(screen.getByText('No observations yet', { includeHiddenElements: true }));
+    expect(storedIds(store)).toEqual([]);
+  });
+
+  it('shows nothing when clearing is cancelled', async () => {
+    const { store } = givenRecords([creek]);
+    await openHistory();
+    chooseMenuItem('Clear All Records');
+    fireEvent.press(await screen.findByText('Cancel'));
+    await waitFor(() => expect(screen.queryByTestId('app-dialog')).toBeNull());
+    expect(shownTileIds()).toEqual(['creek']);
+    expect(storedIds(store)).toBeNull();
+    expect(MessageBar.currentText).toBeNull();
+  });
+
+  it.each(['Restore Demo Samples', 'Remove Demo Samples'])(
+    'reports in red, not as done, when the store refuses "%s"',
+    async (label) => {
+      givenRecords([creek], new RefusingStore());
+      await openHistory();
+      chooseMenuItem(label);
+      expect(await screen.findByText(STORE_FAILED_MESSAGE));
+      expect(screen.getByTestId('message-bar-error'));
+    },
+  );
+
+  it('skips the bar when the history was closed before the write ended', async () => {
+    const store = new GatedStore();
+    givenRecords([creek, ...demoSet()], store);
+    const { navigationRef } = renderWorkspace('home');
+    await screen.findByText('Recent Observations');
+    act(() => navigationRef.navigate('history'));
+    await screen.findByText('Observation History');
+    chooseMenuItem('Remove Demo Samples');
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(screen.queryByTestId('history-screen')).toBeNull());
+    await act(async () => store.release());
+    await waitFor(() => expect(storedIds(store)).toEqual(['creek']));
+    expect(MessageBar.currentText).toBeNull();
+  });
+});
+
+describe('ways out', () => {
+  it('opens the details of a tapped record and a fresh form from the floating button', async () => {
+    givenRecords([creek]);
+    const { navigationRef } = await openHistory();
+    fireEvent.press(screen.getByText('Creek Walk'));
+    await screen.findByText('Observation Details');
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ observation: creek });
+    act(() => navigationRef.goBack());
+    fireEvent.press(await screen.findByLabelText('Start Assessment'));
+    expect(await screen.findByText('form step1 {}'));
+  });
+});

@@ -1,0 +1,217 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { dismissDialog } from '../app/DialogHost';
+import { MessageBar } from '../app/MessageBar';
+import { danger, navy, teal } from '../app/palette';
+import type { Observation } from '../models/Observation';
+import { makeObservation } from '../test-utils';
+import { SampleData } from '../utils/SampleData';
+import { STORE_FAILED_MESSAGE } from './DataManagementMenu';
+import {
+  fillBehind,
+  givenRecords,
+  RefusingStore,
+  renderWorkspace,
+  resetHosts,
+  shownTileIds,
+  storedIds,
+} from './workspaceTestStack';
+
+afterEach(resetHosts);
+
+const demoSet = () => SampleData.initialSampleObservations;
+const mineA = makeObservation({ id: 'mine-a', title: 'Ditch by the school' });
+const mineB = makeObservation({ id: 'mine-b', title: 'Lock gate' });
+const twenty = Array.from({ length: 20 }, (_, i) => makeObservation({ id: `rec-${i}` }));
+
+const NOTE = 'Showing demo samples. Start an assessment to record your own.';
+
+async function openHome(records: readonly Observation[], store?: RefusingStore) {
+  const given = givenRecords(records, store);
+  const utils = renderWorkspace('home');
+  await screen.findByTestId('workspace-header');
+  return { ...given, ...utils };
+}
+
+function chooseMenuItem(label: string) {
+  fireEvent.press(screen.getByLabelText('Manage Data'));
+  fireEvent.press(screen.getByText(label));
+}
+
+describe('the workspace body', () => {
+  it.each([
+    ['an empty list', [], [0, 0, 0], 'Sample Demonstrations', []],
+    [
+      'the demo set only',
+      demoSet(),
+      [0, 3, 3],
+      'Sample Demonstrations',
+      ['demo-obs-1', 'demo-obs-2', 'demo-obs-3'],
+    ],
+    [
+      'one user record on top',
+      [mineA, ...demoSet()],
+      [1, 3, 4],
+      'Recent Observations',
+      ['mine-a', 'demo-obs-1', 'demo-obs-2'],
+    ],
+    [
+      'restored samples above user records',
+      [...demoSet(), mineA, mineB],
+      [2, 3, 5],
+      'Recent Observations',
+      ['demo-obs-1', 'demo-obs-2', 'demo-obs-3'],
+    ],
+    ['twenty records', twenty, [20, 0, 20], 'Recent Observations', ['rec-0', 'rec-1', 'rec-2']],
+  ])('with %s', async (_case, records, [mine, demo, total], heading, tiles) => {
+    await openHome(records);
+    expect(screen.getByLabelText(`${mine} My Records`));
+    expect(screen.getByLabelText(`${demo} Demo`));
+    expect(screen.getByLabelText(`${total} Total`));
+    expect(screen.getByText(heading));
+    expect(shownTileIds()).toEqual(tiles);
+    expect(screen.queryByText(NOTE) !== null).toBe(mine === 0 && demo > 0);
+    expect(screen.queryByText('View All') !== null).toBe(total > 0);
+    expect(screen.queryByText('No observations yet') !== null).toBe(total === 0);
+  });
+
+  it('shows the empty state with its own way into a fresh form', async () => {
+    await openHome([]);
+    expect(screen.getByText('Start your first freshwater assessment.'));
+    fireEvent.press(screen.getByText('Start Assessment'));
+    expect(await screen.findByText('form step1 {}'));
+  });
+
+  it('follows the list while it is shown', async () => {
+    const { repository } = await openHome(demoSet());
+    await act(() => repository.addObservation(mineA));
+    expect(screen.getByText('Recent Observations'));
+    expect(shownTileIds()).toEqual(['mine-a', 'demo-obs-1', 'demo-obs-2']);
+    expect(screen.getByLabelText('4 Total'));
+  });
+});
+
+describe('ways on', () => {
+  it.each([
+    ['the history icon', () => fireEvent.press(screen.getByLabelText('Observation History'))],
+    [
+      '"View Observation History"',
+      () => fireEvent.press(screen.getByText('View Observation History')),
+    ],
+    ['"View All"', () => fireEvent.press(screen.getByText('View All'))],
+  ])('%s pushes the history over the home', async (_control, press) => {
+    const { routeNames } = await openHome(twenty);
+    press();
+    expect(await screen.findByText('20 records'));
+    expect(routeNames()).toEqual(['home', 'history']);
+  });
+
+  it('opens a fresh form and the details of a tapped record', async () => {
+    const { navigationRef, routeNames } = await openHome([mineA]);
+    fireEvent.press(screen.getByText('Start New Assessment'));
+    expect(await screen.findByText('form step1 {}'));
+    act(() => navigationRef.goBack());
+    fireEvent.press(await screen.findByText('Ditch by the school'));
+    await screen.findByText('Observation Details');
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ observation: mineA });
+    expect(routeNames()).toEqual(['home', 'details']);
+  });
+});
+
+describe('the home menu', () => {
+  it('shows the home labels in order', async () => {
+    await openHome([]);
+    fireEvent.press(screen.getByLabelText('Manage Data'));
+    expect(
+      screen.getAllByRole('menuitem').map((item) => within(item).getByText(/./).props.children),
+    ).toEqual(['Restore Demo Data', 'Hide Demo Samples', 'Clear All Data']);
+  });
+
+  it.each([
+    [
+      'Restore Demo Data',
+      'Restore Demo Samples?',
+      'This will load default sample observations for demonstration. Your personal observations will not be removed.',
+      'Restore Samples',
+      teal,
+      [mineA, demoSet()[2], mineB],
+      ['demo-obs-1', 'demo-obs-2', 'demo-obs-3', 'mine-a', 'mine-b'],
+    ],
+    [
+      'Hide Demo Samples',
+      'Remove Demo Samples?',
+      'This will remove demo sample observations. Any observations you created will be kept safely.',
+      'Remove Demo Data',
+      navy,
+      [...demoSet(), mineA],
+      ['mine-a'],
+    ],
+    [
+      'Clear All Data',
+      'Clear All Observations?',
+      'This will permanently delete all saved records (both your observations and demo samples) from local storage.',
+      'Clear All Data',
+      danger,
+      [...demoSet(), mineA],
+      [],
+    ],
+  ])(
+    '"%s" asks "%s" and acts only on the confirm button',
+    async (item, title, text, confirmLabel, colour, before, after) => {
+      const { store } = await openHome(before);
+      chooseMenuItem(item);
+      expect(await screen.findByText(title));
+      expect(screen.getByText(text));
+      const dialog = within(screen.getByTestId('app-dialog'));
+      expect(fillBehind(dialog.getByText(confirmLabel))).toBe(colour);
+
+      fireEvent.press(dialog.getByText('Cancel'));
+      await waitFor(() => expect(screen.queryByTestId('app-dialog')).toBeNull());
+      chooseMenuItem(item);
+      await screen.findByText(title);
+      act(() => dismissDialog());
+      await waitFor(() => expect(screen.queryByTestId('app-dialog')).toBeNull());
+      expect(storedIds(store)).toBeNull();
+
+      chooseMenuItem(item);
+      fireEvent.press(within(await screen.findByTestId('app-dialog')).getByText(confirmLabel));
+      await waitFor(() => expect(storedIds(store)).toEqual(after));
+      expect(MessageBar.currentText).toBeNull();
+    },
+  );
+
+  it('keeps three samples after restoring twice', async () => {
+    const { repository } = await openHome([mineA]);
+    for (let i = 0; i < 2; i++) {
+      chooseMenuItem('Restore Demo Data');
+      fireEvent.press(await screen.findByText('Restore Samples'));
+      await waitFor(() => expect(screen.queryByTestId('app-dialog')).toBeNull());
+    }
+    await waitFor(() =>
+      expect(repository.observations.value.map((o) => o.id)).toEqual([
+        'demo-obs-1',
+        'demo-obs-2',
+        'demo-obs-3',
+        'mine-a',
+      ]),
+    );
+    expect(screen.getByLabelText('3 Demo'));
+  });
+
+  it('switches to the empty state at once after clearing, also from an empty list', async () => {
+    const { store } = await openHome([]);
+    chooseMenuItem('Clear All Data');
+    fireEvent.press(within(await screen.findByTestId('app-dialog')).getByText('Clear All Data'));
+    await waitFor(() => expect(storedIds(store)).toEqual([]));
+    expect(screen.getByText('No observations yet'));
+  });
+
+  it('says in red that the change was not stored when the store refuses it', async () => {
+    await openHome([...demoSet(), mineA], new RefusingStore());
+    chooseMenuItem('Hide Demo Samples');
+    fireEvent.press(await screen.findByText('Remove Demo Data'));
+    expect(await screen.findByText(STORE_FAILED_MESSAGE));
+    expect(screen.getByTestId('message-bar-error'));
+    expect(screen.getByLabelText('0 Demo'));
+  });
+});

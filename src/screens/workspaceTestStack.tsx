@@ -1,0 +1,104 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { dismissDialog } from '../app/DialogHost';
+import { MessageBar } from '../app/MessageBar';
+import type { RootStackParamList, RouteName } from '../app/navigation';
+import type { Observation } from '../models/Observation';
+import { ObservationRepository } from '../repositories/ObservationRepository';
+import { MemoryKeyValueStore } from '../services/KeyValueStore';
+import { OBSERVATIONS_KEY, StorageService } from '../services/StorageService';
+import { AppProviders } from '../test-utils';
+import { DetailsScreen } from './DetailsScreen';
+import { HistoryScreen } from './HistoryScreen';
+import { HomeScreen } from './HomeScreen';
+import { WelcomeScreen } from './WelcomeScreen';
+
+/** A store that refuses every write, as a full or locked device store does. */
+export class RefusingStore extends MemoryKeyValueStore {
+  async setItem(): Promise<void> {
+    throw new Error('The quota has been exceeded.');
+  }
+}
+
+/** A fresh repository over the given store, holding exactly these records. */
+export function givenRecords(
+  records: readonly Observation[],
+  store: MemoryKeyValueStore = new MemoryKeyValueStore(),
+) {
+  const repository = ObservationRepository.resetInstance(new StorageService(store));
+  repository.observations.value = records;
+  return { repository, store };
+}
+
+/** The ids of the stored records, or null when nothing was written. */
+export function storedIds(store: MemoryKeyValueStore): string[] | null {
+  const text = store.entries.get(OBSERVATIONS_KEY);
+  if (text === undefined) return null;
+  return (JSON.parse(text) as { id: string }[]).map((record) => record.id);
+}
+
+// The form belongs to another screen; here it only has to show that it was opened.
+function FormStub({ route }: { route: { name: string; params?: object } }) {
+  return (
+    <View testID="form-screen">
+      <Text>{`form ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
+    </View>
+  );
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The workspace screens in a real stack, starting on one of them. */
+export function renderWorkspace(
+  initialRouteName: RouteName,
+  initialParams?: RootStackParamList['details'],
+) {
+  const navigationRef = createNavigationContainerRef<ParamListBase>();
+  const utils = render(
+    <AppProviders>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="welcome" component={WelcomeScreen} />
+          <Stack.Screen name="home" component={HomeScreen} />
+          <Stack.Screen name="history" component={HistoryScreen} />
+          <Stack.Screen name="details" component={DetailsScreen} initialParams={initialParams} />
+          <Stack.Screen name="step1" component={FormStub} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
+  );
+  const routeNames = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
+  return { ...utils, navigationRef, routeNames };
+}
+
+/** Module-wide hosts outlive a test; start each one with nothing on show. */
+export function resetHosts() {
+  dismissDialog();
+  MessageBar.hide();
+}
+
+/** The ids of the records shown as tiles, top to bottom. */
+export function shownTileIds(): string[] {
+  return screen
+    .queryAllByTestId(/^observation-tile-/)
+    .map((element) => String(element.props.testID))
+    .filter((testID) => !testID.startsWith('observation-tile-delete'))
+    .map((testID) => testID.slice('observation-tile-'.length));
+}
+
+/** The fill colour drawn behind an element, found on it or the nearest parent that has one. */
+export function fillBehind(element: ReactTestInstance): string | undefined {
+  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>);
+    if (style?.backgroundColor) return String(style.backgroundColor);
+  }
+  return undefined;
+}
