@@ -252,8 +252,15 @@ const looks = buildComponentLooks();
 
 /** Props for the toolkit's Card: white, flat, radius 14, 1-wide `line` border. */
 export const cardLook = {
+  // The outlined card draws its own 1-wide outline in this colour; a border of ours would
+  // draw a second one inside it.
   mode: 'outlined' as const,
-  style: looks.card,
+  style: {
+    backgroundColor: looks.card.backgroundColor,
+    borderColor: looks.card.borderColor,
+    borderRadius: looks.card.borderRadius,
+    margin: 0,
+  } satisfies ViewStyle,
 };
 
 function buttonLook(look: ButtonLook, mode: 'contained' | 'outlined'): Partial<ButtonProps> {

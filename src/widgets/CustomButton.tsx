@@ -69,6 +69,7 @@ export function CustomButton({
 
   return (
     <View
+      testID="custom-button-frame"
       style={[
         styles.button,
         { backgroundColor: fill },

@@ -207,7 +207,7 @@ export function WidgetGallery() {
             </View>
           </Section>
 
-          <Section id="tiles" title="Observation tile">
+          <Section id="tiles" title="Observation tile" gap={0}>
             <ObservationTile
               observation={TILES.demo}
               onTap={tap('tile')}
@@ -308,17 +308,21 @@ function Section({
   id,
   title,
   flush = false,
+  gap = 10,
   children,
 }: {
   id: string;
   title: string;
+  /** The controls reach the screen's edges. */
   flush?: boolean;
+  /** Tiles bring their own gap below. */
+  gap?: number;
   children: ReactNode;
 }) {
   return (
     <View style={styles.section} testID={`gallery-${id}`}>
-      <Text style={[styles.sectionTitle, flush && styles.padded]}>{title}</Text>
-      <View style={[styles.sectionBody, !flush && styles.padded]}>{children}</View>
+      <Text style={[styles.sectionTitle, styles.padded]}>{title}</Text>
+      <View style={[{ gap }, !flush && styles.padded]}>{children}</View>
     </View>
   );
 }
@@ -337,7 +341,6 @@ const styles = StyleSheet.create({
   scroll: { paddingBottom: 40 },
   section: { paddingTop: 16 },
   sectionTitle: { ...interFont('700'), fontSize: 16, color: palette.ink, marginBottom: 8 },
-  sectionBody: { gap: 10 },
   padded: { paddingHorizontal: 16 },
   buttonRow: { flexDirection: 'row', gap: 12 },
   flex1: { flex: 1 },

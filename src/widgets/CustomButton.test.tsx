@@ -1,0 +1,107 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import * as palette from '../app/palette';
+import { AppTheme } from '../app/theme';
+import { renderWithProviders } from '../test-utils';
+import { CustomButton, CustomButtonType, type CustomButtonProps } from './CustomButton';
+
+const HIDDEN = { includeHiddenElements: true };
+const disabledLook = AppTheme.lightTheme.colors;
+
+async function renderButton(props: Partial<CustomButtonProps> = {}) {
+  const onPressed = jest.fn();
+  renderWithProviders(
+    <CustomButton
+      label="Save Observation"
+      icon="save_alt_rounded"
+      type={CustomButtonType.primary}
+      onPressed={onPressed}
+      {...props}
+    />,
+  );
+  // The icon font settles after the first frame.
+  await act(async () => {});
+  const name = props.label ?? 'Save Observation';
+  return { onPressed, button: screen.getByRole('button', { name }) };
+}
+
+describe('CustomButtonType', () => {
+  it('lists the looks in their order', () => {
+    expect([
+      CustomButtonType.primary,
+      CustomButtonType.secondary,
+      CustomButtonType.outlined,
+      CustomButtonType.destructive,
+    ]).toEqual([0, 1, 2, 3]);
+  });
+});
+
+describe('CustomButton', () => {
+  it('runs onPressed once per tap, with the icon before the label', async () => {
+    const { onPressed, button } = await renderButton();
+    fireEvent.press(button);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('icon-save_alt_rounded', HIDDEN)).toBeTruthy();
+    expect(screen.queryByTestId('custom-button-spinner', HIDDEN)).toBeNull();
+  });
+
+  it('while busy shows the white spinner instead of the icon and ignores taps', async () => {
+    const { onPressed, button } = await renderButton({ isLoading: true });
+    fireEvent.press(button);
+    expect(onPressed).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('icon-save_alt_rounded', HIDDEN)).toBeNull();
+    expect(screen.getByTestId('custom-button-spinner')).toHaveStyle({
+      width: 18,
+      height: 18,
+      borderWidth: 2.5,
+      borderColor: palette.white,
+    });
+    expect(button).toBeBusy();
+    expect(button).toBeDisabled();
+  });
+
+  it.each([
+    ['primary', CustomButtonType.primary],
+    ['outlined', CustomButtonType.outlined],
+  ])('the busy spinner is white in the %s look too', async (_, type) => {
+    await renderButton({ isLoading: true, type });
+    expect(screen.getByTestId('custom-button-spinner')).toHaveStyle({ borderColor: palette.white });
+  });
+
+  it('without onPressed is disabled, in the disabled colours, and ignores taps', async () => {
+    const { button } = await renderButton({ onPressed: undefined });
+    fireEvent.press(button);
+    expect(button).toBeDisabled();
+    expect(screen.getByText('Save Observation')).toHaveStyle({
+      color: disabledLook.onSurfaceDisabled,
+    });
+    expect(screen.getByTestId('icon-save_alt_rounded', HIDDEN).props.style).toContainEqual(
+      expect.objectContaining({ color: disabledLook.onSurfaceDisabled }),
+    );
+  });
+
+  it.each([
+    ['primary', CustomButtonType.primary, palette.teal, palette.white],
+    ['secondary', CustomButtonType.secondary, palette.navy, palette.white],
+    ['outlined', CustomButtonType.outlined, 'transparent', palette.navy],
+    ['destructive', CustomButtonType.destructive, palette.danger, palette.white],
+  ])('the %s look', async (_, type, fill, text) => {
+    await renderButton({ type });
+    expect(screen.getByText('Save Observation')).toHaveStyle({
+      color: text,
+      fontSize: 15,
+      fontFamily: 'Inter_600SemiBold',
+    });
+    const frame = screen.getByTestId('custom-button-frame');
+    expect(frame).toHaveStyle({ backgroundColor: fill, height: 52, borderRadius: 12 });
+    if (type === CustomButtonType.outlined) {
+      expect(frame).toHaveStyle({ borderWidth: 1.5, borderColor: palette.navy });
+    }
+  });
+
+  it('keeps a long label to one line', async () => {
+    const label = 'A label far too long to fit on the button in one line of text';
+    await renderButton({ label });
+    expect(screen.getByText(label).props).toMatchObject({ numberOfLines: 1 });
+  });
+});
