@@ -1,0 +1,283 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { dismissDialog } from '../app/DialogHost';
+import { MessageBar } from '../app/MessageBar';
+import type { Observation } from '../models/Observation';
+import { MemoryKeyValueStore } from '../services/KeyValueStore';
+import { makeObservation } from '../test-utils';
+import { RefusingStore, renderAssessmentStack } from './observationForm/assessmentTestStack';
+
+// Records travel between screens as params, which the navigator warns about in development.
+const realWarn = console.warn;
+beforeAll(() => {
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (String(args[0]).includes('Non-serializable values')) return;
+    realWarn(...args);
+  });
+});
+// The dialog and message bar hosts outlive a test; what one test left open must not show in the next.
+afterEach(() =>
+  act(() => {
+    dismissDialog();
+    MessageBar.hide();
+  }),
+);
+
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+const pressSave = () => act(async () => press('Save Observation'));
+const savedDialog = () => screen.queryByText('Observation Saved!');
+const messageBar = (tone: 'error' | 'warning') => screen.queryByTestId(`message-bar-${tone}`);
+
+function openReview(observation: Observation, store?: MemoryKeyValueStore) {
+  return renderAssessmentStack({ route: 'review', params: { observation }, store });
+}
+
+describe('what the review shows', () => {
+  it('shows every answer in four numbered cards', () => {
+    openReview(
+      makeObservation({
+        title: 'Lunch check',
+        waterBodyType: 'Urban canal',
+        location: 'Canal Walk',
+        clarity: 'Very cloudy',
+        visibleColour: 'Greenish',
+        odour: 'Mild unusual odour',
+        surfaceMovement: 'Fast movement',
+        visibleLitter: 'Large amount',
+        surroundingVegetation: 'Some vegetation',
+        surroundingEnvironment: 'Industrial area',
+      }),
+    );
+    expect(screen.getByText('Review & Save')).toBeTruthy();
+    expect(screen.getByText('Review Your Assessment')).toBeTruthy();
+    expect(screen.getByText('Check your entries before saving to local storage.')).toBeTruthy();
+    for (const heading of [
+      '1. Location & Water Body',
+      '2. Water Appearance',
+      '3. Environmental Factors',
+      '4. Field Notes & Summary',
+    ]) {
+      expect(screen.getByText(heading)).toBeTruthy();
+    }
+    for (const row of [
+      'Title: Lunch check',
+      'Water Body: Urban canal',
+      'Location: Canal Walk',
+      'Date & Time: Mar 05, 2025 • 09:07 PM',
+      'Clarity: Very cloudy',
+      'Visible Colour: Greenish',
+      'Water Odour: Mild unusual odour',
+      'Water Movement: Fast movement',
+      'Visible Litter: Large amount',
+      'Vegetation: Some vegetation',
+      'Surrounding Area: Industrial area',
+    ]) {
+      expect(screen.getByLabelText(row)).toBeTruthy();
+    }
+    expect(
+      within(screen.getByLabelText('Clarity: Very cloudy')).getByText('Very cloudy'),
+    ).toBeTruthy();
+    expect(screen.getAllByText('Edit')).toHaveLength(4);
+  });
+
+  it.each([
+    ['empty notes', '', 'No additional notes provided.'],
+    ['notes as given, untrimmed', '  Ducks\nnear the reeds ', '  Ducks\nnear the reeds '],
+  ])('shows %s', (_, notes, shown) => {
+    openReview(makeObservation({ notes }));
+    expect(within(screen.getByTestId('review-card-4')).getByText(shown)).toBeTruthy();
+  });
+});
+
+describe('saving', () => {
+  it('saves at once, since the acknowledgement starts ticked, and says so', async () => {
+    const observation = makeObservation({ title: 'The "big" pond' });
+    const flow = openReview(observation);
+    expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
+
+    await pressSave();
+
+    expect(savedDialog()).toBeTruthy();
+    expect(
+      screen.getByText('"The "big" pond" has been saved locally on this device.'),
+    ).toBeTruthy();
+    expect(flow.repositoryList()).toEqual([observation]);
+    expect(flow.stored().map((record) => record.id)).toEqual([observation.id]);
+  });
+
+  it.each([
+    ['blank', '   '],
+    ['empty', ''],
+  ])(
+    'sends a %s location back to step 1 before it looks at the acknowledgement',
+    async (_, location) => {
+      const flow = openReview(makeObservation({ location }));
+      fireEvent.press(screen.getByRole('checkbox'));
+      await pressSave();
+
+      expect(screen.getByText('Please provide a location name before saving.')).toBeTruthy();
+      expect(messageBar('error')).toBeTruthy();
+      expect(screen.queryByText('Please acknowledge the citizen science disclaimer.')).toBeNull();
+      expect(screen.getByText('Step 1 of 4')).toBeTruthy();
+      expect(flow.stack()).toEqual(['home', 'step1']);
+      expect(flow.repositoryList()).toEqual([]);
+    },
+  );
+
+  it('asks for the acknowledgement when it was unticked; ticking its text lets the save go', async () => {
+    const flow = openReview(makeObservation());
+    fireEvent.press(screen.getByRole('checkbox'));
+    await pressSave();
+
+    expect(screen.getByText('Please acknowledge the citizen science disclaimer.')).toBeTruthy();
+    expect(messageBar('warning')).toBeTruthy();
+    expect(flow.stack()).toEqual(['home', 'review']);
+    expect(flow.repositoryList()).toEqual([]);
+
+    press('I understand this is a citizen visual estimate.');
+    expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
+    await pressSave();
+    expect(savedDialog()).toBeTruthy();
+    expect(flow.repositoryList()).toHaveLength(1);
+  });
+
+  it('saves once when the button is tapped twice', async () => {
+    const flow = openReview(makeObservation());
+    await act(async () => {
+      press('Save Observation');
+      press('Save Observation');
+    });
+    expect(flow.repositoryList()).toHaveLength(1);
+    expect(flow.stored()).toHaveLength(1);
+  });
+
+  it('reports a refused write, stays, and stores the same record once on the next try', async () => {
+    const store = new RefusingStore();
+    const observation = makeObservation();
+    const flow = openReview(observation, store);
+
+    await pressSave();
+    expect(savedDialog()).toBeNull();
+    expect(screen.queryByText(/saved locally/)).toBeNull();
+    expect(
+      screen.getByText('This observation could not be stored on this device. Please try again.'),
+    ).toBeTruthy();
+    expect(messageBar('error')).toBeTruthy();
+    expect(flow.stack()).toEqual(['home', 'review']);
+    expect(screen.getByRole('button', { name: 'Save Observation' })).toBeEnabled();
+
+    await pressSave(); // still refused
+    expect(savedDialog()).toBeNull();
+    store.refusing = false;
+    await pressSave();
+
+    expect(savedDialog()).toBeTruthy();
+    expect(flow.repositoryList()).toEqual([observation]);
+    expect(flow.stored().map((record) => record.id)).toEqual([observation.id]);
+  });
+
+  it('opens no dialog when the user left the review while the save was running', async () => {
+    let finishWrite = () => {};
+    class SlowStore extends MemoryKeyValueStore {
+      setItem(key: string, value: string) {
+        return new Promise<void>((resolve) => {
+          finishWrite = () => {
+            this.entries.set(key, value);
+            resolve();
+          };
+        });
+      }
+    }
+    const observation = makeObservation();
+    const flow = openReview(observation, new SlowStore());
+    await pressSave();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await act(async () => finishWrite());
+
+    expect(flow.stack()).toEqual(['home']);
+    expect(savedDialog()).toBeNull();
+    expect(flow.repositoryList()).toEqual([observation]);
+    expect(flow.stored()).toHaveLength(1);
+  });
+});
+
+describe('after saving', () => {
+  async function saveFromAForm() {
+    const flow = renderAssessmentStack({ route: 'step1' });
+    fireEvent.changeText(screen.getByLabelText('Location Name / Landmark'), 'Mill Pond');
+    for (let step = 1; step < 4; step += 1) press('Next Step');
+    fireEvent.changeText(screen.getByLabelText('Additional Field Notes'), 'First record');
+    press('Review Summary');
+    await pressSave();
+    return flow;
+  }
+
+  it('"View Observation History" leaves only the bottom screen and the history', async () => {
+    const flow = await saveFromAForm();
+    expect(flow.stack()).toEqual(['home', 'step1', 'review']);
+    await act(async () => press('View Observation History'));
+
+    expect(flow.stack()).toEqual(['home', 'history']);
+    expect(savedDialog()).toBeNull();
+    press('Back from history');
+    expect(screen.getByText('Workspace')).toBeTruthy();
+  });
+
+  it('"Start Another Assessment" opens a fresh form above the one that made the record', async () => {
+    const flow = await saveFromAForm();
+    await act(async () => press('Start Another Assessment'));
+
+    expect(flow.stack()).toEqual(['home', 'step1', 'step1']);
+    expect(screen.getByText('Step 1 of 4')).toBeTruthy();
+    expect(screen.getByLabelText('Location Name / Landmark').props.value).toBe('');
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(screen.getByText('Step 4 of 4')).toBeTruthy();
+    expect(screen.getByLabelText('Additional Field Notes').props.value).toBe('First record');
+  });
+});
+
+describe('editing a step', () => {
+  it('opens a prefilled form; its new review keeps id and creation time and is ticked again', async () => {
+    const observation = makeObservation({
+      id: 'edited',
+      title: 'Creek check',
+      surfaceMovement: 'Light movement',
+    });
+    const flow = openReview(observation);
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(screen.getByLabelText('Edit Environmental Factors'));
+
+    expect(flow.stack()).toEqual(['home', 'step3']);
+    expect(screen.getByText('Step 3 of 4')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Light movement', checked: true })).toBeTruthy();
+    press('Fast movement');
+    press('Next Step');
+    press('Review Summary');
+
+    expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
+    expect(screen.getByLabelText('Water Movement: Fast movement')).toBeTruthy();
+    await pressSave();
+    expect(flow.stored()).toMatchObject([
+      {
+        id: 'edited',
+        title: 'Creek check',
+        surfaceMovement: 'Fast movement',
+        createdAt: '2025-03-05T21:07:12.345678',
+      },
+    ]);
+  });
+
+  it.each([
+    ['Edit Location & Water Body', 'Step 1 of 4'],
+    ['Edit Water Appearance', 'Step 2 of 4'],
+    ['Edit Field Notes & Summary', 'Step 4 of 4'],
+    ['Edit Responses', 'Step 1 of 4'],
+  ])('"%s" replaces the review by the form at its step', (link, step) => {
+    const flow = openReview(makeObservation());
+    const target = screen.queryByLabelText(link) ?? screen.getByText(link);
+    fireEvent.press(target);
+    expect(screen.getByText(step)).toBeTruthy();
+    expect(flow.stack()).toHaveLength(2);
+  });
+});
