@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { waitForStartScreen } from './helpers';
+import { readStoredRecords, waitForStartScreen } from './helpers';
 
 // The web build must start with no network after one visit, and be installable to a home
 // screen. These journeys run against the exported build, where the service worker exists.
@@ -65,6 +65,52 @@ test.describe('offline web app', () => {
     await expect(page.getByTestId('history-screen')).toBeVisible({ timeout: 30_000 });
     // Fonts, icons and the bundle all came from the cache: nothing asked the network.
     expect(failures).toEqual([]);
+  });
+
+  test('with no network an observation is recorded, saved and kept in the store', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await waitForStartScreen(page);
+    await waitForServiceWorkerControl(page);
+    await context.setOffline(true);
+
+    // A fresh start on a deeper address, as after closing the app on the form.
+    await page.goto('/step1');
+    await expect(page.getByTestId('form-screen')).toBeVisible({ timeout: 30_000 });
+    await page.getByText('Community Mill Pond', { exact: true }).click();
+    await page.getByRole('button', { name: 'Next Step' }).click();
+    await expect(page.getByText('How clear does the water look?')).toBeVisible();
+    await page.getByText('Slightly cloudy', { exact: true }).click();
+    await page.getByRole('button', { name: 'Next Step' }).click();
+    await expect(page.getByText('How is the water moving?')).toBeVisible();
+    await page.getByRole('button', { name: 'Next Step' }).click();
+    await expect(page.getByText('Anything else to record?')).toBeVisible();
+    await page
+      .getByPlaceholder(
+        'e.g., Ducks spotted along the reeds. Riverbank was muddy after recent rain.',
+      )
+      .fill('Recorded with no signal.');
+    await page.getByRole('button', { name: 'Review Summary' }).click();
+    await expect(page.getByTestId('review-screen')).toBeVisible();
+    await page.getByRole('button', { name: 'Save Observation' }).click();
+    await expect(page.getByText('Observation Saved!')).toBeVisible();
+
+    const records = await readStoredRecords(page);
+    expect(records).toHaveLength(4);
+    expect(records[0]).toMatchObject({
+      title: 'Community Mill Pond Assessment',
+      location: 'Community Mill Pond',
+      clarity: 'Slightly cloudy',
+      notes: 'Recorded with no signal.',
+      isDemo: false,
+    });
+
+    // Still offline, a new start reads it back from the store.
+    await page.goto('/history');
+    await expect(page.getByTestId('history-screen')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('Community Mill Pond Assessment')).toBeVisible();
   });
 
   test('can be installed: the linked manifest, its icons and the apple-touch icon', async ({
