@@ -2,71 +2,20 @@
 // 127.0.0.1 and hands every other argument to Playwright. We never download a browser: the
 // system's Chromium is the one the tests drive.
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { ensureChromium } from './chromium.mjs';
 import { startServer } from './serve.mjs';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = path.join(projectRoot, 'dist');
-const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function findChromium() {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) {
-    if (isExecutable(fromEnv)) return fromEnv;
-    console.error(`CHROME_PATH is set to ${fromEnv}, which is not an executable file.`);
-    process.exit(1);
-  }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    for (const name of BROWSER_NAMES) {
-      const candidate = path.join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  return null;
-}
 
 function run(command, args, env = process.env) {
   const result = spawnSync(command, args, { stdio: 'inherit', env, cwd: projectRoot });
   if (result.error) throw result.error;
   return result.status ?? 1;
-}
-
-function ensureChromium() {
-  const found = findChromium();
-  if (found) return found;
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  if (isRoot && existsSync('/etc/debian_version')) {
-    console.log("No Chromium found: installing Debian's chromium package with apt-get.");
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    if (
-      run('apt-get', ['update'], env) !== 0 ||
-      run('apt-get', ['install', '-y', 'chromium'], env) !== 0
-    ) {
-      console.error('apt-get could not install the chromium package.');
-      process.exit(1);
-    }
-    const installed = findChromium();
-    if (installed) return installed;
-  }
-  console.error(
-    'No Chromium found on PATH or in CHROME_PATH. Install the "chromium" package ' +
-      '(on Debian or Ubuntu: sudo apt-get install chromium), or set CHROME_PATH to a ' +
-      'Chromium or Chrome executable.',
-  );
-  process.exit(1);
 }
 
 function buildWeb() {
