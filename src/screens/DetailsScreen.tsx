@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { confirmDialog } from '../app/DialogHost';
 import { interFont } from '../app/fonts';
@@ -71,6 +72,7 @@ export function DetailsScreen({ navigation, route }: RootStackScreenProps<'detai
   );
   const observation = route.params?.observation ?? fallback!;
   const isShown = useIsShown();
+  const insets = useSafeAreaInsets();
 
   const leave = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -110,8 +112,8 @@ export function DetailsScreen({ navigation, route }: RootStackScreenProps<'detai
           </>
         }
       />
-      <ContentColumn style={styles.body}>
-        <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView style={styles.body}>
+        <ContentColumn style={styles.scroll}>
           {_buildHeaderBanner(observation)}
           <View style={styles.verifiedLine}>
             <AppIcon name="verified_outlined" size={16} color={tealDark} />
@@ -147,8 +149,10 @@ export function DetailsScreen({ navigation, route }: RootStackScreenProps<'detai
               </Text>
             ),
           ])}
-        </ScrollView>
-        <View style={styles.bottomBar}>
+        </ContentColumn>
+      </ScrollView>
+      <View style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]}>
+        <ContentColumn>
           <CustomButton
             type={CustomButtonType.primary}
             label="Start New Assessment"
@@ -156,8 +160,8 @@ export function DetailsScreen({ navigation, route }: RootStackScreenProps<'detai
             isLoading={false}
             onPressed={() => navigation.push('step1', {})}
           />
-        </View>
-      </ContentColumn>
+        </ContentColumn>
+      </View>
     </View>
   );
 }
@@ -203,9 +207,11 @@ function _buildDetailItem(label: string, value: string, control?: ReactNode) {
   return (
     <View key={label} style={styles.row} testID={`detail-${label}`}>
       <Text style={styles.rowLabel}>{label}</Text>
-      <View style={styles.rowValue}>
-        {control ?? <Text style={styles.rowValueText}>{value}</Text>}
-      </View>
+      {control ? (
+        <View style={styles.rowControl}>{control}</View>
+      ) : (
+        <Text style={styles.rowValueText}>{value}</Text>
+      )}
     </View>
   );
 }
@@ -275,8 +281,9 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   rowLabel: { ...interFont('400'), fontSize: 13, color: slate },
-  rowValue: { flex: 1, alignItems: 'flex-end' },
-  rowValueText: { ...interFont('600'), fontSize: 13, color: ink, textAlign: 'right' },
+  // Badges keep their own width at the row's end; a long value text wraps there instead.
+  rowControl: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
+  rowValueText: { ...interFont('600'), fontSize: 13, color: ink, textAlign: 'right', flex: 1 },
   notes: { ...interFont('400'), fontSize: 14, lineHeight: 21, color: ink },
   notesPlaceholder: { color: slate, fontStyle: 'italic' },
   bottomBar: {

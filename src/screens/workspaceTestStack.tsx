@@ -6,7 +6,6 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { dismissDialog } from '../app/DialogHost';
 import { MessageBar } from '../app/MessageBar';
@@ -84,6 +83,8 @@ export function resetHosts() {
   dismissDialog();
   MessageBar.hide();
 }
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 /** The ids of the records shown as tiles, top to bottom. */
 export function shownTileIds(): string[] {
