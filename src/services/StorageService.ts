@@ -76,18 +76,23 @@ export class StorageService {
    * copy. Gives the key, or null when the store did not take it.
    */
   async setAside(text: string, discoveredAt: Date = new Date()): Promise<string | null> {
-    let key = UNREADABLE_KEY_PREFIX + discoveredAt.toISOString();
-    let copy = 0;
-    try {
-      while ((await this._store.getItem(key)) !== null) {
-        copy += 1;
-        key = `${UNREADABLE_KEY_PREFIX}${discoveredAt.toISOString()}-${copy}`;
-      }
-    } catch {
-      return null;
-    }
-    const stored = await this._serialised(() => this._store.setItem(key, text));
+    let key: string | null = null;
+    // The search for a free key waits in line with the writes: two copies made at the same
+    // moment would otherwise both find the same key free, and the second would replace the first.
+    const stored = await this._serialised(async () => {
+      key = await this._freeAsideKey(discoveredAt);
+      await this._store.setItem(key, text);
+    });
     return stored ? key : null;
+  }
+
+  private async _freeAsideKey(discoveredAt: Date): Promise<string> {
+    const stamp = discoveredAt.toISOString();
+    let key = UNREADABLE_KEY_PREFIX + stamp;
+    for (let copy = 1; (await this._store.getItem(key)) !== null; copy += 1) {
+      key = `${UNREADABLE_KEY_PREFIX}${stamp}-${copy}`;
+    }
+    return key;
   }
 
   private _serialised(write: () => Promise<void>): Promise<boolean> {
