@@ -186,7 +186,7 @@ export function _buildRadioCard(option: string, selected: boolean, onTap: () => 
       key={option}
       onPress={onTap}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={option}
       style={({ pressed }) => [
         styles.card,
