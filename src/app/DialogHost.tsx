@@ -92,21 +92,22 @@ export function DialogHost() {
     (listener) => open.subscribe(listener),
     () => open.value,
   );
+  // Even an empty portal lays a transparent full-screen layer over every screen, which hides
+  // the text beneath it from contrast checkers; so the portal exists only while a dialog does.
+  if (!dialog) return null;
   return (
     <Portal>
-      {dialog ? (
-        <Dialog
-          key={dialog.id}
-          visible
-          dismissable={dialog.dismissable}
-          dismissableBackButton={dialog.dismissable}
-          onDismiss={() => dialog.settle(undefined)}
-          style={styles.dialog}
-          testID="app-dialog"
-        >
-          {dialog.render(dialog.settle)}
-        </Dialog>
-      ) : null}
+      <Dialog
+        key={dialog.id}
+        visible
+        dismissable={dialog.dismissable}
+        dismissableBackButton={dialog.dismissable}
+        onDismiss={() => dialog.settle(undefined)}
+        style={styles.dialog}
+        testID="app-dialog"
+      >
+        {dialog.render(dialog.settle)}
+      </Dialog>
     </Portal>
   );
 }
