@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { interFont } from './fonts';
+import { AppIcon } from './icons';
 import { CONTENT_MAX_WIDTH, ink, pageBackground } from './palette';
 
 export interface ScreenTopBarProps {
@@ -22,7 +23,16 @@ export function ScreenTopBar({ title, onBack, actions }: ScreenTopBarProps) {
       mode="center-aligned"
       elevated={false}
     >
-      {onBack ? <Appbar.BackAction onPress={onBack} color={ink} accessibilityLabel="Back" /> : null}
+      {onBack ? (
+        // Not the toolkit's back action: in the browser its arrow is an unnamed image that
+        // screen readers announce on its own.
+        <Appbar.Action
+          isLeading
+          icon={({ size }) => <AppIcon name="arrow_back" size={size} color={ink} />}
+          onPress={onBack}
+          accessibilityLabel="Back"
+        />
+      ) : null}
       <Appbar.Content title={title as string} titleStyle={styles.title} />
       {actions}
     </Appbar.Header>
