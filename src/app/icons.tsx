@@ -97,3 +97,10 @@ export function AppIcon({ name, size = 24, color, testID }: AppIconProps) {
     />
   );
 }
+
+/**
+ * For a text field's leading icon. The toolkit draws it as a button, but it only decorates the
+ * field, whose label already says what the field is for; so screen readers and the Tab key
+ * pass it by. A tap on it still focuses the field.
+ */
+export const DECORATIVE_FIELD_ICON = { 'aria-hidden': true, tabIndex: -1 } as const;

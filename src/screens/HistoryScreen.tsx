@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { confirmDialog } from '../app/DialogHost';
 import { interFont } from '../app/fonts';
-import { AppIcon, type IconName } from '../app/icons';
+import { AppIcon, DECORATIVE_FIELD_ICON, type IconName } from '../app/icons';
 import { ContentColumn, ScreenTopBar } from '../app/layout';
 import { MessageBar } from '../app/MessageBar';
 import type { RootStackScreenProps } from '../app/navigation';
@@ -204,7 +204,12 @@ export function HistoryScreen({ navigation }: RootStackScreenProps<'history'>) {
             activeOutlineColor={teal}
             textColor={ink}
             returnKeyType="search"
-            left={<TextInput.Icon icon={() => <AppIcon name="search" size={22} color={teal} />} />}
+            left={
+              <TextInput.Icon
+                {...DECORATIVE_FIELD_ICON}
+                icon={() => <AppIcon name="search" size={22} color={teal} />}
+              />
+            }
             right={
               _searchText !== '' ? (
                 <TextInput.Icon

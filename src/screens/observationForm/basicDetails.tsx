@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip, HelperText, TextInput } from 'react-native-paper';
 
 import { interFont } from '../../app/fonts';
-import { AppIcon } from '../../app/icons';
+import { AppIcon, DECORATIVE_FIELD_ICON } from '../../app/icons';
 import {
   danger,
   fieldFill,
@@ -86,7 +86,9 @@ export function _buildStep1BasicDetails(props: BasicDetailsProps) {
           onChangeText={props.onLocationText}
           placeholder="e.g., Willow Creek Bridge"
           accessibilityLabel="Location Name / Landmark"
-          left={<TextInput.Icon icon="location_on_outlined" color={teal} />}
+          left={
+            <TextInput.Icon {...DECORATIVE_FIELD_ICON} icon="location_on_outlined" color={teal} />
+          }
           error={locationError !== null}
           outlineColor={locationError !== null ? danger : line}
           autoCapitalize="words"
@@ -132,7 +134,7 @@ export function _buildStep1BasicDetails(props: BasicDetailsProps) {
           onChangeText={props.onTitleText}
           placeholder="e.g., Afternoon River Check"
           accessibilityLabel="Observation Title"
-          left={<TextInput.Icon icon="title" color={teal} />}
+          left={<TextInput.Icon {...DECORATIVE_FIELD_ICON} icon="title" color={teal} />}
           autoCapitalize="sentences"
         />
       </View>
