@@ -174,6 +174,12 @@ describe('moving between steps', () => {
     expect(flow.stack()).toEqual(['home']);
     expect(screen.getByText('Workspace')).toBeTruthy();
   });
+
+  it('opens the workspace in its place when there is no screen below it', () => {
+    const flow = renderAssessmentStack({ route: 'step1', alone: true });
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(flow.stack()).toEqual(['home']);
+  });
 });
 
 describe('the draft built by "Review Summary"', () => {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { dismissDialog } from '../app/DialogHost';
 import { MessageBar } from '../app/MessageBar';
 import type { Observation } from '../models/Observation';
+import { ObservationRepository } from '../repositories/ObservationRepository';
 import { MemoryKeyValueStore } from '../services/KeyValueStore';
 import { makeObservation } from '../test-utils';
 import { RefusingStore, renderAssessmentStack } from './observationForm/assessmentTestStack';
@@ -139,6 +140,15 @@ describe('saving', () => {
     await pressSave();
     expect(savedDialog()).toBeTruthy();
     expect(flow.repositoryList()).toHaveLength(1);
+  });
+
+  it('adds a second record when another record already has the same id', async () => {
+    const flow = openReview(makeObservation({ id: 'demo-obs-1' }));
+    const earlier = makeObservation({ id: 'demo-obs-1' });
+    await act(() => ObservationRepository.instance.addObservation(earlier));
+    await pressSave();
+    expect(flow.repositoryList().map((record) => record.id)).toEqual(['demo-obs-1', 'demo-obs-1']);
+    expect(flow.stored()).toHaveLength(2);
   });
 
   it('saves once when the button is tapped twice', async () => {

@@ -57,19 +57,27 @@ export interface StackStart {
   route?: 'step1' | 'step2' | 'step3' | 'step4' | 'review';
   params?: { existingObservation?: Observation; observation?: Observation };
   store?: MemoryKeyValueStore;
+  /** Open the route alone, as an address opens it, with no workspace below. */
+  alone?: boolean;
 }
 
 /**
  * The workspace stand-in at the bottom, the real form and review above it, the history
  * stand-in reachable, and a fresh repository over an in-memory store.
  */
-export function renderAssessmentStack({ route = 'step1', params = {}, store }: StackStart = {}) {
+export function renderAssessmentStack({
+  route = 'step1',
+  params = {},
+  store,
+  alone = false,
+}: StackStart = {}) {
   const memory = store ?? new MemoryKeyValueStore();
   ObservationRepository.resetInstance(new StorageService(memory));
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
+  const routes = [{ name: 'home' as const }, { name: route, params }];
   const initialState = {
-    index: 1,
-    routes: [{ name: 'home' as const }, { name: route, params }],
+    index: alone ? 0 : 1,
+    routes: alone ? routes.slice(1) : routes,
   } as unknown as NavigationState;
   render(
     <AppProviders>
