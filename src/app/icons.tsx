@@ -21,6 +21,8 @@ export const ICON_GLYPHS = {
   blur_on: 'blur-on',
   calendar_today: 'calendar-today',
   check: 'check',
+  check_box: 'check-box',
+  check_box_outline_blank: 'check-box-outline-blank',
   check_circle_outline: 'check-circle-outline',
   check_circle_rounded: 'check-circle',
   clear: 'clear',

@@ -1,7 +1,7 @@
 import { CommonActions, type NavigationState, type PartialState } from '@react-navigation/native';
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showDialog } from '../app/DialogHost';
@@ -200,24 +200,27 @@ export function ReviewSaveScreen({ navigation, route }: ReviewSaveScreenProps) {
               <Text style={styles.noticeTitle}>Citizen Science Transparency Notice</Text>
             </View>
             <Text style={styles.noticeText}>{CITIZEN_DISCLAIMER}</Text>
-            <View style={styles.acknowledgeLine}>
-              <Checkbox.Android
-                status={_acknowledged ? 'checked' : 'unchecked'}
-                onPress={toggleAcknowledged}
-                color={teal}
-                uncheckedColor={slate}
-                accessibilityLabel={ACKNOWLEDGEMENT}
-                testID="acknowledge-checkbox"
-              />
-              <Pressable
-                onPress={toggleAcknowledged}
-                style={styles.acknowledgeTextArea}
-                accessible={false}
-                importantForAccessibility="no"
-              >
-                <Text style={styles.acknowledgeText}>{ACKNOWLEDGEMENT}</Text>
-              </Pressable>
-            </View>
+            {/* One checkbox for the whole line: the text is its spoken label and a tap on either
+                ticks it. The toolkit's checkbox gives the browser no checked state. */}
+            <Pressable
+              onPress={toggleAcknowledged}
+              accessibilityRole="checkbox"
+              aria-checked={_acknowledged}
+              accessibilityLabel={ACKNOWLEDGEMENT}
+              testID="acknowledge-checkbox"
+              style={styles.acknowledgeLine}
+            >
+              <View style={styles.checkBox}>
+                <AppIcon
+                  name={_acknowledged ? 'check_box' : 'check_box_outline_blank'}
+                  size={24}
+                  color={_acknowledged ? teal : slate}
+                />
+              </View>
+              <Text style={[styles.acknowledgeText, styles.acknowledgeTextArea]}>
+                {ACKNOWLEDGEMENT}
+              </Text>
+            </Pressable>
           </View>
         </ContentColumn>
       </ScrollView>
@@ -391,6 +394,7 @@ const styles = StyleSheet.create({
   noticeTitle: { ...interFont('600'), flex: 1, fontSize: 14, lineHeight: 20, color: warning },
   noticeText: { ...interFont('400'), fontSize: 13, lineHeight: 19, color: ink },
   acknowledgeLine: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
+  checkBox: { padding: 6 },
   acknowledgeTextArea: { flex: 1, paddingVertical: 8 },
   acknowledgeText: { ...interFont('500'), fontSize: 14, lineHeight: 20, color: ink },
   bottomBar: {
