@@ -3,7 +3,7 @@ module.exports = {
   // A cold transform cache makes the first screen test of a run slow.
   testTimeout: 30000,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/bench/**/*.test.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-safe-area-context|react-native-screens|color|color-string|color-name|simple-swizzle|temporal-polyfill|temporal-utils|valibot|date-fns|@date-fns/.*|idb-keyval))',
   ],

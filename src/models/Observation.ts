@@ -4,6 +4,8 @@ import {
   DATE_PATTERN,
   DATE_TIME_PATTERN,
   formatDateTime,
+  isDateTimeText,
+  isStoredDateTimeText,
   parseDateTimeText,
   Temporal,
   toDateTimeText,
@@ -48,17 +50,49 @@ export interface ObservationJson {
   createdAt: string;
 }
 
+/**
+ * A record keeps each date-time as its stored text and builds the value when it is first read:
+ * building a date-time costs several microseconds, so a list of 10,000 records would take far
+ * longer to load than to parse, while most of its dates are never shown.
+ */
+const OBSERVATION_DATE_TEXT = Symbol('observationDate text');
+const CREATED_AT_TEXT = Symbol('createdAt text');
+
+interface DateValues {
+  observationDate?: Temporal.PlainDateTime;
+  createdAt?: Temporal.PlainDateTime;
+}
+
+const dateValues = new WeakMap<Observation, DateValues>();
+
+function dateValue(
+  observation: Observation,
+  field: keyof DateValues,
+  text: string,
+): Temporal.PlainDateTime {
+  let values = dateValues.get(observation);
+  if (values === undefined) {
+    values = {};
+    dateValues.set(observation, values);
+  }
+  values[field] ??= parseDateTimeText(text);
+  return values[field];
+}
+
+/** A readable date-time text: the stored form, or any other form `parseDateTimeText` takes. */
 const dateTimeText = v.pipe(
   v.string(),
-  v.rawTransform(({ dataset, addIssue, NEVER }) => {
-    try {
-      return parseDateTimeText(dataset.value);
-    } catch {
-      addIssue({ message: `Invalid date-time: ${JSON.stringify(dataset.value)}` });
-      return NEVER;
-    }
-  }),
+  v.check(isDateTimeText, (issue) => `Invalid date-time: ${JSON.stringify(issue.input)}`),
 );
+
+/**
+ * A date-time text as the record keeps it: exactly the stored form. Text already in that form
+ * is kept as it is; any other accepted form (no fraction, an offset, "Z") is read at once, so
+ * an instant becomes this device's wall-clock time at the moment of reading.
+ */
+function storedDateTimeText(text: string): string {
+  return isStoredDateTimeText(text) ? text : toDateTimeText(parseDateTimeText(text));
+}
 
 /** Everything a stored record must be; what is missing or null gets the default shown. */
 export const ObservationSchema = v.object({
@@ -79,30 +113,52 @@ export const ObservationSchema = v.object({
   createdAt: dateTimeText,
 });
 
+type StoredFields = v.InferOutput<typeof ObservationSchema>;
+
+type DateInput = Temporal.PlainDateTime | string | undefined;
+
+/**
+ * The stored text of a date given to the constructor. `Observation.fromJson` hands over texts
+ * already in the stored form; `{ ...observation }` copies the stored texts but not the dates,
+ * which are read through the prototype, so a record rebuilt from such a copy keeps them too.
+ */
+function textOfDate(field: keyof DateValues, given: DateInput, copied: DateInput): string {
+  if (given instanceof Temporal.PlainDateTime) return toDateTimeText(given);
+  if (typeof given === 'string' && isStoredDateTimeText(given)) return given;
+  if (given === undefined && typeof copied === 'string') return copied;
+  throw new TypeError(`Observation ${field} must be a Temporal.PlainDateTime`);
+}
+
+type CopiedTexts = Partial<
+  Record<typeof OBSERVATION_DATE_TEXT | typeof CREATED_AT_TEXT, DateInput>
+>;
+
 /** One saved visual assessment. Immutable: a change makes a new record. */
 export class Observation implements ObservationFields {
-  readonly id!: string;
-  readonly title!: string;
-  readonly waterBodyType!: string;
-  readonly location!: string;
-  readonly observationDate!: Temporal.PlainDateTime;
-  readonly clarity!: string;
-  readonly visibleColour!: string;
-  readonly odour!: string;
-  readonly surfaceMovement!: string;
-  readonly visibleLitter!: string;
-  readonly surroundingVegetation!: string;
-  readonly surroundingEnvironment!: string;
-  readonly notes!: string;
-  readonly isDemo!: boolean;
-  readonly createdAt!: Temporal.PlainDateTime;
+  readonly id: string;
+  readonly title: string;
+  readonly waterBodyType: string;
+  readonly location: string;
+  readonly clarity: string;
+  readonly visibleColour: string;
+  readonly odour: string;
+  readonly surfaceMovement: string;
+  readonly visibleLitter: string;
+  readonly surroundingVegetation: string;
+  readonly surroundingEnvironment: string;
+  readonly notes: string;
+  readonly isDemo: boolean;
+  private readonly [OBSERVATION_DATE_TEXT]: string;
+  private readonly [CREATED_AT_TEXT]: string;
 
   constructor(fields: ObservationFields) {
+    const copied = fields as CopiedTexts;
+    const observationDate: DateInput = fields.observationDate;
+    const createdAt: DateInput = fields.createdAt;
     this.id = fields.id;
     this.title = fields.title;
     this.waterBodyType = fields.waterBodyType;
     this.location = fields.location;
-    this.observationDate = fields.observationDate;
     this.clarity = fields.clarity;
     this.visibleColour = fields.visibleColour;
     this.odour = fields.odour;
@@ -112,13 +168,40 @@ export class Observation implements ObservationFields {
     this.surroundingEnvironment = fields.surroundingEnvironment;
     this.notes = fields.notes;
     this.isDemo = fields.isDemo;
-    this.createdAt = fields.createdAt;
+    this[OBSERVATION_DATE_TEXT] = textOfDate(
+      'observationDate',
+      observationDate,
+      copied[OBSERVATION_DATE_TEXT],
+    );
+    this[CREATED_AT_TEXT] = textOfDate('createdAt', createdAt, copied[CREATED_AT_TEXT]);
+    if (observationDate instanceof Temporal.PlainDateTime) {
+      // The value given is the one read back, not a copy rebuilt from its text.
+      dateValues.set(this, {
+        observationDate,
+        createdAt: createdAt instanceof Temporal.PlainDateTime ? createdAt : undefined,
+      });
+    } else if (createdAt instanceof Temporal.PlainDateTime) {
+      dateValues.set(this, { createdAt });
+    }
     Object.freeze(this);
   }
 
   /** Reads a stored object; throws when a reading rule is broken. */
   static fromJson(object: unknown): Observation {
-    return new Observation(v.parse(ObservationSchema, object));
+    const fields: StoredFields = v.parse(ObservationSchema, object);
+    fields.observationDate = storedDateTimeText(fields.observationDate);
+    fields.createdAt = storedDateTimeText(fields.createdAt);
+    return new Observation(fields as unknown as ObservationFields);
+  }
+
+  /** When the observation was made, local wall-clock time. */
+  get observationDate(): Temporal.PlainDateTime {
+    return dateValue(this, 'observationDate', this[OBSERVATION_DATE_TEXT]);
+  }
+
+  /** When the record was first made, local wall-clock time. */
+  get createdAt(): Temporal.PlainDateTime {
+    return dateValue(this, 'createdAt', this[CREATED_AT_TEXT]);
   }
 
   toJson(): ObservationJson {
@@ -127,7 +210,7 @@ export class Observation implements ObservationFields {
       title: this.title,
       waterBodyType: this.waterBodyType,
       location: this.location,
-      observationDate: toDateTimeText(this.observationDate),
+      observationDate: this[OBSERVATION_DATE_TEXT],
       clarity: this.clarity,
       visibleColour: this.visibleColour,
       odour: this.odour,
@@ -137,8 +220,13 @@ export class Observation implements ObservationFields {
       surroundingEnvironment: this.surroundingEnvironment,
       notes: this.notes,
       isDemo: this.isDemo,
-      createdAt: toDateTimeText(this.createdAt),
+      createdAt: this[CREATED_AT_TEXT],
     };
+  }
+
+  /** `JSON.stringify` of a record gives its stored form too. */
+  toJSON(): ObservationJson {
+    return this.toJson();
   }
 
   /** The observation date as "MMM dd, yyyy", e.g. Mar 05, 2025. */

@@ -24,6 +24,43 @@ export function toDateTimeText(value: Temporal.PlainDateTime): string {
   );
 }
 
+const STORED_FORM = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(?:\d{3})?$/;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+// Digits at fixed places of a text already known to match STORED_FORM.
+function digits(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let index = start; index < start + count; index += 1) {
+    value = value * 10 + text.charCodeAt(index) - 48;
+  }
+  return value;
+}
+
+/**
+ * Whether a text is a valid date-time exactly as `toDateTimeText` writes it, so that reading
+ * it and writing it again gives the same text. Loading thousands of records checks this
+ * instead of building a date-time for each one.
+ */
+export function isStoredDateTimeText(text: string): boolean {
+  if (!STORED_FORM.test(text)) return false;
+  if (text.length === 26 && text.endsWith('000')) return false;
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(digits(text, 0, 4), month) &&
+    digits(text, 11, 2) <= 23 &&
+    digits(text, 14, 2) <= 59 &&
+    digits(text, 17, 2) <= 59
+  );
+}
+
 const DATE_TIME_TEXT =
   /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
@@ -65,6 +102,17 @@ export function parseDateTimeText(text: string): Temporal.PlainDateTime {
     .toZonedDateTimeISO(Temporal.Now.timeZoneId())
     .toPlainDateTime()
     .with({ nanosecond: 0 });
+}
+
+/** Whether `parseDateTimeText` can read a text; the stored form is checked without reading it. */
+export function isDateTimeText(text: string): boolean {
+  if (isStoredDateTimeText(text)) return true;
+  try {
+    parseDateTimeText(text);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The current local wall-clock time, to the microsecond. */

@@ -1,0 +1,82 @@
+import { Observation } from '../src/models/Observation';
+import { MemoryKeyValueStore } from '../src/services/KeyValueStore';
+import { OBSERVATIONS_KEY, StorageService } from '../src/services/StorageService';
+import { Temporal } from '../src/utils/dateTime';
+
+// What a keen user's list looks like: clock times with microseconds and long field notes.
+function buildList(count: number): Observation[] {
+  const start = Temporal.PlainDateTime.from('2025-03-05T21:07:12.345678');
+  return Array.from({ length: count }, (_, index) => {
+    const at = start.subtract({ minutes: index, microseconds: index * 7 });
+    return new Observation({
+      id: String(1741208832345 + index),
+      title: `Observation ${index}`,
+      waterBodyType: 'River',
+      location: `Gauge station ${index}`,
+      observationDate: at,
+      clarity: 'Slightly cloudy',
+      visibleColour: 'Greenish',
+      odour: 'No unusual odour',
+      surfaceMovement: 'Light movement',
+      visibleLitter: 'Small amount',
+      surroundingVegetation: 'Some vegetation',
+      surroundingEnvironment: 'Residential area',
+      notes: `${index}: `.padEnd(500, 'Riffles over gravel, a heron downstream. '),
+      isDemo: false,
+      createdAt: at,
+    });
+  });
+}
+
+function median(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function timeMs(run: () => Promise<void>): Promise<number> {
+  const started = performance.now();
+  await run();
+  return performance.now() - started;
+}
+
+describe('saveObservations + loadObservations against raw JSON on the same store', () => {
+  it.each([1_000, 10_000])('%d records', async (count) => {
+    const list = buildList(count);
+    const objects = list.map((observation) => observation.toJson());
+    const store = new MemoryKeyValueStore();
+    const storage = new StorageService(store);
+
+    const app = async () => {
+      if (!(await storage.saveObservations(list))) throw new Error('save refused');
+      const loaded = await storage.loadObservations();
+      if (loaded.length !== count) throw new Error('load lost records');
+    };
+    const raw = async () => {
+      await store.setItem(OBSERVATIONS_KEY, JSON.stringify(objects));
+      const parsed: unknown = JSON.parse((await store.getItem(OBSERVATIONS_KEY))!);
+      if (!Array.isArray(parsed) || parsed.length !== count) throw new Error('raw lost records');
+    };
+
+    // Warm both paths up, then alternate them, so that neither pays more than its share of
+    // the garbage the other left behind.
+    for (let round = 0; round < 3; round += 1) {
+      await app();
+      await raw();
+    }
+    const appTimes: number[] = [];
+    const rawTimes: number[] = [];
+    const rounds = count >= 10_000 ? 15 : 41;
+    for (let round = 0; round < rounds; round += 1) {
+      appTimes.push(await timeMs(app));
+      rawTimes.push(await timeMs(raw));
+    }
+    const appMs = median(appTimes);
+    const rawMs = median(rawTimes);
+    const ratio = appMs / rawMs;
+
+    console.log(
+      `${count.toLocaleString('en-US')} records: app ${appMs.toFixed(1)} ms, ` +
+        `raw JSON ${rawMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (goal at 10,000: 1.5 or less)`,
+    );
+  });
+});
