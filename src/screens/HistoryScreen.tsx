@@ -118,6 +118,37 @@ export function matchEntries(
   );
 }
 
+function sameRows(a: readonly SearchEntry[], b: readonly SearchEntry[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+interface ListRows {
+  rows: readonly SearchEntry[];
+  index: SearchIndex;
+  /** Counts the changes of rows made by the search or a filter, not by the records. */
+  generation: number;
+}
+
+/**
+ * Keeps the rows handed to the list while a keystroke leaves them as they were, so typing on
+ * inside a word that every shown record holds does not make the list look again. New rows from
+ * a search or filter start a new list at the top, which draws one screenful at once and the
+ * rest in later frames; a change of the records keeps the list and its scroll position.
+ */
+function useListRows(rows: readonly SearchEntry[], index: SearchIndex): ListRows {
+  const [kept, setKept] = useState<ListRows>({ rows, index, generation: 0 });
+  if (kept.rows === rows || sameRows(kept.rows, rows)) return kept;
+  const next = {
+    rows,
+    index,
+    generation: kept.index === index ? kept.generation + 1 : kept.generation,
+  };
+  setKept(next);
+  return next;
+}
+
 /** Every saved record, searchable and narrowed by scope and water-body type. */
 export function HistoryScreen({ navigation }: RootStackScreenProps<'history'>) {
   const observations = useObservations();
@@ -132,16 +163,21 @@ export function HistoryScreen({ navigation }: RootStackScreenProps<'history'>) {
   const index = useMemo(() => buildSearchIndex(observations), [observations]);
   const query = toQuery(_searchText);
   const scoped = scopedEntries(index, _scopeFilter);
-  const shown = useMemo(
-    () => matchEntries(scoped, query, _selectedWaterBody),
-    [scoped, query, _selectedWaterBody],
+  const listRows = useListRows(
+    useMemo(
+      () => matchEntries(scoped, query, _selectedWaterBody),
+      [scoped, query, _selectedWaterBody],
+    ),
+    index,
   );
+  const shown = listRows.rows;
 
-  const toggleWaterBodyFilter = () => {
+  const toggleWaterBodyFilter = useCallback(() => {
     const next = !_showWaterBodyFilter;
     _setShowWaterBodyFilter(next);
+    // Hiding the row also drops its choice, in the same step.
     if (!next) _setSelectedWaterBody(ALL_WATER_BODIES);
-  };
+  }, [_showWaterBodyFilter]);
 
   const openDetails = useCallback(
     (observation: Observation) => navigation.push('details', { observation }),
@@ -160,8 +196,10 @@ export function HistoryScreen({ navigation }: RootStackScreenProps<'history'>) {
 
   const filterActive = _showWaterBodyFilter || _selectedWaterBody !== ALL_WATER_BODIES;
 
-  return (
-    <View style={styles.screen} testID="history-screen">
+  // The parts a keystroke leaves alone are kept as they are, so typing redraws only the
+  // field, the result line and the list.
+  const topBar = useMemo(
+    () => (
       <ScreenTopBar
         title="Observation History"
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
@@ -188,6 +226,76 @@ export function HistoryScreen({ navigation }: RootStackScreenProps<'history'>) {
           </>
         }
       />
+    ),
+    [_showWaterBodyFilter, filterActive, navigation, isShown, toggleWaterBodyFilter],
+  );
+
+  const scopeChips = useMemo(
+    () => (
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chipRow}
+      >
+        {_buildScopeChip(
+          `All (${index.all.length})`,
+          _scopeFilter === ObservationScopeFilter.all,
+          () => _setScopeFilter(ObservationScopeFilter.all),
+        )}
+        {_buildScopeChip(
+          `Mine (${index.user.length})`,
+          _scopeFilter === ObservationScopeFilter.userOnly,
+          () => _setScopeFilter(ObservationScopeFilter.userOnly),
+          'person_outlined',
+        )}
+        {_buildScopeChip(
+          `Demo (${index.demo.length})`,
+          _scopeFilter === ObservationScopeFilter.demoOnly,
+          () => _setScopeFilter(ObservationScopeFilter.demoOnly),
+          'science_outlined',
+        )}
+      </ScrollView>
+    ),
+    [index, _scopeFilter],
+  );
+  const waterBodyChips = useMemo(
+    () =>
+      _showWaterBodyFilter ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={[styles.chipRow, styles.waterBodyRow]}
+          testID="water-body-chips"
+        >
+          {WATER_BODY_CHIPS.map((text) => (
+            <_WaterBodyChip
+              key={text}
+              text={text}
+              selected={text === _selectedWaterBody}
+              onPress={() => _setSelectedWaterBody(text)}
+            />
+          ))}
+        </ScrollView>
+      ) : null,
+    [_showWaterBodyFilter, _selectedWaterBody],
+  );
+  const fab = useMemo(
+    () => (
+      <FAB
+        icon={({ size }) => <AppIcon name="add_circle_outline" size={size} color={white} />}
+        label="Start Assessment"
+        color={white}
+        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+        onPress={() => navigation.push('step1', {})}
+        accessibilityLabel="Start Assessment"
+      />
+    ),
+    [navigation, insets.bottom],
+  );
+
+  return (
+    <View style={styles.screen} testID="history-screen">
+      {topBar}
       <ContentColumn style={styles.body}>
         <View style={styles.controls}>
           <TextInput
@@ -220,57 +328,20 @@ export function HistoryScreen({ navigation }: RootStackScreenProps<'history'>) {
               ) : null
             }
           />
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.chipRow}
-          >
-            {_buildScopeChip(
-              `All (${index.all.length})`,
-              _scopeFilter === ObservationScopeFilter.all,
-              () => _setScopeFilter(ObservationScopeFilter.all),
-            )}
-            {_buildScopeChip(
-              `Mine (${index.user.length})`,
-              _scopeFilter === ObservationScopeFilter.userOnly,
-              () => _setScopeFilter(ObservationScopeFilter.userOnly),
-              'person_outlined',
-            )}
-            {_buildScopeChip(
-              `Demo (${index.demo.length})`,
-              _scopeFilter === ObservationScopeFilter.demoOnly,
-              () => _setScopeFilter(ObservationScopeFilter.demoOnly),
-              'science_outlined',
-            )}
-          </ScrollView>
-          {_showWaterBodyFilter ? (
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              contentContainerStyle={[styles.chipRow, styles.waterBodyRow]}
-              testID="water-body-chips"
-            >
-              {WATER_BODY_CHIPS.map((text) => (
-                <_WaterBodyChip
-                  key={text}
-                  text={text}
-                  selected={text === _selectedWaterBody}
-                  onPress={() => _setSelectedWaterBody(text)}
-                />
-              ))}
-            </ScrollView>
-          ) : null}
+          {scopeChips}
+          {waterBodyChips}
           <Text style={styles.resultLine} numberOfLines={1}>
             {`${shown.length} ${shown.length === 1 ? 'record' : 'records'}`}
           </Text>
         </View>
         {shown.length > 0 ? (
           <FlatList
+            key={listRows.generation}
             data={shown}
             keyExtractor={keyOf}
             renderItem={renderItem}
             contentContainerStyle={styles.list}
-            initialNumToRender={8}
+            initialNumToRender={6}
             maxToRenderPerBatch={8}
             windowSize={7}
             keyboardShouldPersistTaps="handled"
@@ -280,14 +351,7 @@ export function HistoryScreen({ navigation }: RootStackScreenProps<'history'>) {
           _buildEmptyState(_scopeFilter, index)
         )}
       </ContentColumn>
-      <FAB
-        icon={({ size }) => <AppIcon name="add_circle_outline" size={size} color={white} />}
-        label="Start Assessment"
-        color={white}
-        style={[styles.fab, { bottom: 16 + insets.bottom }]}
-        onPress={() => navigation.push('step1', {})}
-        accessibilityLabel="Start Assessment"
-      />
+      {fab}
     </View>
   );
 }
