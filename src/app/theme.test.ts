@@ -147,7 +147,8 @@ describe('component looks', () => {
     ['outlined', outlinedButtonLook(), 'outlined', 'transparent', palette.navy, 1.5, 20, 14, 48],
   ])('the %s button props', (_, props, mode, fill, text, border, across, upDown, height) => {
     expect(props).toMatchObject({ mode, buttonColor: fill, textColor: text });
-    expect(props.style).toMatchObject({ borderRadius: 12, borderWidth: border, elevation: 0 });
+    expect(props.style).toMatchObject({ borderRadius: 12, elevation: 0 });
+    expect(props.style).toMatchObject(border ? { borderWidth: border, borderColor: text } : {});
     expect(props.labelStyle).toMatchObject({
       fontFamily: FAMILY['600'],
       fontSize: 15,

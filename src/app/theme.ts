@@ -1,4 +1,4 @@
-import type { TextStyle, ViewStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import {
   MD3LightTheme,
   useTheme,
@@ -263,19 +263,35 @@ export const cardLook = {
   } satisfies ViewStyle,
 };
 
+/**
+ * A border of any width, also a fractional one. Browsers draw borders on whole pixels only
+ * (1.5 comes out as 1), so on the web the outline is an inset shadow, which they draw as given.
+ */
+export function outline(width: number, color: string): ViewStyle {
+  if (width === 0) return { borderWidth: 0 };
+  if (Platform.OS === 'web')
+    return { borderWidth: 0, boxShadow: `inset 0 0 0 ${width}px ${color}` };
+  return { borderWidth: width, borderColor: color };
+}
+
 function buttonLook(look: ButtonLook, mode: 'contained' | 'outlined'): Partial<ButtonProps> {
+  // On the web the toolkit's button box gets a shadow of its own over ours, so the outline
+  // is drawn by the content inside it instead.
+  const onContent = Platform.OS === 'web';
+  const drawn = outline(look.borderWidth, look.borderColor);
   return {
     mode,
     buttonColor: look.backgroundColor,
     textColor: look.foregroundColor,
     style: {
       borderRadius: look.borderRadius,
-      borderColor: look.borderColor,
-      borderWidth: look.borderWidth,
+      ...(onContent ? { borderWidth: 0 } : drawn),
       elevation: look.elevation,
-      shadowOpacity: 0,
     },
-    contentStyle: { minHeight: look.minHeight - 2 * look.borderWidth },
+    contentStyle: {
+      minHeight: look.minHeight - (onContent ? 0 : 2 * look.borderWidth),
+      ...(onContent ? { ...drawn, borderRadius: look.borderRadius } : {}),
+    },
     labelStyle: {
       ...look.labelStyle,
       lineHeight: 20,

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import * as palette from '../app/palette';
 import { AppTheme } from '../app/theme';
@@ -50,12 +51,16 @@ describe('CustomButton', () => {
     fireEvent.press(button);
     expect(onPressed).not.toHaveBeenCalled();
     expect(screen.queryByTestId('icon-save_alt_rounded', HIDDEN)).toBeNull();
-    expect(screen.getByTestId('custom-button-spinner')).toHaveStyle({
-      width: 18,
-      height: 18,
-      borderWidth: 2.5,
+    expect(screen.getByTestId('custom-button-spinner')).toHaveStyle({ width: 18, height: 18 });
+    // Drawn four times larger and scaled to a quarter: a ring of 18 with a stroke of 2.5.
+    const ring = screen.getByTestId('custom-button-spinner-ring', HIDDEN);
+    expect(ring).toHaveStyle({
+      width: 72,
+      height: 72,
+      borderWidth: 10,
       borderColor: palette.white,
     });
+    expect(StyleSheet.flatten(ring.props.style).transform).toContainEqual({ scale: 0.25 });
     expect(button).toBeBusy();
     expect(button).toBeDisabled();
   });
@@ -65,7 +70,9 @@ describe('CustomButton', () => {
     ['outlined', CustomButtonType.outlined],
   ])('the busy spinner is white in the %s look too', async (_, type) => {
     await renderButton({ isLoading: true, type });
-    expect(screen.getByTestId('custom-button-spinner')).toHaveStyle({ borderColor: palette.white });
+    expect(screen.getByTestId('custom-button-spinner-ring', HIDDEN)).toHaveStyle({
+      borderColor: palette.white,
+    });
   });
 
   it('without onPressed is disabled, in the disabled colours, and ignores taps', async () => {

@@ -5,7 +5,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { interFont } from '../app/fonts';
 import { AppIcon, type IconName } from '../app/icons';
 import * as palette from '../app/palette';
-import { useAppTheme } from '../app/theme';
+import { outline, useAppTheme } from '../app/theme';
 
 /** The button's looks, in this order. */
 export enum CustomButtonType {
@@ -73,7 +73,7 @@ export function CustomButton({
       style={[
         styles.button,
         { backgroundColor: fill },
-        outlined && { borderWidth: look.border, borderColor },
+        outlined && outline(look.border, borderColor),
       ]}
     >
       <TouchableRipple
@@ -117,6 +117,9 @@ export function CustomButton({
 
 const SPINNER_SIZE = 18;
 const SPINNER_STROKE = 2.5;
+// Browsers draw a border on whole pixels only (2.5 would come out as 2), so the ring is drawn
+// this many times larger and scaled down into its 18 x 18 place.
+const SPINNER_DRAW_SCALE = 4;
 
 /** The white indeterminate ring of the busy state: three quarters of a circle, turning. */
 function BusySpinner() {
@@ -135,12 +138,17 @@ function BusySpinner() {
   }, [turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <Animated.View
+    <View
+      style={styles.spinner}
       testID="custom-button-spinner"
       accessibilityRole="progressbar"
       accessibilityLabel="Busy"
-      style={[styles.spinner, { transform: [{ rotate }] }]}
-    />
+    >
+      <Animated.View
+        testID="custom-button-spinner-ring"
+        style={[styles.spinnerRing, { transform: [{ rotate }, { scale: 1 / SPINNER_DRAW_SCALE }] }]}
+      />
+    </View>
   );
 }
 
@@ -161,11 +169,15 @@ const styles = StyleSheet.create({
   },
   iconSlot: { marginRight: 8, flexShrink: 0 },
   spinnerSlot: { marginRight: 10, flexShrink: 0 },
-  spinner: {
-    width: SPINNER_SIZE,
-    height: SPINNER_SIZE,
-    borderRadius: SPINNER_SIZE / 2,
-    borderWidth: SPINNER_STROKE,
+  spinner: { width: SPINNER_SIZE, height: SPINNER_SIZE },
+  spinnerRing: {
+    position: 'absolute',
+    width: SPINNER_SIZE * SPINNER_DRAW_SCALE,
+    height: SPINNER_SIZE * SPINNER_DRAW_SCALE,
+    left: (SPINNER_SIZE - SPINNER_SIZE * SPINNER_DRAW_SCALE) / 2,
+    top: (SPINNER_SIZE - SPINNER_SIZE * SPINNER_DRAW_SCALE) / 2,
+    borderRadius: (SPINNER_SIZE * SPINNER_DRAW_SCALE) / 2,
+    borderWidth: SPINNER_STROKE * SPINNER_DRAW_SCALE,
     borderColor: palette.white,
     borderTopColor: 'transparent',
   },
