@@ -365,6 +365,16 @@ describe('the history menu', () => {
   });
 });
 
+describe('a long list', () => {
+  it('draws only a window of 10,000 records', async () => {
+    givenRecords(Array.from({ length: 10_000 }, (_, i) => makeObservation({ id: `r${i}` })));
+    await openHistory();
+    expect(screen.getByText('10000 records'));
+    expect(shownTileIds().length).toBeGreaterThan(0);
+    expect(shownTileIds().length).toBeLessThan(40);
+  });
+});
+
 describe('ways out', () => {
   it('opens the details of a tapped record and a fresh form from the floating button', async () => {
     givenRecords([creek]);
