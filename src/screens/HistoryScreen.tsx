@@ -3,6 +3,7 @@ import { FlatList, ScrollView, StyleSheet, Text, View, type ListRenderItem } fro
 import { Appbar, Chip, FAB, TextInput, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { chipLabel } from '../app/accessibility';
 import { confirmDialog } from '../app/DialogHost';
 import { interFont } from '../app/fonts';
 import { AppIcon, DECORATIVE_FIELD_ICON, type IconName } from '../app/icons';
@@ -215,7 +216,7 @@ export function HistoryScreen({ navigation }: RootStackScreenProps<'history'>) {
                   />
                 )}
                 accessibilityLabel="Water Body Filter"
-                accessibilityState={{ expanded: _showWaterBodyFilter }}
+                aria-expanded={_showWaterBodyFilter}
                 onPress={toggleWaterBodyFilter}
               />
             </Tooltip>
@@ -395,7 +396,7 @@ function _buildScopeChip(
       }
       style={[styles.chip, selected && styles.chipSelected]}
       textStyle={[styles.scopeChipText, selected && styles.chipTextSelected]}
-      accessibilityLabel={label}
+      accessibilityLabel={chipLabel(label, selected)}
     >
       {label}
     </Chip>
@@ -420,7 +421,7 @@ function _WaterBodyChip({
       icon={selected ? () => <AppIcon name="check" size={16} color={teal} /> : undefined}
       style={[styles.chip, selected && styles.chipSelected]}
       textStyle={[styles.waterBodyChipText, selected && styles.chipTextSelected]}
-      accessibilityLabel={text}
+      accessibilityLabel={chipLabel(text, selected)}
     >
       {text}
     </Chip>

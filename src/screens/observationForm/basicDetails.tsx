@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip, HelperText, TextInput } from 'react-native-paper';
 
+import { chipLabel } from '../../app/accessibility';
 import { interFont } from '../../app/fonts';
 import { AppIcon, DECORATIVE_FIELD_ICON } from '../../app/icons';
 import {
@@ -69,7 +70,7 @@ export function _buildStep1BasicDetails(props: BasicDetailsProps) {
                 style={[styles.chip, selected && styles.chipSelected]}
                 textStyle={selected ? styles.chipTextSelected : styles.chipText}
                 showSelectedOverlay={false}
-                accessibilityLabel={type}
+                accessibilityLabel={chipLabel(type, selected)}
               >
                 {type}
               </Chip>
