@@ -46,7 +46,7 @@ export function InfoTooltipCard({ cardTitle, explanation }: InfoTooltipCardProps
         style={styles.header}
         accessibilityRole="button"
         accessibilityLabel={headerText}
-        accessibilityState={{ expanded: _isExpanded }}
+        aria-expanded={_isExpanded}
         testID="info-tooltip-card-header"
       >
         <View style={styles.headerRow}>
