@@ -84,7 +84,9 @@ export function CustomButton({
         style={styles.touchable}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled, busy: isLoading }}
+        // The browser reads only the aria- forms of these states.
+        aria-disabled={disabled}
+        aria-busy={isLoading}
         testID="custom-button"
       >
         <View
