@@ -75,9 +75,16 @@ describe('the workspace body', () => {
     expect(screen.queryByText('No observations yet') !== null).toBe(total === 0);
   });
 
-  it('shows the empty state with its own way into a fresh form', async () => {
+  it('shows the empty state with its own way into a fresh form, and the primer', async () => {
     await openHome([]);
     expect(screen.getByText('Start your first freshwater assessment.'));
+    expect(screen.getByText('What is Citizen Science?'));
+    expect(
+      screen.getByText(
+        'Citizen science invites community members and students to contribute to environmental monitoring. By recording visual indicators like clarity, colour, and vegetation, you help build baseline knowledge of local waterways.',
+      ),
+    );
+    expect(screen.getByText('Observations are visual estimates, not certified laboratory tests.'));
     fireEvent.press(screen.getByText('Start Assessment'));
     expect(await screen.findByText('form step1 {}'));
   });
