@@ -112,7 +112,14 @@ export function DetailsScreen({ navigation, route }: RootStackScreenProps<'detai
           </>
         }
       />
-      <ScrollView style={styles.body}>
+      {/* Nothing in the record takes focus, so the scroller itself does: keyboard users can
+          still reach and scroll it. */}
+      <ScrollView
+        style={styles.body}
+        focusable
+        role="region"
+        accessibilityLabel="Observation Details"
+      >
         <ContentColumn style={styles.scroll}>
           {_buildHeaderBanner(observation)}
           <View style={styles.verifiedLine}>
