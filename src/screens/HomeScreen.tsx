@@ -106,7 +106,8 @@ function HomeBody() {
               mode="text"
               compact
               onPress={openHistory}
-              textColor={teal}
+              // Teal text on the page background is too faint to read; the dark teal is not.
+              textColor={tealDark}
               labelStyle={styles.viewAllLabel}
               contentStyle={styles.viewAllContent}
               icon={({ color }) => <AppIcon name="arrow_forward_ios" size={12} color={color} />}
