@@ -2,9 +2,12 @@ import { render, screen } from '@testing-library/react-native';
 
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import { MemoryKeyValueStore } from '../services/KeyValueStore';
-import { StorageService } from '../services/StorageService';
+import { OBSERVATIONS_KEY, StorageService } from '../services/StorageService';
 import { TEST_METRICS } from '../test-utils';
+import { Temporal } from '../utils/dateTime';
 import { _getHomeScreen, RillmarkApp } from './RillmarkApp';
+
+const DEMO_IDS = ['demo-obs-1', 'demo-obs-2', 'demo-obs-3'];
 
 describe('_getHomeScreen', () => {
   it.each([
@@ -18,33 +21,91 @@ describe('_getHomeScreen', () => {
     ['details', 'details'],
     ['welcome', 'welcome'],
     ['Home', 'welcome'],
+    ['HISTORY', 'welcome'],
+    [' home', 'welcome'],
+    ['/home', 'welcome'],
     ['', 'welcome'],
     [undefined, 'welcome'],
     ['toString', 'welcome'],
+    ['__proto__', 'welcome'],
   ])('start-screen name %p opens %s', (name, expected) => {
     expect(_getHomeScreen(name).name).toBe(expected);
   });
 
-  it.each(['review', 'details'])('%s shows a freshly built first demo record', (name) => {
-    const first = _getHomeScreen(name).params!.observation;
-    const second = _getHomeScreen(name).params!.observation;
-    expect(first.id).toBe('demo-obs-1');
-    expect(first.title).toBe('Morning Stream Survey');
-    expect(second).not.toBe(first);
+  it.each(['home', 'step1', 'history', 'welcome'])('%s gets no record', (name) => {
+    expect(_getHomeScreen(name).params).toBeUndefined();
   });
+
+  it.each(['review', 'details'])(
+    '%s shows a first demo record built at the call, three hours old',
+    (name) => {
+      const before = Temporal.Now.plainDateTimeISO().subtract({ hours: 3 });
+      const first = _getHomeScreen(name).params!.observation;
+      const after = Temporal.Now.plainDateTimeISO().subtract({ hours: 3 });
+      const second = _getHomeScreen(name).params!.observation;
+
+      expect(first.id).toBe('demo-obs-1');
+      expect(first.title).toBe('Morning Stream Survey');
+      expect(second).not.toBe(first);
+      expect(Temporal.PlainDateTime.compare(first.createdAt, before)).toBeGreaterThanOrEqual(0);
+      expect(Temporal.PlainDateTime.compare(first.createdAt, after)).toBeLessThanOrEqual(0);
+      expect(first.observationDate.equals(first.createdAt)).toBe(true);
+    },
+  );
 });
 
 describe('RillmarkApp', () => {
-  it('shows the loading screen until the store is read, then the welcome screen', async () => {
+  function freshRepository(stored?: string) {
     const store = new MemoryKeyValueStore();
-    ObservationRepository.resetInstance(new StorageService(store));
+    if (stored !== undefined) store.entries.set(OBSERVATIONS_KEY, stored);
+    return { store, repository: ObservationRepository.resetInstance(new StorageService(store)) };
+  }
+
+  it('shows the loading screen until the store is read, then the welcome screen', async () => {
+    const { store } = freshRepository();
     render(<RillmarkApp initialMetrics={TEST_METRICS} />);
     expect(screen.getByText('Loading Rillmark Workspace...')).toBeTruthy();
+    expect(screen.queryByTestId('welcome-screen')).toBeNull();
     expect(await screen.findByTestId('welcome-screen', {}, { timeout: 10000 })).toBeTruthy();
-    expect(ObservationRepository.instance.observations.value.map((o) => o.id)).toEqual([
-      'demo-obs-1',
-      'demo-obs-2',
-      'demo-obs-3',
-    ]);
+    expect(screen.queryByText('Loading Rillmark Workspace...')).toBeNull();
+    expect(ObservationRepository.instance.observations.value.map((o) => o.id)).toEqual(DEMO_IDS);
+    expect(
+      JSON.parse(store.entries.get(OBSERVATIONS_KEY)!).map((o: { id: string }) => o.id),
+    ).toEqual(DEMO_IDS);
+  });
+
+  it('starts the initialisation once, however often it is drawn', async () => {
+    const { repository } = freshRepository();
+    const init = jest.spyOn(repository, 'init');
+    const { rerender } = render(<RillmarkApp initialMetrics={TEST_METRICS} />);
+    await screen.findByTestId('welcome-screen', {}, { timeout: 10000 });
+    rerender(<RillmarkApp initialMetrics={TEST_METRICS} />);
+    rerender(<RillmarkApp initialMetrics={TEST_METRICS} />);
+    expect(screen.getByTestId('welcome-screen')).toBeTruthy();
+    expect(init).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the start screen even when the initialisation failed', async () => {
+    const { repository } = freshRepository();
+    jest.spyOn(repository, 'init').mockRejectedValueOnce(new Error('unexpected'));
+    render(<RillmarkApp initialMetrics={TEST_METRICS} />);
+    expect(await screen.findByTestId('welcome-screen', {}, { timeout: 10000 })).toBeTruthy();
+  });
+
+  it.each([
+    ['history', 'history-screen'],
+    ['details', 'details-screen'],
+    ['Home', 'welcome-screen'],
+  ])('with the start-screen name %p opens on %s', async (name, testID) => {
+    freshRepository();
+    render(<RillmarkApp initialScreen={name} initialMetrics={TEST_METRICS} />);
+    expect(await screen.findByTestId(testID, {}, { timeout: 10000 })).toBeTruthy();
+  });
+
+  it('opened on the details, shows the first demo record', async () => {
+    freshRepository(JSON.stringify([]));
+    render(<RillmarkApp initialScreen="details" initialMetrics={TEST_METRICS} />);
+    await screen.findByTestId('details-screen', {}, { timeout: 10000 });
+    expect(screen.getAllByText('Morning Stream Survey').length).toBeGreaterThan(0);
   });
 });

@@ -1,0 +1,333 @@
+import type { Observation } from '../models/Observation';
+import { MemoryKeyValueStore } from '../services/KeyValueStore';
+import {
+  encodeObservations,
+  OBSERVATIONS_KEY,
+  StorageService,
+  UNREADABLE_KEY_PREFIX,
+} from '../services/StorageService';
+import { makeObservation } from '../test-utils';
+import { ObservationRepository } from './ObservationRepository';
+
+const DEMO_IDS = ['demo-obs-1', 'demo-obs-2', 'demo-obs-3'];
+
+/**
+ * A store that notes, for every write, what the repository's list held when the write began,
+ * and can be told to refuse writes under some keys.
+ */
+class WatchedStore extends MemoryKeyValueStore {
+  readonly writes: { key: string; value: string; listAtWrite: readonly Observation[] }[] = [];
+  reads = 0;
+  refuse: (key: string) => boolean = () => false;
+  repository: ObservationRepository | null = null;
+
+  async getItem(key: string): Promise<string | null> {
+    this.reads += 1;
+    return super.getItem(key);
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.writes.push({ key, value, listAtWrite: this.repository?.observations.value ?? [] });
+    if (this.refuse(key)) throw new Error('The quota has been exceeded.');
+    await super.setItem(key, value);
+  }
+}
+
+function setUp(stored: string | null = null) {
+  const store = new WatchedStore();
+  if (stored !== null) store.entries.set(OBSERVATIONS_KEY, stored);
+  const repository = ObservationRepository.resetInstance(new StorageService(store));
+  store.repository = repository;
+  return { store, repository };
+}
+
+/** A repository started on demo records followed by these user records. */
+async function started(...own: Observation[]) {
+  const { store, repository } = setUp();
+  await repository.init();
+  await repository.clearAll();
+  for (const record of [...own].reverse()) await repository.addObservation(record);
+  await repository.restoreDemoData();
+  store.writes.length = 0;
+  return { store, repository };
+}
+
+const ids = (list: readonly Observation[]) => list.map((record) => record.id);
+const storedIds = (store: MemoryKeyValueStore) =>
+  (JSON.parse(store.entries.get(OBSERVATIONS_KEY)!) as { id: string }[]).map((r) => r.id);
+
+describe('ObservationRepository.instance', () => {
+  it('is one instance for the whole process', () => {
+    expect(ObservationRepository.instance).toBe(ObservationRepository.instance);
+  });
+});
+
+describe('init', () => {
+  it.each([
+    ['nothing stored', null],
+    ['an empty text', ''],
+    ['an empty list left by clearing everything', '[]'],
+  ])('with %s seeds the demo set and stores it', async (_name, stored) => {
+    const { store, repository } = setUp(stored);
+    await repository.init();
+    expect(ids(repository.observations.value)).toEqual(DEMO_IDS);
+    expect(storedIds(store)).toEqual(DEMO_IDS);
+    expect(store.entries.get(OBSERVATIONS_KEY)).toBe(
+      encodeObservations(repository.observations.value),
+    );
+    expect([...store.entries.keys()]).toEqual([OBSERVATIONS_KEY]);
+  });
+
+  it('reads a stored list as it is and writes nothing', async () => {
+    const text = encodeObservations([makeObservation({ id: 'b' }), makeObservation({ id: 'a' })]);
+    const { store, repository } = setUp(text);
+    await repository.init();
+    expect(ids(repository.observations.value)).toEqual(['b', 'a']);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('a second call after the first has finished reads, writes and tells nothing', async () => {
+    const { store, repository } = setUp();
+    await repository.init();
+    const list = repository.observations.value;
+    const listener = jest.fn();
+    repository.observations.subscribe(listener);
+    const reads = store.reads;
+    const writes = store.writes.length;
+
+    await repository.init();
+    expect(listener).not.toHaveBeenCalled();
+    expect(store.reads).toBe(reads);
+    expect(store.writes).toHaveLength(writes);
+    expect(repository.observations.value).toBe(list);
+  });
+
+  it('leaves the list empty until it has finished', async () => {
+    const { repository } = setUp();
+    const pending = repository.init();
+    expect(repository.observations.value).toEqual([]);
+    await pending;
+    expect(repository.observations.value).toHaveLength(3);
+  });
+});
+
+describe('an unreadable stored text', () => {
+  const BROKEN = JSON.stringify([makeObservation().toJson(), { id: 'no-title' }]);
+
+  it('is copied unchanged under its own key before the demo set is stored', async () => {
+    const { store, repository } = setUp(BROKEN);
+    const before = Date.now();
+    await repository.init();
+    const after = Date.now();
+
+    expect(ids(repository.observations.value)).toEqual(DEMO_IDS);
+    const [aside, seeded] = store.writes;
+    expect(aside.key.startsWith(UNREADABLE_KEY_PREFIX)).toBe(true);
+    expect(aside.value).toBe(BROKEN);
+    const found = Date.parse(aside.key.slice(UNREADABLE_KEY_PREFIX.length));
+    expect(found).toBeGreaterThanOrEqual(before);
+    expect(found).toBeLessThanOrEqual(after);
+    expect(aside.key.slice(UNREADABLE_KEY_PREFIX.length)).toBe(new Date(found).toISOString());
+    expect(seeded.key).toBe(OBSERVATIONS_KEY);
+    expect(storedIds(store)).toEqual(DEMO_IDS);
+  });
+
+  it('stays where it is when it cannot be set aside; the demo set lives in memory only', async () => {
+    const { store, repository } = setUp(BROKEN);
+    store.refuse = (key) => key.startsWith(UNREADABLE_KEY_PREFIX);
+    await repository.init();
+
+    expect(ids(repository.observations.value)).toEqual(DEMO_IDS);
+    expect(store.entries.get(OBSERVATIONS_KEY)).toBe(BROKEN);
+    // Later operations keep refusing to write over it, and say so.
+    expect(await repository.addObservation(makeObservation())).toBe(false);
+    expect(store.entries.get(OBSERVATIONS_KEY)).toBe(BROKEN);
+    expect(store.writes.every((write) => write.key !== OBSERVATIONS_KEY)).toBe(true);
+  });
+
+  it('is never written over by a later start', async () => {
+    const first = setUp(BROKEN);
+    await first.repository.init();
+    const [asideKey] = [...first.store.entries.keys()].filter((key) => key !== OBSERVATIONS_KEY);
+
+    const again = ObservationRepository.resetInstance(new StorageService(first.store));
+    await again.init();
+    await again.clearAll();
+    const second = ObservationRepository.resetInstance(new StorageService(first.store));
+    await second.init();
+    expect(first.store.entries.get(asideKey)).toBe(BROKEN);
+    expect(
+      [...first.store.entries.keys()].filter((k) => k.startsWith(UNREADABLE_KEY_PREFIX)),
+    ).toEqual([asideKey]);
+  });
+});
+
+describe('operations', () => {
+  const mine = makeObservation({ id: 'mine' });
+  const older = makeObservation({
+    id: 'older',
+    createdAt: mine.createdAt.subtract({ years: 3 }),
+    observationDate: mine.observationDate.subtract({ years: 3 }),
+  });
+
+  it.each<[string, (r: ObservationRepository) => Promise<boolean>, string[]]>([
+    [
+      'addObservation puts the record first',
+      (r) => r.addObservation(mine),
+      ['mine', ...DEMO_IDS, 'u1', 'u2'],
+    ],
+    [
+      'addObservation puts an older record first too',
+      (r) => r.addObservation(older),
+      ['older', ...DEMO_IDS, 'u1', 'u2'],
+    ],
+    [
+      'deleteObservation removes that record, keeping the order',
+      (r) => r.deleteObservation('demo-obs-2'),
+      ['demo-obs-1', 'demo-obs-3', 'u1', 'u2'],
+    ],
+    [
+      'deleteObservation matches ids exactly',
+      (r) => r.deleteObservation('U1'),
+      [...DEMO_IDS, 'u1', 'u2'],
+    ],
+    [
+      'deleteObservation of an unknown id keeps the list',
+      (r) => r.deleteObservation('none'),
+      [...DEMO_IDS, 'u1', 'u2'],
+    ],
+    ['clearDemoData keeps the user records in order', (r) => r.clearDemoData(), ['u1', 'u2']],
+    ['clearAll leaves nothing', (r) => r.clearAll(), []],
+  ])('%s', async (_name, operation, expected) => {
+    const { store, repository } = await started(
+      makeObservation({ id: 'u1' }),
+      makeObservation({ id: 'u2' }),
+    );
+    const listener = jest.fn();
+    repository.observations.subscribe(listener);
+    const before = repository.observations.value;
+
+    expect(await operation(repository)).toBe(true);
+    expect(ids(repository.observations.value)).toEqual(expected);
+    expect(storedIds(store)).toEqual(expected);
+    // Every operation sets a new list and writes it, even one that changed nothing.
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(repository.observations.value).not.toBe(before);
+    expect(store.writes.map((write) => write.key)).toEqual([OBSERVATIONS_KEY]);
+  });
+
+  it('clearAll stores the text "[]"', async () => {
+    const { store, repository } = await started(makeObservation());
+    await repository.clearAll();
+    expect(store.entries.get(OBSERVATIONS_KEY)).toBe('[]');
+  });
+
+  it('deleteObservation removes every record sharing the id', async () => {
+    const { repository } = await started(
+      makeObservation({ id: 'twin', title: 'One' }),
+      makeObservation({ id: 'other' }),
+      makeObservation({ id: 'twin', title: 'Two' }),
+    );
+    await repository.deleteObservation('twin');
+    expect(ids(repository.observations.value)).toEqual([...DEMO_IDS, 'other']);
+  });
+
+  it('restoreDemoData puts three fresh demo records first, then the user records in order', async () => {
+    const { repository } = await started(
+      makeObservation({ id: 'u1' }),
+      makeObservation({ id: 'u2' }),
+    );
+    const oldDemo = repository.observations.value.filter((record) => record.isDemo);
+    await repository.clearDemoData();
+    await repository.addObservation(makeObservation({ id: 'u0' }));
+    await repository.restoreDemoData();
+    await repository.restoreDemoData();
+
+    const list = repository.observations.value;
+    expect(ids(list)).toEqual([...DEMO_IDS, 'u0', 'u1', 'u2']);
+    expect(list.slice(0, 3).every((record, index) => record !== oldDemo[index])).toBe(true);
+  });
+
+  it('hands out lists that are never changed afterwards', async () => {
+    const { repository } = await started(makeObservation({ id: 'u1' }));
+    const handedOut = repository.observations.value;
+    const copy = [...handedOut];
+    await repository.addObservation(makeObservation());
+    await repository.deleteObservation('u1');
+    await repository.clearAll();
+    expect(handedOut).toEqual(copy);
+  });
+});
+
+describe('what every operation guarantees', () => {
+  it('tells the listeners before the store write begins', async () => {
+    const { store, repository } = await started();
+    const seen: string[][] = [];
+    repository.observations.subscribe(() => {
+      seen.push(ids(repository.observations.value));
+      expect(store.writes).toHaveLength(seen.length - 1);
+    });
+    const pending = repository.addObservation(makeObservation({ id: 'new' }));
+    expect(seen).toEqual([['new', ...DEMO_IDS]]);
+    await pending;
+    expect(ids(store.writes[0].listAtWrite)).toEqual(['new', ...DEMO_IDS]);
+  });
+
+  it('works on the list left by the call before, even while that write is pending', async () => {
+    const { store, repository } = await started(makeObservation({ id: 'u1' }));
+    const results = await Promise.all([
+      repository.addObservation(makeObservation({ id: 'a' })),
+      repository.deleteObservation('u1'),
+      repository.clearDemoData(),
+      repository.addObservation(makeObservation({ id: 'b' })),
+    ]);
+    expect(results).toEqual([true, true, true, true]);
+    expect(ids(repository.observations.value)).toEqual(['b', 'a']);
+    // Each write carries the whole list as it was after its own operation, in call order.
+    expect(
+      store.writes.map((write) => (JSON.parse(write.value) as { id: string }[]).map((r) => r.id)),
+    ).toEqual([['a', ...DEMO_IDS, 'u1'], ['a', ...DEMO_IDS], ['a'], ['b', 'a']]);
+    expect(storedIds(store)).toEqual(['b', 'a']);
+  });
+
+  it('completes only when its write has finished', async () => {
+    const { store, repository } = await started();
+    let finish!: () => void;
+    const gate = new Promise<void>((resolve) => (finish = resolve));
+    const write = jest.spyOn(store, 'setItem').mockImplementationOnce(async (key, value) => {
+      await gate;
+      store.entries.set(key, value);
+    });
+    let done = false;
+    const pending = repository.clearAll().then(() => (done = true));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(write).toHaveBeenCalled();
+    expect(done).toBe(false);
+    finish();
+    await pending;
+    expect(store.entries.get(OBSERVATIONS_KEY)).toBe('[]');
+  });
+
+  it.each([
+    ['rejects the write', (store: WatchedStore) => (store.refuse = () => true)],
+    [
+      'throws at once',
+      (store: WatchedStore) =>
+        jest.spyOn(store, 'setItem').mockImplementation(() => {
+          throw new Error('gone');
+        }),
+    ],
+  ])(
+    'resolves to false, keeping the change in memory, when the store %s',
+    async (_name, breakStore) => {
+      const { store, repository } = await started();
+      const storedBefore = store.entries.get(OBSERVATIONS_KEY);
+      breakStore(store);
+      await expect(repository.addObservation(makeObservation({ id: 'kept' }))).resolves.toBe(false);
+      await expect(repository.restoreDemoData()).resolves.toBe(false);
+      await expect(repository.clearAll()).resolves.toBe(false);
+      expect(ids(repository.observations.value)).toEqual([]);
+      expect(store.entries.get(OBSERVATIONS_KEY)).toBe(storedBefore);
+    },
+  );
+});
