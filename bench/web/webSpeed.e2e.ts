@@ -1,0 +1,328 @@
+import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { readStoredText, writeStoredText } from '../../e2e/helpers';
+import { buildRecords, countMatches, type BenchRecord } from './records';
+
+// How often each figure is taken; the medians are what count.
+const NAVIGATIONS = 7;
+const KEYSTROKES = 30;
+const DETAILS_CYCLES = 10;
+const COUNTS = [10, 10_000] as const;
+// A keystroke is timed only once the page is quiet again, as between a person's keystrokes.
+const PAUSE_BETWEEN_KEYS_MS = 150;
+
+type Sample = { dom: number; frame: number };
+
+export type SizeFigures = {
+  count: number;
+  storedCharacters: number;
+  welcomeTitle: Sample[];
+  historyFirstTile: Sample[];
+  keystroke: Sample[];
+  detailsOpen: Sample[];
+  detailsBack: Sample[];
+};
+
+declare global {
+  interface Window {
+    __benchMarks: Record<string, Sample | { dom: number; frame?: number }>;
+    __benchStopMarks: () => void;
+    __benchKeys: { dom: number; frame?: number }[];
+    __benchPending: Promise<Sample> | null;
+  }
+}
+
+// Runs in every document before the app: notes when the welcome title and the first tile of
+// the history enter the page (`dom`) and the end of the frame that first shows them (`frame`),
+// both in ms since the navigation started.
+function installStartMarks() {
+  const marks: Window['__benchMarks'] = {};
+  window.__benchMarks = marks;
+  const mark = (name: string) => {
+    if (marks[name]) return;
+    const entry: { dom: number; frame?: number } = { dom: performance.now() };
+    marks[name] = entry;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        entry.frame = performance.now();
+      };
+      channel.port2.postMessage(0);
+    });
+  };
+  const check = () => {
+    if (!marks.firstTile && document.querySelector('[data-testid="observation-tile"]')) {
+      mark('firstTile');
+    }
+    if (!marks.welcomeTitle) {
+      const welcome = document.querySelector('[data-testid="welcome-screen"]');
+      if (welcome) {
+        for (const element of Array.from(welcome.querySelectorAll('*'))) {
+          if (element.childElementCount === 0 && element.textContent === 'Rillmark') {
+            mark('welcomeTitle');
+            break;
+          }
+        }
+      }
+    }
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true });
+  window.__benchStopMarks = () => observer.disconnect();
+}
+
+async function startMark(page: Page, name: 'welcomeTitle' | 'firstTile'): Promise<Sample> {
+  const handle = await page.waitForFunction(
+    (key) => {
+      const entry = window.__benchMarks?.[key];
+      return entry?.frame !== undefined ? entry : null;
+    },
+    name,
+    { timeout: 120_000 },
+  );
+  return (await handle.jsonValue()) as Sample;
+}
+
+/** Waits until the app has nothing left to do for a moment, so the next figure starts clean. */
+async function settle(page: Page, quietMs = PAUSE_BETWEEN_KEYS_MS): Promise<void> {
+  await page.evaluate(
+    (ms) =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, ms))),
+      ),
+    quietMs,
+  );
+}
+
+/**
+ * Search texts of one character that change the result line at both sizes, so every
+ * keystroke (the character, then Backspace back to the whole list) has a new count to show.
+ */
+function keystrokeCharacters(lists: readonly (readonly BenchRecord[])[], pairs: number): string[] {
+  const pool = 'zqjxkywvbgfpmucdhlsnrtioae0123456789#';
+  const chosen = [...pool].filter((character) =>
+    lists.every((records) => countMatches(records, character) !== records.length),
+  );
+  if (chosen.length === 0) throw new Error('no search character narrows both lists');
+  return Array.from({ length: pairs }, (_, index) => chosen[index % chosen.length]);
+}
+
+const SEARCH_HINT = 'Search by title, location, or notes\u2026';
+
+/**
+ * Times keystrokes inside the page, from the keydown as the browser stamped it to the change
+ * of the result line's text, so Playwright's own round trips are not in the figure.
+ */
+async function armKeystrokeTimer(page: Page): Promise<void> {
+  await page.getByPlaceholder(SEARCH_HINT).click();
+  await settle(page);
+  const resultLine = page.getByText(/^\d+ records?$/);
+  await expect(resultLine).toHaveCount(1);
+  await resultLine.evaluate((line) => {
+    window.__benchKeys = [];
+    let started: number | null = null;
+    window.addEventListener('keydown', (event) => (started = event.timeStamp), true);
+    new MutationObserver(() => {
+      if (started === null) return;
+      const entry: { dom: number; frame?: number } = { dom: performance.now() - started };
+      const from = started;
+      started = null;
+      window.__benchKeys.push(entry);
+      requestAnimationFrame(() => {
+        entry.frame = performance.now() - from;
+      });
+    }).observe(line, { childList: true, characterData: true, subtree: true });
+  });
+}
+
+async function timeKeystroke(page: Page, key: string): Promise<void> {
+  const before = await page.evaluate(() => window.__benchKeys.length);
+  await page.keyboard.press(key);
+  await page.waitForFunction((n) => window.__benchKeys.length > n, before, { timeout: 10_000 });
+  await settle(page);
+}
+
+async function keystrokeTimes(page: Page): Promise<Sample[]> {
+  await expect(page.getByPlaceholder(SEARCH_HINT)).toHaveValue('');
+  return page.evaluate(() => window.__benchKeys as Sample[]);
+}
+
+/**
+ * Arms a watch for the next tap: resolves with the time from that pointerup to the moment the
+ * condition first holds (`dom`) and to the end of the frame that shows it (`frame`).
+ */
+async function armTapWatch(page: Page, until: 'detailsShown' | 'historyShown'): Promise<void> {
+  await page.evaluate((condition) => {
+    const visible = (element: Element | null) =>
+      element !== null && element.checkVisibility({ opacityProperty: true });
+    const holds = () => {
+      const details = document.querySelector('[data-testid="details-screen"]');
+      if (condition === 'detailsShown') return visible(details);
+      return (
+        !visible(details) && visible(document.querySelector('[data-testid="observation-tile"]'))
+      );
+    };
+    window.__benchPending = new Promise<Sample>((resolve) => {
+      let started: number | null = null;
+      window.addEventListener('pointerup', (event) => (started ??= event.timeStamp), {
+        capture: true,
+        once: true,
+      });
+      let done = false;
+      const check = () => {
+        if (done || started === null || !holds()) return;
+        done = true;
+        observer.disconnect();
+        const dom = performance.now() - started;
+        const from = started;
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve({ dom, frame: performance.now() - from });
+          channel.port2.postMessage(0);
+        });
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+      // Some changes show without a mutation (an animation ending), so look every frame too.
+      const poll = () => {
+        check();
+        if (!done) requestAnimationFrame(poll);
+      };
+      requestAnimationFrame(poll);
+    });
+  }, until);
+}
+
+async function tapWatchResult(page: Page): Promise<Sample> {
+  return page.evaluate(() => window.__benchPending!);
+}
+
+/** One tap on a tile into its details and one on the back arrow out again. */
+async function detailsCycle(page: Page, cycle: number): Promise<{ open: Sample; back: Sample }> {
+  await armTapWatch(page, 'detailsShown');
+  await page
+    .getByTestId('observation-tile')
+    .nth(cycle % 4)
+    .click();
+  const open = await tapWatchResult(page);
+  await settle(page);
+  await armTapWatch(page, 'historyShown');
+  await page.getByTestId('details-screen').getByLabel('Back').click();
+  const back = await tapWatchResult(page);
+  await settle(page);
+  return { open, back };
+}
+
+async function startProfile(page: Page): Promise<CDPSession | null> {
+  if (process.env.BENCH_WEB_PROFILE !== '1') return null;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: 100 });
+  await session.send('Profiler.start');
+  return session;
+}
+
+async function stopProfile(session: CDPSession | null, name: string): Promise<void> {
+  if (!session) return;
+  const { profile } = await session.send('Profiler.stop');
+  mkdirSync(test.info().outputDir, { recursive: true });
+  const file = path.join(test.info().outputDir, `${name}.cpuprofile`);
+  writeFileSync(file, JSON.stringify(profile));
+  console.log(`CPU profile: ${file}`);
+  await session.detach();
+}
+
+interface Session {
+  page: Page;
+  storedText: string;
+  figures: SizeFigures;
+}
+
+/** A browser context of its own, its store seeded with the records, its caches warm. */
+async function openSession(browser: Browser, records: readonly BenchRecord[]): Promise<Session> {
+  const context = await browser.newContext();
+  await context.addInitScript(installStartMarks);
+  const page = await context.newPage();
+  // Any address of the app's origin opens its store; a file name that does not exist keeps
+  // the app itself from starting before the records are in place.
+  await page.goto('/bench-seed.txt');
+  const storedText = JSON.stringify(records);
+  await writeStoredText(page, storedText);
+  expect((await readStoredText(page))?.length).toBe(storedText.length);
+  // The first visit fills the browser's caches; it is not counted.
+  await page.goto('/');
+  await startMark(page, 'welcomeTitle');
+  const figures: SizeFigures = {
+    count: records.length,
+    storedCharacters: storedText.length,
+    welcomeTitle: [],
+    historyFirstTile: [],
+    keystroke: [],
+    detailsOpen: [],
+    detailsBack: [],
+  };
+  return { page, storedText, figures };
+}
+
+// The sizes take turns at every step, so a busy moment of the machine falls on both alike
+// and the ratios stay fair.
+test('speed of the web app with 10 and with 10,000 records', async ({ browser }) => {
+  const lists = COUNTS.map((count) => buildRecords(count));
+  const characters = keystrokeCharacters(lists, KEYSTROKES / 2);
+  const sessions: Session[] = [];
+  for (const records of lists) sessions.push(await openSession(browser, records));
+  // Profiles, when asked for, are of the largest list only.
+  const large = sessions[sessions.length - 1].page;
+
+  for (let run = 0; run < NAVIGATIONS; run += 1) {
+    for (const { page, figures } of sessions) {
+      await page.goto('/');
+      figures.welcomeTitle.push(await startMark(page, 'welcomeTitle'));
+      await settle(page);
+    }
+  }
+  for (let run = 0; run < NAVIGATIONS; run += 1) {
+    for (const { page, figures } of sessions) {
+      const profile = page === large && run === NAVIGATIONS - 1 ? await startProfile(page) : null;
+      await page.goto('/history');
+      figures.historyFirstTile.push(await startMark(page, 'firstTile'));
+      await stopProfile(profile, 'history-first-tile');
+      await settle(page, 500);
+    }
+  }
+  for (const { page, storedText, figures } of sessions) {
+    await page.evaluate(() => window.__benchStopMarks());
+    // The app only reads at start: the store must still hold exactly what was seeded.
+    expect((await readStoredText(page))?.length).toBe(storedText.length);
+    await expect(page.getByText(`All (${figures.count})`)).toBeVisible();
+    await armKeystrokeTimer(page);
+  }
+
+  const keys = characters.flatMap((character) => [character, 'Backspace']);
+  const keysProfile = await startProfile(large);
+  for (const key of keys) {
+    for (const { page } of sessions) await timeKeystroke(page, key);
+  }
+  await stopProfile(keysProfile, 'keystrokes');
+  for (const { page, figures } of sessions) figures.keystroke = await keystrokeTimes(page);
+
+  const detailsProfile = await startProfile(large);
+  for (let cycle = 0; cycle < DETAILS_CYCLES; cycle += 1) {
+    for (const { page, figures } of sessions) {
+      const { open, back } = await detailsCycle(page, cycle);
+      figures.detailsOpen.push(open);
+      figures.detailsBack.push(back);
+    }
+  }
+  await stopProfile(detailsProfile, 'details');
+
+  for (const { page } of sessions) await page.context().close();
+  mkdirSync(test.info().outputDir, { recursive: true });
+  const file = process.env.BENCH_WEB_RESULTS ?? path.join(test.info().outputDir, 'results.json');
+  writeFileSync(
+    file,
+    JSON.stringify({ characters, figures: sessions.map((s) => s.figures) }, null, 2),
+  );
+});
