@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { Observable } from '../utils/Observable';
@@ -9,6 +9,8 @@ import { ink, slate, white } from './palette';
 interface OpenDialog {
   id: number;
   dismissable: boolean;
+  /** What a screen reader calls the dialog. */
+  label?: string;
   render: (close: (value: unknown) => void) => ReactNode;
   settle: (value: unknown) => void;
 }
@@ -22,7 +24,7 @@ let lastId = 0;
  */
 export function showDialog<T>(
   render: (close: (value: T) => void) => ReactNode,
-  { dismissable = true }: { dismissable?: boolean } = {},
+  { dismissable = true, label }: { dismissable?: boolean; label?: string } = {},
 ): Promise<T | undefined> {
   open.value?.settle(undefined);
   return new Promise<T | undefined>((resolve) => {
@@ -31,6 +33,7 @@ export function showDialog<T>(
     open.value = {
       id,
       dismissable,
+      label,
       render: render as OpenDialog['render'],
       settle: (value) => {
         if (open.value?.id === id) open.value = null;
@@ -58,33 +61,42 @@ export function confirmDialog({
   confirmLabel,
   confirmColor,
 }: ConfirmOptions): Promise<boolean | undefined> {
-  return showDialog<boolean>((close) => (
-    <>
-      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
-      <Dialog.Content>
-        <Text style={styles.text}>{text}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(false)} textColor={slate} labelStyle={styles.label}>
-          Cancel
-        </Button>
-        <Button
-          mode="contained"
-          onPress={() => close(true)}
-          buttonColor={confirmColor}
-          textColor={white}
-          labelStyle={styles.label}
-        >
-          {confirmLabel}
-        </Button>
-      </Dialog.Actions>
-    </>
-  ));
+  return showDialog<boolean>(
+    (close) => (
+      <>
+        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.text}>{text}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close(false)} textColor={slate} labelStyle={styles.label}>
+            Cancel
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => close(true)}
+            buttonColor={confirmColor}
+            textColor={white}
+            labelStyle={styles.label}
+          >
+            {confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+    { label: title },
+  );
 }
 
 /** Closes whatever dialog is open, as a dismissal. */
 export function dismissDialog(): void {
   open.value?.settle(undefined);
+}
+
+// In the browser focus would stay on the control behind a new dialog; a screen reader starts
+// reading the dialog once focus is inside it.
+function focusInBrowser(frame: View | null): void {
+  if (frame && Platform.OS === 'web') (frame as unknown as HTMLElement).focus();
 }
 
 export function DialogHost() {
@@ -97,22 +109,34 @@ export function DialogHost() {
   if (!dialog) return null;
   return (
     <Portal>
-      <Dialog
+      {/* The toolkit's dialog has no dialog role in the browser; this frame gives it one. */}
+      <View
         key={dialog.id}
-        visible
-        dismissable={dialog.dismissable}
-        dismissableBackButton={dialog.dismissable}
-        onDismiss={() => dialog.settle(undefined)}
-        style={styles.dialog}
-        testID="app-dialog"
+        ref={focusInBrowser}
+        role="dialog"
+        aria-modal
+        aria-label={dialog.label}
+        tabIndex={-1}
+        pointerEvents="box-none"
+        style={styles.frame}
       >
-        {dialog.render(dialog.settle)}
-      </Dialog>
+        <Dialog
+          visible
+          dismissable={dialog.dismissable}
+          dismissableBackButton={dialog.dismissable}
+          onDismiss={() => dialog.settle(undefined)}
+          style={styles.dialog}
+          testID="app-dialog"
+        >
+          {dialog.render(dialog.settle)}
+        </Dialog>
+      </View>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, outlineWidth: 0 },
   dialog: {
     backgroundColor: white,
     borderRadius: 16,

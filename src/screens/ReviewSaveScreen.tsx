@@ -19,6 +19,7 @@ import {
   success,
   successLight,
   teal,
+  tealDark,
   warning,
   warningLight,
   white,
@@ -82,7 +83,7 @@ export function ReviewSaveScreen({ navigation, route }: ReviewSaveScreenProps) {
           onAnother={() => close('another')}
         />
       ),
-      { dismissable: false },
+      { dismissable: false, label: 'Observation Saved!' },
     );
 
   const _saveObservation = async () => {
@@ -271,7 +272,7 @@ function _buildReviewCard(
           hitSlop={8}
           style={({ pressed }) => [styles.editLink, pressed && styles.pressed]}
         >
-          <AppIcon name="edit" size={14} color={teal} />
+          <AppIcon name="edit" size={14} color={tealDark} />
           <Text style={styles.editText}>Edit</Text>
         </Pressable>
       </View>
@@ -359,7 +360,8 @@ const styles = StyleSheet.create({
   },
   cardTitle: { ...interFont('600'), flex: 1, fontSize: 15, lineHeight: 21, color: ink },
   editLink: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
-  editText: { ...interFont('600'), fontSize: 13, color: teal },
+  // Dark teal: the lighter teal is too faint for text this small on white.
+  editText: { ...interFont('600'), fontSize: 13, color: tealDark },
   pressed: { opacity: 0.6 },
   divider: { height: 1, backgroundColor: line },
   cardContent: { paddingHorizontal: 16, paddingVertical: 12, gap: 10 },
