@@ -4,6 +4,16 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', 'playwright-report/*', 'test-results/*'],
+    // Generated: exports, caches and test reports.
+    ignores: [
+      'dist/*',
+      'dist-phones/*',
+      'web-build/*',
+      '.expo/*',
+      'node_modules/*',
+      'coverage/*',
+      '**/playwright-report/*',
+      '**/test-results/*',
+    ],
   },
 ]);
