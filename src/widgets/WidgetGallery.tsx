@@ -278,11 +278,22 @@ export function WidgetGallery() {
             <TextInput
               {...textFieldLook()}
               label="Idle field"
+              accessibilityLabel="Idle field"
               placeholder="Hint text"
               testID="gallery-field-idle"
             />
-            <TextInput {...textFieldLook()} label="Filled field" value="Willow Creek Bridge" />
-            <TextInput {...textFieldLook({ error: true })} label="Field with an error" value="" />
+            <TextInput
+              {...textFieldLook()}
+              label="Filled field"
+              accessibilityLabel="Filled field"
+              value="Willow Creek Bridge"
+            />
+            <TextInput
+              {...textFieldLook({ error: true })}
+              label="Field with an error"
+              accessibilityLabel="Field with an error"
+              value=""
+            />
             <View style={styles.chips}>
               <Chip {...chipLook()} onPress={tap('chip')}>
                 Stream
