@@ -252,8 +252,8 @@ async function _confirmDelete(
   );
   if (answer !== true) return;
   const stored = await ObservationRepository.instance.deleteObservation(observation.id);
-  if (!isShown()) return;
-  leave();
+  if (isShown()) leave();
+  // Told even when the user left first: the record is still stored.
   if (!stored) messages.show(STORE_FAILED_MESSAGE, 'error');
 }
 

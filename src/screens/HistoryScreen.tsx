@@ -498,9 +498,9 @@ async function _confirmDelete(observation: Observation, isShown: () => boolean):
   );
   if (answer !== true) return;
   const stored = await ObservationRepository.instance.deleteObservation(observation.id);
-  if (!isShown()) return;
-  if (stored) messages.show(`Observation "${observation.title}" removed.`, 'info');
-  else messages.show(STORE_FAILED_MESSAGE, 'error');
+  // A refused write is told even when the history has gone: the record is still stored.
+  if (!stored) messages.show(STORE_FAILED_MESSAGE, 'error');
+  else if (isShown()) messages.show(`Observation "${observation.title}" removed.`, 'info');
 }
 
 const styles = StyleSheet.create({

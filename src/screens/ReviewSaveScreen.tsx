@@ -106,12 +106,12 @@ export function ReviewSaveScreen({ navigation, route }: ReviewSaveScreenProps) {
       ? await repository.saveCurrentList()
       : await repository.addObservation(observation);
     saving.current = false;
+    // Told wherever the user has gone meanwhile: the record is not on the device, and the
+    // app-wide bar stays over whichever screen is shown now.
+    if (!stored) MessageBar.show(NOT_STORED_MESSAGE, 'error');
     if (!isShown() || !navigation.isFocused()) return;
     setIsSaving(false);
-    if (!stored) {
-      MessageBar.show(NOT_STORED_MESSAGE, 'error');
-      return;
-    }
+    if (!stored) return;
     MessageBar.hide();
     const choice = await _showSavedDialog();
     if (!isShown()) return;
