@@ -186,8 +186,8 @@ export function DataManagementMenu({ wording, onSelected }: DataManagementMenuPr
 }
 
 /**
- * Whether the calling screen is still on the stack. Checked after every await, before the
- * screen shows a message or moves on.
+ * Whether the calling screen is still on the stack. Checked after an await before the screen
+ * reports a success or moves on; a refused write is reported whatever screen is showing.
  */
 export function useIsShown(): () => boolean {
   const shown = useRef(false);
@@ -247,12 +247,13 @@ function isCommand(value: string): value is DataCommand {
  * The home workspace asks before every command and says nothing when it went through; the
  * list it shows is the answer. Only a write the store refused is reported.
  */
-export async function handleHomeMenuCommand(value: string, isShown: () => boolean): Promise<void> {
+export async function handleHomeMenuCommand(value: string): Promise<void> {
   if (!isCommand(value)) return;
   const messages = MessageBar;
   if ((await confirmDialog(HOME_DIALOGS[value])) !== true) return;
   const stored = await runCommand(value);
-  if (!stored && isShown()) messages.show(STORE_FAILED_MESSAGE, 'error');
+  // Told even when the home has gone: the change is not on the device.
+  if (!stored) messages.show(STORE_FAILED_MESSAGE, 'error');
 }
 
 /**
@@ -268,9 +269,9 @@ export async function handleHistoryMenuCommand(
   const messages = MessageBar;
   if (value === 'clear_all' && (await confirmDialog(HISTORY_CLEAR_ALL_DIALOG)) !== true) return;
   const stored = await runCommand(value);
-  if (!isShown()) return;
-  if (stored) messages.show(HISTORY_MESSAGES[value], 'info');
-  else messages.show(STORE_FAILED_MESSAGE, 'error');
+  // A refused write is told even when the history has gone: the change is not on the device.
+  if (!stored) messages.show(STORE_FAILED_MESSAGE, 'error');
+  else if (isShown()) messages.show(HISTORY_MESSAGES[value], 'info');
 }
 
 const styles = StyleSheet.create({

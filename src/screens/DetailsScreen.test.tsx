@@ -302,6 +302,26 @@ describe('deleting from the details', () => {
     expect(routeNames()).toEqual(['history']);
   });
 
+  it('tells a refused deletion even when the user went back first', async () => {
+    let refuse: () => void = () => undefined;
+    class LateRefusal extends RefusingStore {
+      async setItem(): Promise<void> {
+        await new Promise<void>((resolve) => {
+          refuse = resolve;
+        });
+        return super.setItem();
+      }
+    }
+    const { navigationRef, routeNames } = await openDetails(userRecord, new LateRefusal());
+    chooseDelete();
+    fireEvent.press(within(await screen.findByTestId('app-dialog')).getByText('Delete'));
+    await waitFor(() => expect(screen.queryByTestId('app-dialog')).toBeNull());
+    act(() => navigationRef.goBack());
+    await act(async () => refuse());
+    expect(await screen.findByText(STORE_FAILED_MESSAGE));
+    expect(routeNames()).toEqual(['history']);
+  });
+
   it('replaces itself by the home when there is no screen to go back to', async () => {
     givenRecords([demoRecord]);
     const { routeNames } = renderWorkspace('details', { observation: demoRecord });

@@ -28,6 +28,9 @@ afterEach(resetHosts);
 
 /** A store whose writes wait until the test lets them through. */
 class GatedStore extends MemoryKeyValueStore {
+  constructor(private readonly refuse = false) {
+    super();
+  }
   private open: () => void = () => undefined;
   private gate = new Promise<void>((resolve) => {
     this.open = resolve;
@@ -37,6 +40,7 @@ class GatedStore extends MemoryKeyValueStore {
   }
   async setItem(key: string, value: string) {
     await this.gate;
+    if (this.refuse) throw new Error('The quota has been exceeded.');
     await super.setItem(key, value);
   }
 }
@@ -349,8 +353,8 @@ describe('the history menu', () => {
     },
   );
 
-  it('skips the bar when the history was closed before the write ended', async () => {
-    const store = new GatedStore();
+  /** Removes the demo samples, then leaves the history before the store has answered. */
+  async function removeDemoThenLeave(store: GatedStore) {
     givenRecords([creek, ...demoSet()], store);
     const { navigationRef } = renderWorkspace('home');
     await screen.findByText('Recent Observations');
@@ -360,8 +364,19 @@ describe('the history menu', () => {
     act(() => navigationRef.goBack());
     await waitFor(() => expect(screen.queryByTestId('history-screen')).toBeNull());
     await act(async () => store.release());
+  }
+
+  it('skips the success bar when the history was closed before the write ended', async () => {
+    const store = new GatedStore();
+    await removeDemoThenLeave(store);
     await waitFor(() => expect(storedIds(store)).toEqual(['creek']));
     expect(MessageBar.currentText).toBeNull();
+  });
+
+  it('still tells a refused write after the history was closed', async () => {
+    await removeDemoThenLeave(new GatedStore(true));
+    expect(await screen.findByText(STORE_FAILED_MESSAGE));
+    expect(screen.getByTestId('home-screen'));
   });
 });
 

@@ -24,13 +24,12 @@ import type { Observation } from '../models/Observation';
 import { useObservations } from '../repositories/useObservations';
 import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
 import { ObservationTile } from '../widgets/ObservationTile';
-import { DataManagementMenu, handleHomeMenuCommand, useIsShown } from './DataManagementMenu';
+import { DataManagementMenu, handleHomeMenuCommand } from './DataManagementMenu';
 
 type HomeNavigation = NativeStackNavigationProp<RootStackParamList, 'home'>;
 
 /** The workspace dashboard: counts, the two ways on, the first records and a short primer. */
 export function HomeScreen({ navigation }: RootStackScreenProps<'home'>) {
-  const isShown = useIsShown();
   return (
     <View style={styles.screen} testID="home-screen">
       <ScreenTopBar
@@ -54,7 +53,7 @@ export function HomeScreen({ navigation }: RootStackScreenProps<'home'>) {
             </Tooltip>
             <DataManagementMenu
               wording="home"
-              onSelected={(value) => void handleHomeMenuCommand(value, isShown)}
+              onSelected={(value) => void handleHomeMenuCommand(value)}
             />
           </>
         }
