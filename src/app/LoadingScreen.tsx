@@ -6,7 +6,7 @@ import { navy, teal, white } from './palette';
 export function LoadingScreen() {
   return (
     <View style={styles.screen} testID="loading-screen">
-      <ActivityIndicator color={teal} size="large" />
+      <ActivityIndicator color={teal} size="large" accessibilityLabel="Loading" />
       <Text style={styles.text}>Loading Rillmark Workspace...</Text>
     </View>
   );
