@@ -1,7 +1,7 @@
 // A small static server for the exported web app. Any address that is not a file gets
 // index.html, because the app is a single page whose routes are addresses (/history,
 // /details, ...) that only exist inside it.
-import { createReadStream } from 'node:fs';
+import { createReadStream, existsSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
@@ -97,11 +97,18 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
 }
 
 // `node e2e/serve.mjs [folder] [--port N]` serves a folder (dist by default) until stopped.
+// PORT and HOST may be set instead (HOST=0.0.0.0 lets a phone on the same network open it).
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
   const portFlag = args.indexOf('--port');
-  const port = portFlag >= 0 ? Number(args[portFlag + 1]) : 8081;
+  const port = Number(portFlag >= 0 ? args[portFlag + 1] : (process.env.PORT ?? 8080));
+  const host = process.env.HOST ?? '127.0.0.1';
   const folder = args.find((arg, index) => !arg.startsWith('--') && index !== portFlag + 1);
-  const { url } = await startServer({ root: folder ?? 'dist', port });
-  console.log(`Serving ${folder ?? 'dist'} at ${url}`);
+  const root = folder ?? 'dist';
+  if (!existsSync(path.join(root, 'index.html'))) {
+    console.error(`${root}/index.html is missing: run npm run build:web first.`);
+    process.exit(1);
+  }
+  const { url } = await startServer({ root, port, host });
+  console.log(`\nRillmark is running. Open ${url} in a browser (Ctrl+C stops it).\n`);
 }
