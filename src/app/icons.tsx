@@ -93,6 +93,9 @@ export function AppIcon({ name, size = 24, color, testID }: AppIconProps) {
       size={size}
       color={color}
       testID={testID ?? `icon-${name}`}
+      // Icons keep their size when the user enlarges the system text: they sit in boxes of
+      // fixed size, which they would overflow.
+      allowFontScaling={false}
       accessible={false}
       importantForAccessibility="no"
       aria-hidden

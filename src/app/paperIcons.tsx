@@ -52,6 +52,8 @@ export const paperIconSettings: Settings = {
       color={color}
       size={size}
       testID={testID}
+      // As our own icons: a fixed size, whatever size the user gives the system text.
+      allowFontScaling={false}
       accessible={false}
       aria-hidden
     />
