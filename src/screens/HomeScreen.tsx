@@ -261,8 +261,11 @@ const styles = StyleSheet.create({
   statValue: { ...interFont('700'), fontSize: 22, color: white },
   statLabel: { ...interFont('500'), fontSize: 11, color: withOpacity(tealMist, 0.8) },
   actions: { gap: 12, marginTop: 20 },
+  // With large system text the heading and "View All" may not fit side by side; the button
+  // then moves under the heading instead of off the screen's edge.
   sectionLine: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: 28,
