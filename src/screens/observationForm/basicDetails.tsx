@@ -186,6 +186,9 @@ const styles = StyleSheet.create({
     borderColor: line,
     borderWidth: 1,
     borderRadius: 10,
+    // With large system text a chip could grow wider than the screen and never be seen
+    // whole; past this width its name ends in an ellipsis instead.
+    maxWidth: 280,
   },
   suggestionText: { ...interFont('500'), fontSize: 12, color: ink },
   noteUnderLabel: { marginTop: -4, marginBottom: 8 },
