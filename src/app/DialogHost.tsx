@@ -93,10 +93,31 @@ export function dismissDialog(): void {
   open.value?.settle(undefined);
 }
 
-// In the browser focus would stay on the control behind a new dialog; a screen reader starts
-// reading the dialog once focus is inside it.
-function focusInBrowser(frame: View | null): void {
-  if (frame && Platform.OS === 'web') (frame as unknown as HTMLElement).focus();
+/**
+ * In the browser focus would stay on the control behind a new dialog, and the Tab key would
+ * wander back there. So while the dialog is open everything beside it is made inert, and focus
+ * moves into it, where a screen reader starts reading.
+ */
+function holdFocusInBrowser(frame: View | null): (() => void) | undefined {
+  if (!frame || Platform.OS !== 'web') return undefined;
+  const dialog = frame as unknown as HTMLElement;
+  const madeInert: HTMLElement[] = [];
+  for (
+    let inner = dialog;
+    inner !== document.body && inner.parentElement;
+    inner = inner.parentElement
+  ) {
+    for (const sibling of Array.from(inner.parentElement.children)) {
+      if (sibling !== inner && sibling instanceof HTMLElement && !sibling.inert) {
+        sibling.inert = true;
+        madeInert.push(sibling);
+      }
+    }
+  }
+  dialog.focus();
+  return () => {
+    for (const element of madeInert) element.inert = false;
+  };
 }
 
 export function DialogHost() {
@@ -112,7 +133,7 @@ export function DialogHost() {
       {/* The toolkit's dialog has no dialog role in the browser; this frame gives it one. */}
       <View
         key={dialog.id}
-        ref={focusInBrowser}
+        ref={holdFocusInBrowser}
         role="dialog"
         aria-modal
         aria-label={dialog.label}
