@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Appbar, Chip, FAB, TextInput, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -137,10 +137,11 @@ interface ListRows {
  * inside a word that every shown record holds does not make the list look again. New rows from
  * a search or filter start a new list at the top, which draws one screenful at once and the
  * rest in later frames; a change of the records keeps the list and its scroll position.
+ * No rows (null) keeps the rows the list has.
  */
-function useListRows(rows: readonly SearchEntry[], index: SearchIndex): ListRows {
-  const [kept, setKept] = useState<ListRows>({ rows, index, generation: 0 });
-  if (kept.rows === rows || sameRows(kept.rows, rows)) return kept;
+function useListRows(rows: readonly SearchEntry[] | null, index: SearchIndex): ListRows {
+  const [kept, setKept] = useState<ListRows>(() => ({ rows: rows ?? [], index, generation: 0 }));
+  if (rows === null || kept.rows === rows || sameRows(kept.rows, rows)) return kept;
   const next = {
     rows,
     index,
@@ -164,13 +165,16 @@ export function HistoryScreen({ navigation }: RootStackScreenProps<'history'>) {
   const index = useMemo(() => buildSearchIndex(observations), [observations]);
   const query = toQuery(_searchText);
   const scoped = scopedEntries(index, _scopeFilter);
-  const listRows = useListRows(
-    useMemo(
-      () => matchEntries(scoped, query, _selectedWaterBody),
-      [scoped, query, _selectedWaterBody],
-    ),
-    index,
+  const matches = useMemo(
+    () => matchEntries(scoped, query, _selectedWaterBody),
+    [scoped, query, _selectedWaterBody],
   );
+  // The result line follows each keystroke at once. The list, whose new tiles take many times
+  // longer to draw than the search takes to run, catches up in a render of its own that the
+  // next keystroke may interrupt, so typing never waits for tiles; until then it keeps its
+  // rows. Between keystrokes a change of the records or of a chip reaches both at once.
+  const listQuery = useDeferredValue(query);
+  const listRows = useListRows(listQuery === query ? matches : null, index);
   const shown = listRows.rows;
 
   const toggleWaterBodyFilter = useCallback(() => {
@@ -332,7 +336,7 @@ export function HistoryScreen({ navigation }: RootStackScreenProps<'history'>) {
           {scopeChips}
           {waterBodyChips}
           <Text style={styles.resultLine} numberOfLines={1}>
-            {`${shown.length} ${shown.length === 1 ? 'record' : 'records'}`}
+            {`${matches.length} ${matches.length === 1 ? 'record' : 'records'}`}
           </Text>
         </View>
         {shown.length > 0 ? (
