@@ -7,7 +7,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Appbar, Divider, Menu, Portal, Surface, Tooltip } from 'react-native-paper';
+import { Appbar, Divider, Menu, Portal, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { confirmDialog } from '../app/DialogHost';
@@ -15,6 +15,7 @@ import { interFont } from '../app/fonts';
 import { AppIcon, type IconName } from '../app/icons';
 import { MessageBar } from '../app/MessageBar';
 import { danger, ink, line, navy, teal, white } from '../app/palette';
+import { Tooltip } from '../app/Tooltip';
 import { ObservationRepository } from '../repositories/ObservationRepository';
 
 /** The menu's item values; a chosen item hands its value to the screen's handler. */

@@ -2,7 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { confirmDialog } from '../app/DialogHost';
@@ -11,6 +11,7 @@ import { AppIcon, type IconName } from '../app/icons';
 import { ContentColumn, ScreenTopBar } from '../app/layout';
 import { MessageBar } from '../app/MessageBar';
 import type { RootStackScreenProps } from '../app/navigation';
+import { Tooltip } from '../app/Tooltip';
 import {
   danger,
   ink,

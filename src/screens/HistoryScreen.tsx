@@ -1,6 +1,6 @@
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { Appbar, Chip, FAB, TextInput, Tooltip } from 'react-native-paper';
+import { Appbar, Chip, FAB, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { chipLabel } from '../app/accessibility';
@@ -10,6 +10,7 @@ import { AppIcon, DECORATIVE_FIELD_ICON, type IconName } from '../app/icons';
 import { ContentColumn, ScreenTopBar } from '../app/layout';
 import { MessageBar } from '../app/MessageBar';
 import type { RootStackScreenProps } from '../app/navigation';
+import { Tooltip } from '../app/Tooltip';
 import {
   danger,
   fieldFill,

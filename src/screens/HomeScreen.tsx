@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Platform, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { Appbar, Button, Tooltip } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 
 import { interFont } from '../app/fonts';
 import { AppIcon } from '../app/icons';
 import { ContentColumn, ScreenTopBar } from '../app/layout';
 import type { RootStackParamList, RootStackScreenProps } from '../app/navigation';
+import { Tooltip } from '../app/Tooltip';
 import {
   info,
   ink,

@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, TouchableRipple, Tooltip } from 'react-native-paper';
+import { IconButton, TouchableRipple } from 'react-native-paper';
 
 import { interFont } from '../app/fonts';
 import { AppIcon } from '../app/icons';
 import * as palette from '../app/palette';
+import { Tooltip } from '../app/Tooltip';
 import type { Observation } from '../models/Observation';
 import { StatusBadge } from './StatusBadge';
 
