@@ -12,12 +12,17 @@ function leaveTabOrder(frame: View | null): void {
   if (hoverArea instanceof HTMLElement && !hoverArea.hasAttribute('role')) hoverArea.tabIndex = -1;
 }
 
+// The toolkit's tooltip is 32 tall whatever its text; past this scale of the system text its
+// one-line title would be cut. The control's spoken name is the same text, at any size.
+const TITLE_MAX_FONT_SCALE = 1.5;
+
 /** The toolkit's tooltip, without the nameless extra Tab stop it has in the browser. */
 export function Tooltip(props: TooltipProps) {
-  if (Platform.OS !== 'web') return <ToolkitTooltip {...props} />;
+  const tooltip = <ToolkitTooltip titleMaxFontSizeMultiplier={TITLE_MAX_FONT_SCALE} {...props} />;
+  if (Platform.OS !== 'web') return tooltip;
   return (
     <View ref={leaveTabOrder} style={styles.frame}>
-      <ToolkitTooltip {...props} />
+      {tooltip}
     </View>
   );
 }
