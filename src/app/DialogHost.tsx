@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -120,6 +120,38 @@ function holdFocusInBrowser(frame: View | null): (() => void) | undefined {
   };
 }
 
+/**
+ * The frame that names the dialog and holds focus in it. The hold is undone in an effect's
+ * cleanup, not a ref callback's: react-native-web passes refs on and drops what a ref callback
+ * returns, so the screens behind would stay inert after the dialog closed.
+ */
+function DialogFrame({ dialog }: { dialog: OpenDialog }) {
+  const frame = useRef<View>(null);
+  useEffect(() => holdFocusInBrowser(frame.current), []);
+  return (
+    <View
+      ref={frame}
+      role="dialog"
+      aria-modal
+      aria-label={dialog.label}
+      tabIndex={-1}
+      pointerEvents="box-none"
+      style={styles.frame}
+    >
+      <Dialog
+        visible
+        dismissable={dialog.dismissable}
+        dismissableBackButton={dialog.dismissable}
+        onDismiss={() => dialog.settle(undefined)}
+        style={styles.dialog}
+        testID="app-dialog"
+      >
+        {dialog.render(dialog.settle)}
+      </Dialog>
+    </View>
+  );
+}
+
 export function DialogHost() {
   const dialog = useSyncExternalStore(
     (listener) => open.subscribe(listener),
@@ -131,27 +163,7 @@ export function DialogHost() {
   return (
     <Portal>
       {/* The toolkit's dialog has no dialog role in the browser; this frame gives it one. */}
-      <View
-        key={dialog.id}
-        ref={holdFocusInBrowser}
-        role="dialog"
-        aria-modal
-        aria-label={dialog.label}
-        tabIndex={-1}
-        pointerEvents="box-none"
-        style={styles.frame}
-      >
-        <Dialog
-          visible
-          dismissable={dialog.dismissable}
-          dismissableBackButton={dialog.dismissable}
-          onDismiss={() => dialog.settle(undefined)}
-          style={styles.dialog}
-          testID="app-dialog"
-        >
-          {dialog.render(dialog.settle)}
-        </Dialog>
-      </View>
+      <DialogFrame key={dialog.id} dialog={dialog} />
     </Portal>
   );
 }
