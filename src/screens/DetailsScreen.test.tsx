@@ -8,7 +8,7 @@ import type { Observation } from '../models/Observation';
 import { makeObservation } from '../test-utils';
 import { Temporal } from '../utils/dateTime';
 import { STORE_FAILED_MESSAGE } from './DataManagementMenu';
-import { buildSummaryReport } from './DetailsScreen';
+import { buildSummaryReport, COPY_FAILED_MESSAGE } from './DetailsScreen';
 import {
   fillBehind,
   givenRecords,
@@ -239,6 +239,17 @@ describe('DetailsScreen', () => {
     expect(setStringAsync.mock.calls[0][0]).toBe(buildSummaryReport(demoRecord));
     expect(await screen.findByText('Observation summary copied to clipboard!'));
     expect(screen.getByTestId('message-bar-info'));
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('denied'))],
+    ['answers false', () => Promise.resolve(false)],
+  ])('tells the user when the clipboard %s', async (_case, refusal) => {
+    setStringAsync.mockImplementationOnce(refusal);
+    await openDetails(demoRecord);
+    fireEvent.press(screen.getByLabelText('Copy Summary'));
+    expect(await screen.findByText(COPY_FAILED_MESSAGE)).toBeTruthy();
+    expect(screen.getByTestId('message-bar-error')).toBeTruthy();
   });
 
   it('opens a fresh form above itself', async () => {

@@ -224,9 +224,15 @@ function _buildDetailItem(label: string, value: string, control?: ReactNode) {
   );
 }
 
+export const COPY_FAILED_MESSAGE = 'The summary could not be copied to the clipboard.';
+
 function _copySummaryToClipboard(observation: Observation): void {
-  // The request is not waited for; the bar follows whatever the clipboard makes of it.
-  Clipboard.setStringAsync(buildSummaryReport(observation)).catch(() => undefined);
+  // The bar does not wait for the clipboard; but a clipboard that refuses the text must not
+  // leave "copied" as the last word, so a refusal is told in a bar of its own.
+  const refused = () => MessageBar.show(COPY_FAILED_MESSAGE, 'error');
+  Clipboard.setStringAsync(buildSummaryReport(observation)).then((taken) => {
+    if (taken === false) refused();
+  }, refused);
   MessageBar.show('Observation summary copied to clipboard!', 'info');
 }
 
