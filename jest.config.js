@@ -1,7 +1,8 @@
 module.exports = {
   preset: 'jest-expo',
-  // A cold transform cache makes the first screen test of a run slow.
-  testTimeout: 30000,
+  // A cold transform cache makes the first screen test of each file slow, and more so on a
+  // busy machine: the first test of a file pays for loading the toolkit.
+  testTimeout: 90000,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   transformIgnorePatterns: [
