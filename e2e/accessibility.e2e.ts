@@ -568,6 +568,13 @@ test.describe('every control has a role and a name a screen reader speaks', () =
       reached.add(await announced(focused));
     }
     expect([...reached]).toEqual(expect.arrayContaining(['button "Cancel"', 'button "Delete"']));
+
+    // Once the dialog has gone, the screen behind answers the keyboard and taps again.
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    await expect(confirm).toHaveCount(0);
+    await expect(page.locator('[inert]')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Copy Summary' }).click();
+    await expect(page.getByText('Observation summary copied to clipboard!')).toBeVisible();
   });
 
   for (const name of [
