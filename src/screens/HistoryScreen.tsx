@@ -44,21 +44,70 @@ export enum ObservationScopeFilter {
 const ALL_WATER_BODIES = 'All';
 const WATER_BODY_CHIPS: readonly string[] = [ALL_WATER_BODIES, ...WATER_BODY_TYPES];
 
-/** One record with the lower-cased texts the search looks in, made once per list. */
-export interface SearchEntry {
-  key: string;
-  observation: Observation;
-  isDemo: boolean;
+/** The lower-cased texts the search looks in, and which characters they hold. */
+interface SearchTexts {
   title: string;
   location: string;
   notes: string;
   waterBodyType: string;
+  /** `characterBits` of the title, location and notes together. */
+  characters: number;
+}
+
+/** One record with the lower-cased texts the search looks in, made once per list. */
+export interface SearchEntry extends SearchTexts {
+  key: string;
+  observation: Observation;
+  isDemo: boolean;
 }
 
 export interface SearchIndex {
   all: readonly SearchEntry[];
   user: readonly SearchEntry[];
   demo: readonly SearchEntry[];
+}
+
+// One bit for each letter a to z and for white space; digits share three bits and every other
+// character the last one. A record whose texts lack one of the query's bits cannot hold the
+// query, so a search passes over most records without reading their notes.
+const OTHER_CHARACTER_BIT = 1 << 30;
+const CHARACTER_BITS = Int32Array.from({ length: 128 }, (_, code) => {
+  const character = String.fromCharCode(code);
+  if (character >= 'a' && character <= 'z') return 1 << (code - 97);
+  if (character >= '0' && character <= '9') return 1 << (26 + Math.floor((code - 48) / 4));
+  if (/\s/.test(character)) return 1 << 29;
+  return OTHER_CHARACTER_BIT;
+});
+
+export function characterBits(text: string): number {
+  let bits = 0;
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    bits |= code < 128 ? CHARACTER_BITS[code] : OTHER_CHARACTER_BIT;
+  }
+  return bits;
+}
+
+// Records never change, so a record's texts are lower-cased once, not at every list change
+// (a deletion among 10,000 records would otherwise lower-case all their notes again).
+const searchTextsOf = new WeakMap<Observation, SearchTexts>();
+
+function searchTexts(observation: Observation): SearchTexts {
+  let texts = searchTextsOf.get(observation);
+  if (texts === undefined) {
+    const title = observation.title.toLowerCase();
+    const location = observation.location.toLowerCase();
+    const notes = observation.notes.toLowerCase();
+    texts = {
+      title,
+      location,
+      notes,
+      waterBodyType: observation.waterBodyType.toLowerCase(),
+      characters: characterBits(title) | characterBits(location) | characterBits(notes),
+    };
+    searchTextsOf.set(observation, texts);
+  }
+  return texts;
 }
 
 /**
@@ -74,13 +123,10 @@ export function buildSearchIndex(list: readonly Observation[]): SearchIndex {
     const count = seen.get(observation.id) ?? 0;
     seen.set(observation.id, count + 1);
     const entry: SearchEntry = {
+      ...searchTexts(observation),
       key: count === 0 ? observation.id : `${observation.id}#${count}`,
       observation,
       isDemo: observation.isDemo,
-      title: observation.title.toLowerCase(),
-      location: observation.location.toLowerCase(),
-      notes: observation.notes.toLowerCase(),
-      waterBodyType: observation.waterBodyType.toLowerCase(),
     };
     all.push(entry);
     (observation.isDemo ? demo : user).push(entry);
@@ -111,9 +157,11 @@ export function matchEntries(
   const anyWaterBody = selectedWaterBody === ALL_WATER_BODIES;
   const waterBody = selectedWaterBody.toLowerCase();
   if (query === '' && anyWaterBody) return scoped;
+  const needed = characterBits(query);
   return scoped.filter(
     (entry) =>
       (anyWaterBody || entry.waterBodyType === waterBody) &&
+      (entry.characters & needed) === needed &&
       (entry.title.includes(query) ||
         entry.location.includes(query) ||
         entry.notes.includes(query)),
