@@ -130,24 +130,36 @@ const median = (values) => {
 const ms = (value) => `${value.toFixed(1)} ms`;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
-function report(bundle, results) {
+function report(bundle, results, loadAtStart) {
   const [small, large] = results.figures;
-  const m = (figures, key, part = 'frame') => median(figures[key].map((sample) => sample[part]));
+  const m = (figures, key, part = 'frame') =>
+    median(figures[key].map((sample) => sample[part]).filter((value) => value !== null));
   const roundTrip = (figures) =>
     median(figures.detailsOpen.map((open, i) => open.frame + figures.detailsBack[i].frame));
   const rows = [
-    ['welcome title (navigation to first frame)', (f) => m(f, 'welcomeTitle')],
-    ['history first tile (navigation to first frame)', (f) => m(f, 'historyFirstTile')],
-    ['keystroke to result line (in the DOM)', (f) => m(f, 'keystroke', 'dom')],
-    ['keystroke to result line (next frame)', (f) => m(f, 'keystroke', 'frame')],
-    ['details open (tap to first frame)', (f) => m(f, 'detailsOpen')],
-    ['details back (tap to first frame)', (f) => m(f, 'detailsBack')],
-    ['details open and back', roundTrip],
+    ['welcome', 'welcome title (navigation to first frame)', (f) => m(f, 'welcomeTitle')],
+    [
+      'firstTile',
+      'history first tile (navigation to first frame)',
+      (f) => m(f, 'historyFirstTile'),
+    ],
+    ['keystroke', 'keystroke to result line (in the DOM)', (f) => m(f, 'keystroke', 'dom')],
+    ['keyFrame', 'keystroke to result line (next frame)', (f) => m(f, 'keystroke', 'frame')],
+    ['keyList', 'keystroke to list redrawn (in the DOM)', (f) => m(f, 'keystroke', 'list')],
+    ['open', 'details open (tap to first frame)', (f) => m(f, 'detailsOpen')],
+    ['back', 'details back (tap to first frame)', (f) => m(f, 'detailsBack')],
+    ['details', 'details open and back', roundTrip],
   ];
-  const values = rows.map(([label, of]) => ({ label, small: of(small), large: of(large) }));
+  const values = rows.map(([id, label, of]) => ({ id, label, small: of(small), large: of(large) }));
+  const byId = Object.fromEntries(values.map((value) => [value.id, value]));
   const lines = [];
   lines.push('');
   lines.push('Rillmark web benchmark (medians; Chromium headless, 390x844)');
+  // Other work on the machine slows every figure; the ratios suffer far less from it.
+  lines.push(
+    `Machine: ${os.cpus().length} cores, load average ${loadAtStart.toFixed(1)} at the start ` +
+      `and ${os.loadavg()[0].toFixed(1)} at the end`,
+  );
   lines.push(
     `JS bundle: ${bundle.files} file(s), ${kb(bundle.raw)} raw, ${kb(bundle.gzip)} gzip ` +
       `(whole export without source maps: ${bundle.exportedFiles} files, ${kb(bundle.exported)})`,
@@ -167,26 +179,26 @@ function report(bundle, results) {
       `${label.padEnd(width)}  ${ms(a).padStart(10)}  ${ms(b).padStart(10)}  ${(b / a).toFixed(2)}`,
     );
   }
-  const ratio = (index) => values[index].large / values[index].small;
+  const ratio = (id) => byId[id].large / byId[id].small;
   const check = (ok) => (ok ? 'met' : 'MISSED');
   lines.push('');
   lines.push('Goals:');
   lines.push(
-    `  history first tile ratio ${ratio(1).toFixed(2)} <= ${GOALS.historyFirstTileRatio}: ` +
-      check(ratio(1) <= GOALS.historyFirstTileRatio),
+    `  history first tile ratio ${ratio('firstTile').toFixed(2)} <= ${GOALS.historyFirstTileRatio}: ` +
+      check(ratio('firstTile') <= GOALS.historyFirstTileRatio),
   );
   lines.push(
-    `  keystroke ratio ${ratio(2).toFixed(2)} <= ${GOALS.keystrokeRatio}: ` +
-      check(ratio(2) <= GOALS.keystrokeRatio),
+    `  keystroke ratio ${ratio('keystroke').toFixed(2)} <= ${GOALS.keystrokeRatio}: ` +
+      check(ratio('keystroke') <= GOALS.keystrokeRatio),
   );
   lines.push(
-    `  keystroke median at ${large.count} ${ms(values[2].large)} <= ` +
+    `  keystroke median at ${large.count} ${ms(byId.keystroke.large)} <= ` +
       `${GOALS.keystrokeMedianAtLargestMs} ms: ` +
-      check(values[2].large <= GOALS.keystrokeMedianAtLargestMs),
+      check(byId.keystroke.large <= GOALS.keystrokeMedianAtLargestMs),
   );
   lines.push(
-    `  details ratio ${ratio(6).toFixed(2)} <= ${GOALS.detailsRatio}: ` +
-      check(ratio(6) <= GOALS.detailsRatio),
+    `  details ratio ${ratio('details').toFixed(2)} <= ${GOALS.detailsRatio}: ` +
+      check(ratio('details') <= GOALS.detailsRatio),
   );
   lines.push('');
   lines.push(`Every sample: ${resultsFile}`);
@@ -197,10 +209,11 @@ const chromium = ensureChromium();
 console.log(`Using Chromium at ${chromium}`);
 exportApp();
 const bundle = weighBundle();
+const loadAtStart = os.loadavg()[0];
 const server = await startServer({ root: exportDir });
 console.log(`Serving ${exportDir} at ${server.url}`);
 rmSync(resultsFile, { force: true });
 const code = await runPlaywright(chromium, server.url);
 await server.close();
 if (code !== 0 || !existsSync(resultsFile)) fail('the measurements did not finish');
-report(bundle, JSON.parse(readFileSync(resultsFile, 'utf8')));
+report(bundle, JSON.parse(readFileSync(resultsFile, 'utf8')), loadAtStart);

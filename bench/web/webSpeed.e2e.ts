@@ -9,18 +9,21 @@ import { buildRecords, countMatches, type BenchRecord } from './records';
 const NAVIGATIONS = 7;
 const KEYSTROKES = 30;
 const DETAILS_CYCLES = 10;
+const WARM_UP_VISITS = 4;
 const COUNTS = [10, 10_000] as const;
 // A keystroke is timed only once the page is quiet again, as between a person's keystrokes.
 const PAUSE_BETWEEN_KEYS_MS = 150;
 
 type Sample = { dom: number; frame: number };
+/** A keystroke: to the result line (`dom`, `frame`) and to the first redraw of the list. */
+type KeySample = Sample & { list: number | null };
 
 export type SizeFigures = {
   count: number;
   storedCharacters: number;
   welcomeTitle: Sample[];
   historyFirstTile: Sample[];
-  keystroke: Sample[];
+  keystroke: KeySample[];
   detailsOpen: Sample[];
   detailsBack: Sample[];
 };
@@ -29,7 +32,7 @@ declare global {
   interface Window {
     __benchMarks: Record<string, Sample | { dom: number; frame?: number }>;
     __benchStopMarks: () => void;
-    __benchKeys: { dom: number; frame?: number }[];
+    __benchKeys: { dom?: number; frame?: number; list?: number }[];
     __benchPending: Promise<Sample> | null;
   }
 }
@@ -113,7 +116,8 @@ const SEARCH_HINT = 'Search by title, location, or notes\u2026';
 
 /**
  * Times keystrokes inside the page, from the keydown as the browser stamped it to the change
- * of the result line's text, so Playwright's own round trips are not in the figure.
+ * of the result line's text, so Playwright's own round trips are not in the figure; and to
+ * the first change of the tiles shown, which may come in a later frame than the line.
  */
 async function armKeystrokeTimer(page: Page): Promise<void> {
   await page.getByPlaceholder(SEARCH_HINT).click();
@@ -122,31 +126,67 @@ async function armKeystrokeTimer(page: Page): Promise<void> {
   await expect(resultLine).toHaveCount(1);
   await resultLine.evaluate((line) => {
     window.__benchKeys = [];
-    let started: number | null = null;
-    window.addEventListener('keydown', (event) => (started = event.timeStamp), true);
+    let started = 0;
+    let entry: Window['__benchKeys'][number] | null = null;
+    window.addEventListener(
+      'keydown',
+      (event) => {
+        started = event.timeStamp;
+        entry = {};
+        window.__benchKeys.push(entry);
+      },
+      true,
+    );
     new MutationObserver(() => {
-      if (started === null) return;
-      const entry: { dom: number; frame?: number } = { dom: performance.now() - started };
+      const current = entry;
+      if (current === null || current.dom !== undefined) return;
       const from = started;
-      started = null;
-      window.__benchKeys.push(entry);
+      current.dom = performance.now() - from;
       requestAnimationFrame(() => {
-        entry.frame = performance.now() - from;
+        current.frame = performance.now() - from;
       });
     }).observe(line, { childList: true, characterData: true, subtree: true });
+    const isListPart = (node: Node) =>
+      node instanceof Element &&
+      (node.matches('[data-testid="observation-tile"], [data-testid="history-empty-state"]') ||
+        node.querySelector(
+          '[data-testid="observation-tile"], [data-testid="history-empty-state"]',
+        ));
+    new MutationObserver((records) => {
+      const current = entry;
+      if (current === null || current.list !== undefined) return;
+      const changed = records.some(
+        (record) =>
+          Array.from(record.addedNodes).some(isListPart) ||
+          Array.from(record.removedNodes).some(isListPart),
+      );
+      if (changed) current.list = performance.now() - started;
+    }).observe(document.body, { childList: true, subtree: true });
   });
 }
 
 async function timeKeystroke(page: Page, key: string): Promise<void> {
-  const before = await page.evaluate(() => window.__benchKeys.length);
+  const index = await page.evaluate(() => window.__benchKeys.length);
   await page.keyboard.press(key);
-  await page.waitForFunction((n) => window.__benchKeys.length > n, before, { timeout: 10_000 });
+  await page.waitForFunction((i) => window.__benchKeys[i]?.frame !== undefined, index, {
+    timeout: 10_000,
+  });
+  // The list may keep its tiles when the rows it shows did not change; then it has no figure.
+  await page
+    .waitForFunction((i) => window.__benchKeys[i]?.list !== undefined, index, { timeout: 2_000 })
+    .catch(() => undefined);
   await settle(page);
 }
 
-async function keystrokeTimes(page: Page): Promise<Sample[]> {
+async function keystrokeTimes(page: Page): Promise<KeySample[]> {
   await expect(page.getByPlaceholder(SEARCH_HINT)).toHaveValue('');
-  return page.evaluate(() => window.__benchKeys as Sample[]);
+  return page.evaluate(() =>
+    window.__benchKeys.map((key) => ({
+      dom: key.dom!,
+      frame: key.frame!,
+      list: key.list ?? null,
+    })),
+  );
 }
 
 /**
@@ -251,9 +291,12 @@ async function openSession(browser: Browser, records: readonly BenchRecord[]): P
   const storedText = JSON.stringify(records);
   await writeStoredText(page, storedText);
   expect((await readStoredText(page))?.length).toBe(storedText.length);
-  // The first visit fills the browser's caches; it is not counted.
-  await page.goto('/');
-  await startMark(page, 'welcomeTitle');
+  // The first visits fill the browser's caches (and its cache of compiled code, which it
+  // keeps only for scripts it has run a few times); they are not counted.
+  for (let visit = 0; visit < WARM_UP_VISITS; visit += 1) {
+    await page.goto(visit % 2 ? '/history' : '/');
+    await startMark(page, visit % 2 ? 'firstTile' : 'welcomeTitle');
+  }
   const figures: SizeFigures = {
     count: records.length,
     storedCharacters: storedText.length,
@@ -281,10 +324,6 @@ test('speed of the web app with 10 and with 10,000 records', async ({ browser })
       await page.goto('/');
       figures.welcomeTitle.push(await startMark(page, 'welcomeTitle'));
       await settle(page);
-    }
-  }
-  for (let run = 0; run < NAVIGATIONS; run += 1) {
-    for (const { page, figures } of sessions) {
       const profile = page === large && run === NAVIGATIONS - 1 ? await startProfile(page) : null;
       await page.goto('/history');
       figures.historyFirstTile.push(await startMark(page, 'firstTile'));
