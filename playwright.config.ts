@@ -1,10 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
 import os from 'node:os';
 
+import { findChromium } from './e2e/chromium.mjs';
+
 // e2e/run.mjs finds Chromium, exports the web app and serves it, then passes the browser and
 // the address here. Run directly, this config serves an existing dist/ itself.
 const baseURL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4173';
-const executablePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+const executablePath = process.env.CHROME_PATH ?? findChromium() ?? undefined;
 
 export default defineConfig({
   testDir: 'e2e',
