@@ -10,6 +10,7 @@ import {
   Temporal,
   toDateTimeText,
 } from '../utils/dateTime';
+import { compileFastPath } from './schemaFastPath';
 
 export const UNSURE = 'Unsure / Cannot tell';
 
@@ -115,6 +116,10 @@ export const ObservationSchema = v.object({
 
 type StoredFields = v.InferOutput<typeof ObservationSchema>;
 
+// The same rules, read without valibot's general machinery: a load of 10,000 records spent
+// more time in it than in JSON.parse. Anything the fast path does not pass goes to valibot.
+const readStoredFields = compileFastPath(ObservationSchema);
+
 type DateInput = Temporal.PlainDateTime | string | undefined;
 
 /**
@@ -188,10 +193,27 @@ export class Observation implements ObservationFields {
 
   /** Reads a stored object; throws when a reading rule is broken. */
   static fromJson(object: unknown): Observation {
-    const fields: StoredFields = v.parse(ObservationSchema, object);
-    fields.observationDate = storedDateTimeText(fields.observationDate);
-    fields.createdAt = storedDateTimeText(fields.createdAt);
-    return new Observation(fields as unknown as ObservationFields);
+    // The quick reader may hand back the stored object itself, so it is read, never changed.
+    const fields: StoredFields = readStoredFields?.(object) ?? v.parse(ObservationSchema, object);
+    const stored: StoredFields = {
+      id: fields.id,
+      title: fields.title,
+      waterBodyType: fields.waterBodyType,
+      location: fields.location,
+      observationDate: storedDateTimeText(fields.observationDate),
+      clarity: fields.clarity,
+      visibleColour: fields.visibleColour,
+      odour: fields.odour,
+      surfaceMovement: fields.surfaceMovement,
+      visibleLitter: fields.visibleLitter,
+      surroundingVegetation: fields.surroundingVegetation,
+      surroundingEnvironment: fields.surroundingEnvironment,
+      notes: fields.notes,
+      isDemo: fields.isDemo,
+      createdAt: storedDateTimeText(fields.createdAt),
+    };
+    // The constructor takes the dates as stored texts too (see textOfDate).
+    return new Observation(stored as unknown as ObservationFields);
   }
 
   /** When the observation was made, local wall-clock time. */

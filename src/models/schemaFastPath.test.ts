@@ -1,0 +1,86 @@
+import * as fc from 'fast-check';
+import * as v from 'valibot';
+
+import { ObservationSchema } from './Observation';
+import { compileFastPath } from './schemaFastPath';
+
+const fastPath = compileFastPath(ObservationSchema);
+
+const dateText = fc.oneof(
+  fc.constantFrom(
+    '2025-03-05T21:07:00.000',
+    '2025-03-05T21:07:12.345678',
+    '2025-03-05T21:07:00',
+    '2025-03-05T21:07:00Z',
+    '2025-03-05T21:07:00+02:00',
+    '2025-02-30T10:00:00.000',
+    '2025-03-05 21:07',
+    '',
+  ),
+  fc.string(),
+);
+
+// Every kind of value a stored member might hold: right, wrong, null, or left out.
+const member = fc.oneof(
+  fc.string(),
+  dateText,
+  fc.boolean(),
+  fc.constant(null),
+  fc.constant(undefined),
+  fc.integer(),
+  fc.constantFrom('Unsure / Cannot tell', ''),
+);
+
+const keys = Object.keys(ObservationSchema.entries);
+const storedObject = fc.record(Object.fromEntries(keys.map((key) => [key, member])), {
+  requiredKeys: [],
+});
+// Mostly well-formed records, so that both verdicts come up often.
+const wellFormed = fc.record({
+  id: fc.string(),
+  title: fc.string(),
+  waterBodyType: fc.string(),
+  location: fc.string(),
+  observationDate: dateText,
+  clarity: fc.string(),
+  visibleColour: fc.string(),
+  odour: fc.string(),
+  surfaceMovement: fc.string(),
+  visibleLitter: fc.string(),
+  surroundingVegetation: fc.option(fc.string(), { nil: undefined }),
+  surroundingEnvironment: fc.option(fc.string()),
+  notes: fc.option(fc.string()),
+  isDemo: fc.option(fc.boolean()),
+  createdAt: dateText,
+});
+
+describe('the quick reader built from the record schema', () => {
+  it('exists for the record schema, so loads do not fall back to the slow path', () => {
+    expect(fastPath).not.toBeNull();
+  });
+
+  it('accepts exactly what valibot accepts, and gives the same members', () => {
+    fc.assert(
+      fc.property(fc.oneof(wellFormed, storedObject, fc.anything()), (input) => {
+        const quick = fastPath!(input);
+        const checked = v.safeParse(ObservationSchema, input);
+        expect(quick !== undefined).toBe(checked.success);
+        if (checked.success) {
+          const members = (record: object) =>
+            keys.map((key) => [key, (record as Record<string, unknown>)[key]]);
+          expect(members(quick!)).toEqual(members(checked.output));
+        }
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each<[string, v.GenericSchema]>([
+    ['a pipe with a transformation', v.object({ a: v.pipe(v.string(), v.trim()) })],
+    ['a nested object', v.object({ a: v.object({ b: v.string() }) })],
+    ['a nullish member without a default', v.object({ a: v.nullish(v.string()) })],
+    ['a number', v.object({ a: v.number() })],
+  ])('gives no quick reader for %s', (_, schema) => {
+    expect(compileFastPath(schema)).toBeNull();
+  });
+});
