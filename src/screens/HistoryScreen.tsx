@@ -158,11 +158,14 @@ export function matchEntries(
   const waterBody = selectedWaterBody.toLowerCase();
   if (query === '' && anyWaterBody) return scoped;
   const needed = characterBits(query);
+  // A single letter has a bit of its own, so the bits alone answer the first keystroke.
+  const bitsAnswer = query.length === 1 && query >= 'a' && query <= 'z';
   return scoped.filter(
     (entry) =>
       (anyWaterBody || entry.waterBodyType === waterBody) &&
       (entry.characters & needed) === needed &&
-      (entry.title.includes(query) ||
+      (bitsAnswer ||
+        entry.title.includes(query) ||
         entry.location.includes(query) ||
         entry.notes.includes(query)),
   );
