@@ -148,6 +148,19 @@ export function scopedEntries(
   return index.all;
 }
 
+// The character bits of a list's entries side by side, so a search reads one typed array
+// instead of ten thousand objects to pass over the records that cannot match.
+const characterBitsOf = new WeakMap<readonly SearchEntry[], Int32Array>();
+
+function listCharacterBits(entries: readonly SearchEntry[]): Int32Array {
+  let bits = characterBitsOf.get(entries);
+  if (bits === undefined) {
+    bits = Int32Array.from(entries, (entry) => entry.characters);
+    characterBitsOf.set(entries, bits);
+  }
+  return bits;
+}
+
 /** The scoped records whose title, location or notes hold the query, of the chosen type. */
 export function matchEntries(
   scoped: readonly SearchEntry[],
@@ -158,17 +171,24 @@ export function matchEntries(
   const waterBody = selectedWaterBody.toLowerCase();
   if (query === '' && anyWaterBody) return scoped;
   const needed = characterBits(query);
+  const bits = listCharacterBits(scoped);
   // A single letter has a bit of its own, so the bits alone answer the first keystroke.
   const bitsAnswer = query.length === 1 && query >= 'a' && query <= 'z';
-  return scoped.filter(
-    (entry) =>
-      (anyWaterBody || entry.waterBodyType === waterBody) &&
-      (entry.characters & needed) === needed &&
-      (bitsAnswer ||
-        entry.title.includes(query) ||
-        entry.location.includes(query) ||
-        entry.notes.includes(query)),
-  );
+  const matches: SearchEntry[] = [];
+  for (let index = 0; index < scoped.length; index += 1) {
+    if ((bits[index] & needed) !== needed) continue;
+    const entry = scoped[index];
+    if (!anyWaterBody && entry.waterBodyType !== waterBody) continue;
+    if (
+      bitsAnswer ||
+      entry.title.includes(query) ||
+      entry.location.includes(query) ||
+      entry.notes.includes(query)
+    ) {
+      matches.push(entry);
+    }
+  }
+  return matches;
 }
 
 function sameRows(a: readonly SearchEntry[], b: readonly SearchEntry[]): boolean {
