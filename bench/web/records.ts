@@ -1,3 +1,4 @@
+import type { ObservationJson } from '../../src/models/Observation';
 import {
   CLARITY_OPTIONS,
   COLOUR_OPTIONS,
@@ -11,23 +12,7 @@ import {
 } from '../../src/models/options';
 
 /** A stored record as the app writes it: the fifteen keys, dates as stored text. */
-export type BenchRecord = {
-  id: string;
-  title: string;
-  waterBodyType: string;
-  location: string;
-  observationDate: string;
-  clarity: string;
-  visibleColour: string;
-  odour: string;
-  surfaceMovement: string;
-  visibleLitter: string;
-  surroundingVegetation: string;
-  surroundingEnvironment: string;
-  notes: string;
-  isDemo: boolean;
-  createdAt: string;
-};
+export type BenchRecord = ObservationJson;
 
 export const MAX_NOTES_LENGTH = 500;
 
