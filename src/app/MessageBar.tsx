@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { Observable } from '../utils/Observable';
-import { interFont } from './fonts';
 import { danger, navy, warning, white } from './palette';
 
 /** Navy for a finished action, red for input that blocks an action, amber for a reminder. */
@@ -69,5 +68,4 @@ export function MessageBarHost() {
 const styles = StyleSheet.create({
   wrapper: { alignSelf: 'center', maxWidth: 760, width: '100%' },
   bar: { borderRadius: 10 },
-  text: { ...interFont('500'), color: white },
 });
