@@ -1,3 +1,5 @@
+import { cleanup } from '@testing-library/react-native/pure';
+
 // expo-sqlite has no native side under jest, so the phone store is an in-memory map here.
 jest.mock('expo-sqlite/kv-store', () => {
   const entries = new Map<string, string>();
@@ -13,3 +15,18 @@ jest.mock('expo-sqlite/kv-store', () => {
   };
   return { __esModule: true, default: Storage, Storage };
 });
+
+// Jest has no fonts to load. Every face counts as loaded from the start, as it is on a phone
+// once the loading screen has gone; otherwise each icon would redraw itself after the test
+// had moved on.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+  useFonts: () => [true, null],
+}));
+
+// The toolkit's text field shows its hint 50 ms after it is drawn. Testing Library's own
+// cleanup after each test first lets pending timers run, so a test that ended within those
+// 50 ms would see the hint appear outside any act(); the screen is unmounted before that.
+afterEach(cleanup);
