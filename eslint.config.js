@@ -16,4 +16,22 @@ module.exports = defineConfig([
       '**/test-results/*',
     ],
   },
+  {
+    // Fake stores, test stacks and render helpers would otherwise ship inside the app.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/testing', '**/testing/*'],
+              message: 'src/testing/ is for tests only; the app never imports it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderWithProviders } from '../test-utils';
+import { renderWithProviders } from '../testing/render';
 import { confirmDialog, dismissDialog, showDialog } from './DialogHost';
 import { danger } from './palette';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { renderWithProviders } from '../test-utils';
+import { renderWithProviders } from '../testing/render';
 import { MESSAGE_DURATION_MS, MessageBar } from './MessageBar';
 import { danger, navy, warning } from './palette';
 

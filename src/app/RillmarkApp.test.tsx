@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { ObservationRepository } from '../repositories/ObservationRepository';
-import { MemoryKeyValueStore } from '../services/KeyValueStore';
-import { OBSERVATIONS_KEY, StorageService } from '../services/StorageService';
-import { TEST_METRICS } from '../test-utils';
+import { StorageService } from '../services/StorageService';
+import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
+import { TEST_METRICS } from '../testing/render';
 import { Temporal } from '../utils/dateTime';
 import { _getHomeScreen, RillmarkApp } from './RillmarkApp';
 
@@ -56,8 +56,7 @@ describe('_getHomeScreen', () => {
 
 describe('RillmarkApp', () => {
   function freshRepository(stored?: string) {
-    const store = new MemoryKeyValueStore();
-    if (stored !== undefined) store.entries.set(OBSERVATIONS_KEY, stored);
+    const store = FakeKeyValueStore.holding(stored ?? null);
     return { store, repository: ObservationRepository.resetInstance(new StorageService(store)) };
   }
 
@@ -69,9 +68,7 @@ describe('RillmarkApp', () => {
     expect(await screen.findByTestId('welcome-screen', {}, { timeout: 10000 })).toBeTruthy();
     expect(screen.queryByText('Loading Rillmark Workspace...')).toBeNull();
     expect(ObservationRepository.instance.observations.value.map((o) => o.id)).toEqual(DEMO_IDS);
-    expect(
-      JSON.parse(store.entries.get(OBSERVATIONS_KEY)!).map((o: { id: string }) => o.id),
-    ).toEqual(DEMO_IDS);
+    expect(store.storedIds()).toEqual(DEMO_IDS);
   });
 
   it('starts the initialisation once, however often it is drawn', async () => {

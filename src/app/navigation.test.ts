@@ -1,4 +1,4 @@
-import { makeObservation } from '../test-utils';
+import { makeObservation } from '../testing/records';
 import { formRouteForStep, linking, ROUTE_NAMES } from './navigation';
 
 const { getStateFromPath, getPathFromState, config } = linking as Required<typeof linking>;

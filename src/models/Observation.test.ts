@@ -1,4 +1,4 @@
-import { makeObservation } from '../test-utils';
+import { makeObservation } from '../testing/records';
 import { SampleData } from '../utils/SampleData';
 import { Temporal } from '../utils/dateTime';
 import { Observation, UNSURE, type ObservationFields, type ObservationJson } from './Observation';

@@ -1,54 +1,25 @@
 import * as fc from 'fast-check';
 
-import { MemoryKeyValueStore } from '../services/KeyValueStore';
 import {
   encodeObservations,
   OBSERVATIONS_KEY,
   StorageService,
   UNREADABLE_KEY_PREFIX,
 } from '../services/StorageService';
-import { makeObservation } from '../test-utils';
+import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
+import { makeObservation } from '../testing/records';
+import { anyOperationSteps, runOperations } from '../testing/repositoryOperations';
 import { ObservationRepository } from './ObservationRepository';
 
 /**
  * A store that cannot be read for its first few reads (as a phone's database that is still
- * locked at start) and refuses writes while told to. It keeps every write that landed.
+ * locked at start) and may refuse writes until it wakes up.
  */
-class WakingStore extends MemoryKeyValueStore {
-  readonly landed: { key: string; value: string }[] = [];
-  refuseWrites = false;
-
-  constructor(
-    private failedReadsLeft: number,
-    private readonly delays: () => number = () => 0,
-  ) {
-    super();
-  }
-
-  async getItem(key: string): Promise<string | null> {
-    if (this.failedReadsLeft > 0) {
-      this.failedReadsLeft -= 1;
-      throw new Error('database is locked');
-    }
-    return super.getItem(key);
-  }
-
-  async setItem(key: string, value: string): Promise<void> {
-    const delay = this.delays();
-    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
-    if (this.refuseWrites) {
-      const error = new Error('The quota has been exceeded.');
-      error.name = 'QuotaExceededError';
-      throw error;
-    }
-    this.landed.push({ key, value });
-    await super.setItem(key, value);
-  }
-
-  wakeUp(): void {
-    this.failedReadsLeft = 0;
-    this.refuseWrites = false;
-  }
+function wakingStore(failedReads: number, delays: () => number = () => 0) {
+  const store = new FakeKeyValueStore();
+  store.failingReads = failedReads;
+  store.writeDelay = delays;
+  return store;
 }
 
 const usersList = encodeObservations([
@@ -66,29 +37,8 @@ const storedBefore = fc.oneof(
 
 /** Whether the text holds anything at all: records, or something that cannot be read. */
 async function holdsSomething(text: string | null): Promise<boolean> {
-  const store = new MemoryKeyValueStore();
-  if (text !== null) store.entries.set(OBSERVATIONS_KEY, text);
-  const state = await new StorageService(store).readStoredState();
+  const state = await new StorageService(FakeKeyValueStore.holding(text)).readStoredState();
   return state.kind === 'list' || state.kind === 'unreadable';
-}
-
-type Step = 'add' | 'deleteFirst' | 'restore' | 'clearDemo' | 'clearAll' | 'retry';
-
-function run(repository: ObservationRepository, step: Step): Promise<boolean> {
-  switch (step) {
-    case 'add':
-      return repository.addObservation(makeObservation());
-    case 'deleteFirst':
-      return repository.deleteObservation(repository.observations.value[0]?.id ?? 'none');
-    case 'restore':
-      return repository.restoreDemoData();
-    case 'clearDemo':
-      return repository.clearDemoData();
-    case 'clearAll':
-      return repository.clearAll();
-    case 'retry':
-      return repository.saveCurrentList();
-  }
 }
 
 describe('a store that cannot be read at start and recovers later', () => {
@@ -98,36 +48,17 @@ describe('a store that cannot be read at start and recovers later', () => {
         storedBefore,
         fc.integer({ min: 1, max: 12 }),
         fc.boolean(),
-        fc.array(
-          fc.tuple(
-            fc.constantFrom<Step>(
-              'add',
-              'deleteFirst',
-              'restore',
-              'clearDemo',
-              'clearAll',
-              'retry',
-            ),
-            fc.boolean(),
-          ),
-          { maxLength: 8 },
-        ),
+        anyOperationSteps({ maxLength: 8 }),
         fc.infiniteStream(fc.integer({ min: 0, max: 2 })),
         async (before, failedReads, refuseWrites, steps, delays) => {
-          const store = new WakingStore(failedReads, () => delays.next().value);
+          const store = wakingStore(failedReads, () => delays.next().value);
           if (before !== null) store.entries.set(OBSERVATIONS_KEY, before);
           store.refuseWrites = refuseWrites;
           const repository = ObservationRepository.resetInstance(new StorageService(store));
 
           await repository.init();
           expect(repository.observations.value.length).toBeGreaterThan(0);
-          const pending = [];
-          for (const [step, awaitIt] of steps) {
-            const result = run(repository, step);
-            pending.push(result);
-            if (awaitIt) await result;
-          }
-          await Promise.all(pending);
+          await runOperations(repository, steps);
 
           store.wakeUp();
           expect(await repository.saveCurrentList()).toBe(true);
@@ -153,7 +84,7 @@ describe('a store that cannot be read at start and recovers later', () => {
   });
 
   it('reports every operation as refused while the store still cannot be read', async () => {
-    const store = new WakingStore(Number.POSITIVE_INFINITY);
+    const store = wakingStore(Number.POSITIVE_INFINITY);
     store.entries.set(OBSERVATIONS_KEY, usersList);
     const repository = ObservationRepository.resetInstance(new StorageService(store));
 

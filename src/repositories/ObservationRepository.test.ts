@@ -1,43 +1,19 @@
 import type { Observation } from '../models/Observation';
-import { MemoryKeyValueStore } from '../services/KeyValueStore';
 import {
   encodeObservations,
   OBSERVATIONS_KEY,
   StorageService,
   UNREADABLE_KEY_PREFIX,
 } from '../services/StorageService';
-import { makeObservation } from '../test-utils';
+import { FakeKeyValueStore, type FailureKind } from '../testing/FakeKeyValueStore';
+import { makeObservation } from '../testing/records';
 import { ObservationRepository } from './ObservationRepository';
 
 const DEMO_IDS = ['demo-obs-1', 'demo-obs-2', 'demo-obs-3'];
 
-/**
- * A store that notes, for every write, what the repository's list held when the write began,
- * and can be told to refuse writes under some keys.
- */
-class WatchedStore extends MemoryKeyValueStore {
-  readonly writes: { key: string; value: string; listAtWrite: readonly Observation[] }[] = [];
-  reads = 0;
-  refuse: (key: string) => boolean = () => false;
-  repository: ObservationRepository | null = null;
-
-  async getItem(key: string): Promise<string | null> {
-    this.reads += 1;
-    return super.getItem(key);
-  }
-
-  async setItem(key: string, value: string): Promise<void> {
-    this.writes.push({ key, value, listAtWrite: this.repository?.observations.value ?? [] });
-    if (this.refuse(key)) throw new Error('The quota has been exceeded.');
-    await super.setItem(key, value);
-  }
-}
-
 function setUp(stored: string | null = null) {
-  const store = new WatchedStore();
-  if (stored !== null) store.entries.set(OBSERVATIONS_KEY, stored);
+  const store = FakeKeyValueStore.holding(stored);
   const repository = ObservationRepository.resetInstance(new StorageService(store));
-  store.repository = repository;
   return { store, repository };
 }
 
@@ -53,8 +29,6 @@ async function started(...own: Observation[]) {
 }
 
 const ids = (list: readonly Observation[]) => list.map((record) => record.id);
-const storedIds = (store: MemoryKeyValueStore) =>
-  (JSON.parse(store.entries.get(OBSERVATIONS_KEY)!) as { id: string }[]).map((r) => r.id);
 
 describe('ObservationRepository.instance', () => {
   it('is one instance for the whole process', () => {
@@ -71,7 +45,7 @@ describe('init', () => {
     const { store, repository } = setUp(stored);
     await repository.init();
     expect(ids(repository.observations.value)).toEqual(DEMO_IDS);
-    expect(storedIds(store)).toEqual(DEMO_IDS);
+    expect(store.storedIds()).toEqual(DEMO_IDS);
     expect(store.entries.get(OBSERVATIONS_KEY)).toBe(
       encodeObservations(repository.observations.value),
     );
@@ -129,12 +103,12 @@ describe('an unreadable stored text', () => {
     expect(found).toBeLessThanOrEqual(after);
     expect(aside.key.slice(UNREADABLE_KEY_PREFIX.length)).toBe(new Date(found).toISOString());
     expect(seeded.key).toBe(OBSERVATIONS_KEY);
-    expect(storedIds(store)).toEqual(DEMO_IDS);
+    expect(store.storedIds()).toEqual(DEMO_IDS);
   });
 
   it('stays where it is when it cannot be set aside; the demo set lives in memory only', async () => {
     const { store, repository } = setUp(BROKEN);
-    store.refuse = (key) => key.startsWith(UNREADABLE_KEY_PREFIX);
+    store.refuses = (key) => key.startsWith(UNREADABLE_KEY_PREFIX);
     await repository.init();
 
     expect(ids(repository.observations.value)).toEqual(DEMO_IDS);
@@ -209,7 +183,7 @@ describe('operations', () => {
 
     expect(await operation(repository)).toBe(true);
     expect(ids(repository.observations.value)).toEqual(expected);
-    expect(storedIds(store)).toEqual(expected);
+    expect(store.storedIds()).toEqual(expected);
     // Every operation sets a new list and writes it, even one that changed nothing.
     expect(listener).toHaveBeenCalledTimes(1);
     expect(repository.observations.value).not.toBe(before);
@@ -263,6 +237,8 @@ describe('what every operation guarantees', () => {
   it('tells the listeners before the store write begins', async () => {
     const { store, repository } = await started();
     const seen: string[][] = [];
+    const listsAtWrite: string[][] = [];
+    store.onWrite = () => listsAtWrite.push(ids(repository.observations.value));
     repository.observations.subscribe(() => {
       seen.push(ids(repository.observations.value));
       expect(store.writes).toHaveLength(seen.length - 1);
@@ -270,7 +246,7 @@ describe('what every operation guarantees', () => {
     const pending = repository.addObservation(makeObservation({ id: 'new' }));
     expect(seen).toEqual([['new', ...DEMO_IDS]]);
     await pending;
-    expect(ids(store.writes[0].listAtWrite)).toEqual(['new', ...DEMO_IDS]);
+    expect(listsAtWrite).toEqual([['new', ...DEMO_IDS]]);
   });
 
   it('works on the list left by the call before, even while that write is pending', async () => {
@@ -287,42 +263,32 @@ describe('what every operation guarantees', () => {
     expect(
       store.writes.map((write) => (JSON.parse(write.value) as { id: string }[]).map((r) => r.id)),
     ).toEqual([['a', ...DEMO_IDS, 'u1'], ['a', ...DEMO_IDS], ['a'], ['b', 'a']]);
-    expect(storedIds(store)).toEqual(['b', 'a']);
+    expect(store.storedIds()).toEqual(['b', 'a']);
   });
 
   it('completes only when its write has finished', async () => {
     const { store, repository } = await started();
-    let finish!: () => void;
-    const gate = new Promise<void>((resolve) => (finish = resolve));
-    const write = jest.spyOn(store, 'setItem').mockImplementationOnce(async (key, value) => {
-      await gate;
-      store.entries.set(key, value);
-    });
+    store.hold();
     let done = false;
     const pending = repository.clearAll().then(() => (done = true));
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(write).toHaveBeenCalled();
+    expect(store.writes).toHaveLength(1);
     expect(done).toBe(false);
-    finish();
+    store.release();
     await pending;
     expect(store.entries.get(OBSERVATIONS_KEY)).toBe('[]');
   });
 
-  it.each([
-    ['rejects the write', (store: WatchedStore) => (store.refuse = () => true)],
-    [
-      'throws at once',
-      (store: WatchedStore) =>
-        jest.spyOn(store, 'setItem').mockImplementation(() => {
-          throw new Error('gone');
-        }),
-    ],
+  it.each<[string, FailureKind]>([
+    ['rejects the write', 'rejects'],
+    ['throws at once', 'throws'],
   ])(
     'resolves to false, keeping the change in memory, when the store %s',
-    async (_name, breakStore) => {
+    async (_name, failure) => {
       const { store, repository } = await started();
       const storedBefore = store.entries.get(OBSERVATIONS_KEY);
-      breakStore(store);
+      store.refuseWrites = true;
+      store.writeFailure = failure;
       await expect(repository.addObservation(makeObservation({ id: 'kept' }))).resolves.toBe(false);
       await expect(repository.restoreDemoData()).resolves.toBe(false);
       await expect(repository.clearAll()).resolves.toBe(false);

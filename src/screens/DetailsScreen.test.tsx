@@ -5,19 +5,18 @@ import { dismissDialog } from '../app/DialogHost';
 import { MessageBar } from '../app/MessageBar';
 import { danger, slate } from '../app/palette';
 import type { Observation } from '../models/Observation';
-import { makeObservation } from '../test-utils';
+import { makeObservation } from '../testing/records';
+import { resetHosts } from '../testing/render';
 import { Temporal } from '../utils/dateTime';
 import { STORE_FAILED_MESSAGE } from './DataManagementMenu';
 import { buildSummaryReport, COPY_FAILED_MESSAGE } from './DetailsScreen';
+import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
 import {
   fillBehind,
   givenRecords,
-  RefusingStore,
   renderWorkspace,
-  resetHosts,
   shownTileIds,
-  storedIds,
-} from './workspaceTestStack';
+} from '../testing/workspaceTestStack';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 const setStringAsync = jest.mocked(Clipboard.setStringAsync);
@@ -174,7 +173,7 @@ describe('buildSummaryReport', () => {
   });
 });
 
-async function openDetails(record: Observation, store?: RefusingStore) {
+async function openDetails(record: Observation, store?: FakeKeyValueStore) {
   const given = givenRecords([record, makeObservation({ id: 'other' })], store);
   const utils = renderWorkspace('history');
   await screen.findByText('Observation History');
@@ -286,7 +285,7 @@ describe('deleting from the details', () => {
       fireEvent.press(dialog.getByText('Delete'));
       await waitFor(() => expect(routeNames()).toEqual(['history']));
       expect(shownTileIds()).toEqual(['other']);
-      expect(storedIds(store)).toEqual(['other']);
+      expect(store.storedIds()).toEqual(['other']);
       expect(MessageBar.currentText).toBeNull();
     },
   );
@@ -301,11 +300,11 @@ describe('deleting from the details', () => {
     await close();
     await waitFor(() => expect(screen.queryByTestId('app-dialog')).toBeNull());
     expect(routeNames()).toEqual(['history', 'details']);
-    expect(storedIds(store)).toBeNull();
+    expect(store.storedIds()).toBeNull();
   });
 
   it('goes back and says in red that the deletion was not stored', async () => {
-    const { routeNames } = await openDetails(userRecord, new RefusingStore());
+    const { routeNames } = await openDetails(userRecord, FakeKeyValueStore.refusing());
     chooseDelete();
     fireEvent.press(within(await screen.findByTestId('app-dialog')).getByText('Delete'));
     expect(await screen.findByText(STORE_FAILED_MESSAGE));
@@ -314,21 +313,13 @@ describe('deleting from the details', () => {
   });
 
   it('tells a refused deletion even when the user went back first', async () => {
-    let refuse: () => void = () => undefined;
-    class LateRefusal extends RefusingStore {
-      async setItem(): Promise<void> {
-        await new Promise<void>((resolve) => {
-          refuse = resolve;
-        });
-        return super.setItem();
-      }
-    }
-    const { navigationRef, routeNames } = await openDetails(userRecord, new LateRefusal());
+    const store = FakeKeyValueStore.refusing().hold();
+    const { navigationRef, routeNames } = await openDetails(userRecord, store);
     chooseDelete();
     fireEvent.press(within(await screen.findByTestId('app-dialog')).getByText('Delete'));
     await waitFor(() => expect(screen.queryByTestId('app-dialog')).toBeNull());
     act(() => navigationRef.goBack());
-    await act(async () => refuse());
+    await act(async () => store.release());
     expect(await screen.findByText(STORE_FAILED_MESSAGE));
     expect(routeNames()).toEqual(['history']);
   });

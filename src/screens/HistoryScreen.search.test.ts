@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { makeObservation } from '../test-utils';
+import { makeObservation } from '../testing/records';
 import {
   buildSearchIndex,
   matchEntries,

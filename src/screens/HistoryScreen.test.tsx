@@ -3,8 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { dismissDialog } from '../app/DialogHost';
 import { MessageBar } from '../app/MessageBar';
 import { danger } from '../app/palette';
-import { MemoryKeyValueStore } from '../services/KeyValueStore';
-import { makeObservation } from '../test-utils';
+import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
+import { makeObservation } from '../testing/records';
+import { resetHosts } from '../testing/render';
 import { SampleData } from '../utils/SampleData';
 import { STORE_FAILED_MESSAGE } from './DataManagementMenu';
 import {
@@ -17,33 +18,11 @@ import {
 import {
   fillBehind,
   givenRecords,
-  RefusingStore,
   renderWorkspace,
-  resetHosts,
   shownTileIds,
-  storedIds,
-} from './workspaceTestStack';
+} from '../testing/workspaceTestStack';
 
 afterEach(resetHosts);
-
-/** A store whose writes wait until the test lets them through. */
-class GatedStore extends MemoryKeyValueStore {
-  constructor(private readonly refuse = false) {
-    super();
-  }
-  private open: () => void = () => undefined;
-  private gate = new Promise<void>((resolve) => {
-    this.open = resolve;
-  });
-  release() {
-    this.open();
-  }
-  async setItem(key: string, value: string) {
-    await this.gate;
-    if (this.refuse) throw new Error('The quota has been exceeded.');
-    await super.setItem(key, value);
-  }
-}
 
 const demoSet = () => SampleData.initialSampleObservations;
 
@@ -238,7 +217,7 @@ describe('deleting a record', () => {
   });
 
   it('replaces the last shown record by the fitting panel, then reports the removal', async () => {
-    const store = new GatedStore();
+    const store = new FakeKeyValueStore().hold();
     givenRecords([creek, ...demoSet()], store);
     await openHistory();
     fireEvent.press(screen.getByText('Mine (1)'));
@@ -250,7 +229,7 @@ describe('deleting a record', () => {
     expect(await screen.findByText('Observation "Creek Walk" removed.'));
     expect(screen.getByTestId('message-bar-info'));
     expect(screen.getByText('Mine (0)'));
-    expect(storedIds(store)).toEqual(['demo-obs-1', 'demo-obs-2', 'demo-obs-3']);
+    expect(store.storedIds()).toEqual(['demo-obs-1', 'demo-obs-2', 'demo-obs-3']);
   });
 
   it.each([
@@ -264,12 +243,12 @@ describe('deleting a record', () => {
     await close();
     await waitFor(() => expect(screen.queryByText('Delete Observation?')).toBeNull());
     expect(shownTileIds()).toEqual(['creek', 'pond']);
-    expect(storedIds(store)).toBeNull();
+    expect(store.storedIds()).toBeNull();
     expect(MessageBar.currentText).toBeNull();
   });
 
   it('says so in red when the store refuses the deletion', async () => {
-    givenRecords([creek, pond], new RefusingStore());
+    givenRecords([creek, pond], FakeKeyValueStore.refusing());
     await openHistory();
     fireEvent.press(screen.getAllByLabelText('Delete observation')[0]);
     fireEvent.press(await screen.findByText('Delete'));
@@ -295,7 +274,7 @@ describe('the history menu', () => {
     chooseMenuItem('Remove Demo Samples');
     expect(screen.queryByTestId('app-dialog')).toBeNull();
     expect(await screen.findByText('Demo samples removed. Personal observations kept.'));
-    expect(storedIds(store)).toEqual(['creek']);
+    expect(store.storedIds()).toEqual(['creek']);
   });
 
   it('restores three samples in front of the user records, however often', async () => {
@@ -305,7 +284,7 @@ describe('the history menu', () => {
     expect(await screen.findByText('Demo sample observations restored.'));
     chooseMenuItem('Restore Demo Samples');
     const expected = ['demo-obs-1', 'demo-obs-2', 'demo-obs-3', 'creek', 'pond'];
-    await waitFor(() => expect(storedIds(store)).toEqual(expected));
+    await waitFor(() => expect(store.storedIds()).toEqual(expected));
     expect(shownTileIds()).toEqual(expected);
   });
 
@@ -328,7 +307,7 @@ describe('the history menu', () => {
     expect(await screen.findByText('All observations cleared from device.'));
     expect(screen.getByText('No observations saved'));
     expect(screen.getByText('No observations yet', { includeHiddenElements: true }));
-    expect(storedIds(store)).toEqual([]);
+    expect(store.storedIds()).toEqual([]);
   });
 
   it('shows nothing when clearing is cancelled', async () => {
@@ -338,14 +317,14 @@ describe('the history menu', () => {
     fireEvent.press(await screen.findByText('Cancel'));
     await waitFor(() => expect(screen.queryByTestId('app-dialog')).toBeNull());
     expect(shownTileIds()).toEqual(['creek']);
-    expect(storedIds(store)).toBeNull();
+    expect(store.storedIds()).toBeNull();
     expect(MessageBar.currentText).toBeNull();
   });
 
   it.each(['Restore Demo Samples', 'Remove Demo Samples'])(
     'reports in red, not as done, when the store refuses "%s"',
     async (label) => {
-      givenRecords([creek], new RefusingStore());
+      givenRecords([creek], FakeKeyValueStore.refusing());
       await openHistory();
       chooseMenuItem(label);
       expect(await screen.findByText(STORE_FAILED_MESSAGE));
@@ -354,7 +333,7 @@ describe('the history menu', () => {
   );
 
   /** Removes the demo samples, then leaves the history before the store has answered. */
-  async function removeDemoThenLeave(store: GatedStore) {
+  async function removeDemoThenLeave(store: FakeKeyValueStore) {
     givenRecords([creek, ...demoSet()], store);
     const { navigationRef } = renderWorkspace('home');
     await screen.findByText('Recent Observations');
@@ -367,14 +346,14 @@ describe('the history menu', () => {
   }
 
   it('skips the success bar when the history was closed before the write ended', async () => {
-    const store = new GatedStore();
+    const store = new FakeKeyValueStore().hold();
     await removeDemoThenLeave(store);
-    await waitFor(() => expect(storedIds(store)).toEqual(['creek']));
+    await waitFor(() => expect(store.storedIds()).toEqual(['creek']));
     expect(MessageBar.currentText).toBeNull();
   });
 
   it('still tells a refused write after the history was closed', async () => {
-    await removeDemoThenLeave(new GatedStore(true));
+    await removeDemoThenLeave(FakeKeyValueStore.refusing().hold());
     expect(await screen.findByText(STORE_FAILED_MESSAGE));
     expect(screen.getByTestId('home-screen'));
   });

@@ -4,18 +4,17 @@ import { dismissDialog } from '../app/DialogHost';
 import { MessageBar } from '../app/MessageBar';
 import { danger, navy, teal } from '../app/palette';
 import type { Observation } from '../models/Observation';
-import { makeObservation } from '../test-utils';
+import { makeObservation } from '../testing/records';
+import { resetHosts } from '../testing/render';
 import { SampleData } from '../utils/SampleData';
 import { STORE_FAILED_MESSAGE } from './DataManagementMenu';
+import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
 import {
   fillBehind,
   givenRecords,
-  RefusingStore,
   renderWorkspace,
-  resetHosts,
   shownTileIds,
-  storedIds,
-} from './workspaceTestStack';
+} from '../testing/workspaceTestStack';
 
 afterEach(resetHosts);
 
@@ -26,7 +25,7 @@ const twenty = Array.from({ length: 20 }, (_, i) => makeObservation({ id: `rec-$
 
 const NOTE = 'Showing demo samples. Start an assessment to record your own.';
 
-async function openHome(records: readonly Observation[], store?: RefusingStore) {
+async function openHome(records: readonly Observation[], store?: FakeKeyValueStore) {
   const given = givenRecords(records, store);
   const utils = renderWorkspace('home');
   await screen.findByTestId('workspace-header');
@@ -178,11 +177,11 @@ describe('the home menu', () => {
       await screen.findByText(title);
       act(() => dismissDialog());
       await waitFor(() => expect(screen.queryByTestId('app-dialog')).toBeNull());
-      expect(storedIds(store)).toBeNull();
+      expect(store.storedIds()).toBeNull();
 
       chooseMenuItem(item);
       fireEvent.press(within(await screen.findByTestId('app-dialog')).getByText(confirmLabel));
-      await waitFor(() => expect(storedIds(store)).toEqual(after));
+      await waitFor(() => expect(store.storedIds()).toEqual(after));
       expect(MessageBar.currentText).toBeNull();
     },
   );
@@ -209,12 +208,12 @@ describe('the home menu', () => {
     const { store } = await openHome([]);
     chooseMenuItem('Clear All Data');
     fireEvent.press(within(await screen.findByTestId('app-dialog')).getByText('Clear All Data'));
-    await waitFor(() => expect(storedIds(store)).toEqual([]));
+    await waitFor(() => expect(store.storedIds()).toEqual([]));
     expect(screen.getByText('No observations yet'));
   });
 
   it('says in red that the change was not stored when the store refuses it', async () => {
-    await openHome([...demoSet(), mineA], new RefusingStore());
+    await openHome([...demoSet(), mineA], FakeKeyValueStore.refusing());
     chooseMenuItem('Hide Demo Samples');
     fireEvent.press(await screen.findByText('Remove Demo Data'));
     expect(await screen.findByText(STORE_FAILED_MESSAGE));

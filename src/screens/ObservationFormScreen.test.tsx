@@ -1,18 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { makeObservation } from '../test-utils';
+import { makeObservation } from '../testing/records';
 import { Temporal } from '../utils/dateTime';
-import { renderAssessmentStack } from './observationForm/assessmentTestStack';
+import { muteRecordParamWarnings, renderAssessmentStack } from '../testing/assessmentTestStack';
 
-// Records travel between screens as params, which the navigator warns about in development.
-const realWarn = console.warn;
-beforeAll(() => {
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('Non-serializable values')) return;
-    realWarn(...args);
-  });
-});
+muteRecordParamWarnings();
 
 // Tuesday 5 March 2024, 14:30:45.123 local time.
 const NOW = new Date(2024, 2, 5, 14, 30, 45, 123).getTime();

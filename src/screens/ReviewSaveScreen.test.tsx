@@ -1,35 +1,21 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { dismissDialog } from '../app/DialogHost';
-import { MessageBar } from '../app/MessageBar';
 import type { Observation } from '../models/Observation';
 import { ObservationRepository } from '../repositories/ObservationRepository';
-import { MemoryKeyValueStore } from '../services/KeyValueStore';
-import { makeObservation } from '../test-utils';
-import { RefusingStore, renderAssessmentStack } from './observationForm/assessmentTestStack';
+import { muteRecordParamWarnings, renderAssessmentStack } from '../testing/assessmentTestStack';
+import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
+import { makeObservation } from '../testing/records';
+import { resetHosts } from '../testing/render';
 
-// Records travel between screens as params, which the navigator warns about in development.
-const realWarn = console.warn;
-beforeAll(() => {
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('Non-serializable values')) return;
-    realWarn(...args);
-  });
-});
-// The dialog and message bar hosts outlive a test; what one test left open must not show in the next.
-afterEach(() =>
-  act(() => {
-    dismissDialog();
-    MessageBar.hide();
-  }),
-);
+muteRecordParamWarnings();
+afterEach(resetHosts);
 
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 const pressSave = () => act(async () => press('Save Observation'));
 const savedDialog = () => screen.queryByText('Observation Saved!');
 const messageBar = (tone: 'error' | 'warning') => screen.queryByTestId(`message-bar-${tone}`);
 
-function openReview(observation: Observation, store?: MemoryKeyValueStore) {
+function openReview(observation: Observation, store?: FakeKeyValueStore) {
   return renderAssessmentStack({ route: 'review', params: { observation }, store });
 }
 
@@ -162,7 +148,7 @@ describe('saving', () => {
   });
 
   it('reports a refused write, stays, and stores the same record once on the next try', async () => {
-    const store = new RefusingStore();
+    const store = FakeKeyValueStore.refusing();
     const observation = makeObservation();
     const flow = openReview(observation, store);
 
@@ -178,7 +164,7 @@ describe('saving', () => {
 
     await pressSave(); // still refused
     expect(savedDialog()).toBeNull();
-    store.refusing = false;
+    store.refuseWrites = false;
     await pressSave();
 
     expect(savedDialog()).toBeTruthy();
@@ -187,22 +173,12 @@ describe('saving', () => {
   });
 
   it('opens no dialog when the user left the review while the save was running', async () => {
-    let finishWrite = () => {};
-    class SlowStore extends MemoryKeyValueStore {
-      setItem(key: string, value: string) {
-        return new Promise<void>((resolve) => {
-          finishWrite = () => {
-            this.entries.set(key, value);
-            resolve();
-          };
-        });
-      }
-    }
+    const store = new FakeKeyValueStore().hold();
     const observation = makeObservation();
-    const flow = openReview(observation, new SlowStore());
+    const flow = openReview(observation, store);
     await pressSave();
     fireEvent.press(screen.getByLabelText('Back'));
-    await act(async () => finishWrite());
+    await act(async () => store.release());
 
     expect(flow.stack()).toEqual(['home']);
     expect(savedDialog()).toBeNull();

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
 import { SampleData } from '../utils/SampleData';
-import { givenRecords, renderWorkspace, resetHosts } from './workspaceTestStack';
+import { resetHosts } from '../testing/render';
+import { givenRecords, renderWorkspace } from '../testing/workspaceTestStack';
 
 afterEach(resetHosts);
 

@@ -1,42 +1,15 @@
 import * as fc from 'fast-check';
 
-import { makeObservation } from '../test-utils';
-import { MemoryKeyValueStore } from './KeyValueStore';
+import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
+import { makeObservation } from '../testing/records';
 import { encodeObservations, OBSERVATIONS_KEY, StorageService } from './StorageService';
 
-/**
- * A store whose every write takes its own while, so that writes issued together would land
- * in any order if nothing held them in line. It keeps the order in which writes landed.
- */
-class SlowStore extends MemoryKeyValueStore {
-  readonly landed: { key: string; value: string }[] = [];
-  /** Writes in flight at once; more than one means the store was not written in line. */
-  inFlight = 0;
-  maxInFlight = 0;
-
-  constructor(
-    private readonly delays: () => number,
-    private readonly refuse: (value: string) => boolean = () => false,
-  ) {
-    super();
-  }
-
-  async setItem(key: string, value: string): Promise<void> {
-    this.inFlight += 1;
-    this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
-    try {
-      await new Promise((resolve) => setTimeout(resolve, this.delays()));
-      if (this.refuse(value)) {
-        const error = new Error('The quota has been exceeded.');
-        error.name = 'QuotaExceededError';
-        throw error;
-      }
-      this.landed.push({ key, value });
-      await super.setItem(key, value);
-    } finally {
-      this.inFlight -= 1;
-    }
-  }
+/** A store whose every write takes its own while, refusing the texts given. */
+function slowStore(delays: () => number, refused: ReadonlySet<string> = new Set()) {
+  const store = new FakeKeyValueStore();
+  store.writeDelay = delays;
+  store.refuses = (_key, value) => refused.has(value);
+  return store;
 }
 
 describe('StorageService writes under a slow store', () => {
@@ -54,10 +27,7 @@ describe('StorageService writes under a slow store', () => {
           );
           const texts = lists.map(encodeObservations);
           const refused = new Set(texts.filter((_, i) => writes[i][1]));
-          const store = new SlowStore(
-            () => delays.next().value,
-            (value) => refused.has(value),
-          );
+          const store = slowStore(() => delays.next().value, refused);
           const storage = new StorageService(store);
 
           // All issued before any has finished, as overlapping repository operations do.
@@ -80,7 +50,7 @@ describe('setting an unreadable text aside', () => {
     ['one after another', false],
     ['overlapping', true],
   ])('never replaces an earlier copy found at the same moment (%s)', async (_name, overlapping) => {
-    const store = new SlowStore(() => 3);
+    const store = slowStore(() => 3);
     const storage = new StorageService(store);
     const at = new Date('2025-03-05T21:07:12.345Z');
     const texts = ['{"first"', 'second]', '[{"third": 1}]'];

@@ -1,5 +1,5 @@
-import { makeObservation } from '../test-utils';
-import { MemoryKeyValueStore, type KeyValueStore } from './KeyValueStore';
+import { FakeKeyValueStore, type FailureKind } from '../testing/FakeKeyValueStore';
+import { makeObservation } from '../testing/records';
 import { OBSERVATIONS_KEY, StorageService, UNREADABLE_KEY_PREFIX } from './StorageService';
 
 const sound = () => makeObservation().toJson();
@@ -8,20 +8,20 @@ const withoutTitle = () => {
   return rest;
 };
 
-function storeHolding(text: string | null): MemoryKeyValueStore {
-  const store = new MemoryKeyValueStore();
-  if (text !== null) store.entries.set(OBSERVATIONS_KEY, text);
+const storeHolding = FakeKeyValueStore.holding;
+
+function unreadableStore(failure: FailureKind): FakeKeyValueStore {
+  const store = new FakeKeyValueStore();
+  store.failingReads = Number.POSITIVE_INFINITY;
+  store.readFailure = failure;
   return store;
 }
 
-/** A store that fails as told: a thrown error, a rejected promise. */
-function failingStore(overrides: Partial<KeyValueStore>): KeyValueStore {
-  const store = new MemoryKeyValueStore();
-  return {
-    getItem: overrides.getItem ?? ((key) => store.getItem(key)),
-    setItem: overrides.setItem ?? ((key, value) => store.setItem(key, value)),
-    removeItem: overrides.removeItem ?? ((key) => store.removeItem(key)),
-  };
+function refusingStore(failure: FailureKind): FakeKeyValueStore {
+  const store = new FakeKeyValueStore();
+  store.refuseWrites = true;
+  store.writeFailure = failure;
+  return store;
 }
 
 describe('loadObservations', () => {
@@ -53,22 +53,14 @@ describe('loadObservations', () => {
     expect((await storage.readStoredState()).kind).toBe(kind);
   });
 
-  it.each([
-    [
-      'throws',
-      () =>
-        failingStore({
-          getItem: () => {
-            throw new Error('no store');
-          },
-        }),
-    ],
-    ['rejects', () => failingStore({ getItem: () => Promise.reject(new Error('locked')) })],
-  ])('gives an empty list when the store %s on read', async (_name, makeStore) => {
-    const storage = new StorageService(makeStore());
-    await expect(storage.loadObservations()).resolves.toEqual([]);
-    expect((await storage.readStoredState()).kind).toBe('unreachable');
-  });
+  it.each<FailureKind>(['throws', 'rejects'])(
+    'gives an empty list when the store %s on read',
+    async (failure) => {
+      const storage = new StorageService(unreadableStore(failure));
+      await expect(storage.loadObservations()).resolves.toEqual([]);
+      expect((await storage.readStoredState()).kind).toBe('unreachable');
+    },
+  );
 
   it('reads every record of a sound list, in order', async () => {
     const records = [makeObservation({ title: 'B' }), makeObservation({ title: 'A' })];
@@ -80,7 +72,7 @@ describe('loadObservations', () => {
 
 describe('saveObservations', () => {
   it('writes the list as one compact JSON array in list order and reports yes', async () => {
-    const store = new MemoryKeyValueStore();
+    const store = new FakeKeyValueStore();
     const records = [makeObservation({ notes: 'line one\nline two' }), makeObservation()];
     expect(await new StorageService(store).saveObservations(records)).toBe(true);
     const text = store.entries.get(OBSERVATIONS_KEY)!;
@@ -90,39 +82,23 @@ describe('saveObservations', () => {
     expect(store.entries.get(OBSERVATIONS_KEY)).toBe('[]');
   });
 
-  it.each([
-    [
-      'throws',
-      () =>
-        failingStore({
-          setItem: () => {
-            throw new Error('read-only');
-          },
-        }),
-    ],
-    ['rejects', () => failingStore({ setItem: () => Promise.reject(new Error('quota')) })],
-  ])('reports no, and does not throw, when the store %s on write', async (_name, makeStore) => {
-    const storage = new StorageService(makeStore());
-    await expect(storage.saveObservations([makeObservation()])).resolves.toBe(false);
-    // A refused write does not hold up the next one.
-    await expect(storage.saveObservations([])).resolves.toBe(false);
-  });
+  it.each<FailureKind>(['throws', 'rejects'])(
+    'reports no, and does not throw, when the store %s on write',
+    async (failure) => {
+      const storage = new StorageService(refusingStore(failure));
+      await expect(storage.saveObservations([makeObservation()])).resolves.toBe(false);
+      // A refused write does not hold up the next one.
+      await expect(storage.saveObservations([])).resolves.toBe(false);
+    },
+  );
 
   it('encodes at the call: a later change of the caller’s array is not written', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const store = new MemoryKeyValueStore();
-    const slow = failingStore({
-      setItem: async (key, value) => {
-        await gate;
-        await store.setItem(key, value);
-      },
-    });
+    const store = new FakeKeyValueStore().hold();
     const list = [makeObservation()];
     const expected = JSON.stringify(list.map((record) => record.toJson()));
-    const written = new StorageService(slow).saveObservations(list);
+    const written = new StorageService(store).saveObservations(list);
     list.push(makeObservation());
-    release();
+    store.release();
     expect(await written).toBe(true);
     expect(store.entries.get(OBSERVATIONS_KEY)).toBe(expected);
   });
@@ -139,7 +115,7 @@ describe('setAside', () => {
   });
 
   it('never replaces a copy already under that key', async () => {
-    const store = new MemoryKeyValueStore();
+    const store = new FakeKeyValueStore();
     const at = new Date('2025-03-05T21:07:12.345Z');
     const earlier = `${UNREADABLE_KEY_PREFIX}2025-03-05T21:07:12.345Z`;
     store.entries.set(earlier, 'the first copy');
@@ -151,10 +127,10 @@ describe('setAside', () => {
   });
 
   it.each([
-    ['the write', { setItem: () => Promise.reject(new Error('quota')) }],
-    ['the look for a free key', { getItem: () => Promise.reject(new Error('locked')) }],
-  ])('gives null when %s fails', async (_name, overrides) => {
-    const storage = new StorageService(failingStore(overrides));
+    ['the write', () => refusingStore('rejects')],
+    ['the look for a free key', () => unreadableStore('rejects')],
+  ])('gives null when %s fails', async (_name, makeStore) => {
+    const storage = new StorageService(makeStore());
     await expect(storage.setAside('text')).resolves.toBeNull();
   });
 });

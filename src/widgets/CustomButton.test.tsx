@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import * as palette from '../app/palette';
 import { AppTheme } from '../app/theme';
-import { renderWithProviders } from '../test-utils';
+import { renderWithProviders } from '../testing/render';
 import { CustomButton, CustomButtonType, type CustomButtonProps } from './CustomButton';
 
 const HIDDEN = { includeHiddenElements: true };

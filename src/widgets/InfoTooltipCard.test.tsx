@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderWithProviders } from '../test-utils';
+import { renderWithProviders } from '../testing/render';
 import { InfoTooltipCard } from './InfoTooltipCard';
 
 const HIDDEN = { includeHiddenElements: true };

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import * as palette from '../app/palette';
-import { makeObservation, renderWithProviders } from '../test-utils';
+import { makeObservation } from '../testing/records';
+import { renderWithProviders } from '../testing/render';
 import { Temporal } from '../utils/dateTime';
 import { ObservationTile } from './ObservationTile';
 

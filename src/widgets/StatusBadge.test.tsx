@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import type { IconName } from '../app/icons';
 import * as palette from '../app/palette';
 import { CLARITY_OPTIONS, LITTER_OPTIONS, WATER_BODY_TYPES } from '../models/options';
-import { renderWithProviders } from '../test-utils';
+import { renderWithProviders } from '../testing/render';
 import {
   clarityBadgeLook,
   litterBadgeLook,

@@ -4,17 +4,17 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import type { RootStackParamList, RootStackScreenProps } from '../../app/navigation';
-import type { Observation } from '../../models/Observation';
-import { ObservationRepository } from '../../repositories/ObservationRepository';
-import { MemoryKeyValueStore } from '../../services/KeyValueStore';
-import { OBSERVATIONS_KEY, StorageService } from '../../services/StorageService';
-import { AppProviders } from '../../test-utils';
-import { ObservationFormScreen } from '../ObservationFormScreen';
-import { ReviewSaveScreen } from '../ReviewSaveScreen';
+import type { RootStackParamList, RootStackScreenProps } from '../app/navigation';
+import type { Observation } from '../models/Observation';
+import { ObservationRepository } from '../repositories/ObservationRepository';
+import { ObservationFormScreen } from '../screens/ObservationFormScreen';
+import { ReviewSaveScreen } from '../screens/ReviewSaveScreen';
+import { StorageService } from '../services/StorageService';
+import { FakeKeyValueStore } from './FakeKeyValueStore';
+import { AppProviders } from './render';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -42,21 +42,25 @@ function HistoryStandIn({ navigation }: RootStackScreenProps<'history'>) {
   );
 }
 
-/** A store that refuses every write while `refusing` is true. */
-export class RefusingStore extends MemoryKeyValueStore {
-  refusing = true;
-
-  async setItem(key: string, value: string): Promise<void> {
-    if (this.refusing) throw new Error('disk full');
-    return super.setItem(key, value);
-  }
+/**
+ * Records travel between screens as params, which the navigator warns about in development.
+ * A test file that opens this stack calls this once, so that warning stays out of its output.
+ */
+export function muteRecordParamWarnings(): void {
+  const realWarn = console.warn;
+  beforeAll(() => {
+    jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+      if (String(args[0]).includes('Non-serializable values')) return;
+      realWarn(...args);
+    });
+  });
 }
 
 export interface StackStart {
   /** The route that opens above the workspace. */
   route?: 'step1' | 'step2' | 'step3' | 'step4' | 'review';
   params?: { existingObservation?: Observation; observation?: Observation };
-  store?: MemoryKeyValueStore;
+  store?: FakeKeyValueStore;
   /** Open the route alone, as an address opens it, with no workspace below. */
   alone?: boolean;
 }
@@ -68,11 +72,10 @@ export interface StackStart {
 export function renderAssessmentStack({
   route = 'step1',
   params = {},
-  store,
+  store = new FakeKeyValueStore(),
   alone = false,
 }: StackStart = {}) {
-  const memory = store ?? new MemoryKeyValueStore();
-  ObservationRepository.resetInstance(new StorageService(memory));
+  ObservationRepository.resetInstance(new StorageService(store));
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   const routes = [{ name: 'home' as const }, { name: route, params }];
   const initialState = {
@@ -95,20 +98,11 @@ export function renderAssessmentStack({
     </AppProviders>,
   );
   return {
-    store: memory,
+    store,
     /** Route names from the bottom of the stack to the top. */
     stack: () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [],
     /** The records as the store holds them now. */
-    stored: (): Record<string, unknown>[] => {
-      const text = memory.entries.get(OBSERVATIONS_KEY);
-      return text === undefined ? [] : JSON.parse(text);
-    },
+    stored: () => store.storedRecords(),
     repositoryList: () => ObservationRepository.instance.observations.value,
   };
-}
-
-/** The screen on top of the stack: native-stack keeps the screens below it rendered. */
-export function topScreen() {
-  const all = screen.queryAllByTestId(/^(form|review|home|history)-screen$/);
-  return all[all.length - 1];
 }

@@ -7,41 +7,25 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { dismissDialog } from '../app/DialogHost';
-import { MessageBar } from '../app/MessageBar';
 import type { RootStackParamList, RouteName } from '../app/navigation';
 import type { Observation } from '../models/Observation';
 import { ObservationRepository } from '../repositories/ObservationRepository';
-import { MemoryKeyValueStore } from '../services/KeyValueStore';
-import { OBSERVATIONS_KEY, StorageService } from '../services/StorageService';
-import { AppProviders } from '../test-utils';
-import { DetailsScreen } from './DetailsScreen';
-import { HistoryScreen } from './HistoryScreen';
-import { HomeScreen } from './HomeScreen';
-import { WelcomeScreen } from './WelcomeScreen';
-
-/** A store that refuses every write, as a full or locked device store does. */
-export class RefusingStore extends MemoryKeyValueStore {
-  async setItem(): Promise<void> {
-    throw new Error('The quota has been exceeded.');
-  }
-}
+import { DetailsScreen } from '../screens/DetailsScreen';
+import { HistoryScreen } from '../screens/HistoryScreen';
+import { HomeScreen } from '../screens/HomeScreen';
+import { WelcomeScreen } from '../screens/WelcomeScreen';
+import { StorageService } from '../services/StorageService';
+import { FakeKeyValueStore } from './FakeKeyValueStore';
+import { AppProviders } from './render';
 
 /** A fresh repository over the given store, holding exactly these records. */
 export function givenRecords(
   records: readonly Observation[],
-  store: MemoryKeyValueStore = new MemoryKeyValueStore(),
+  store: FakeKeyValueStore = new FakeKeyValueStore(),
 ) {
   const repository = ObservationRepository.resetInstance(new StorageService(store));
   repository.observations.value = records;
   return { repository, store };
-}
-
-/** The ids of the stored records, or null when nothing was written. */
-export function storedIds(store: MemoryKeyValueStore): string[] | null {
-  const text = store.entries.get(OBSERVATIONS_KEY);
-  if (text === undefined) return null;
-  return (JSON.parse(text) as { id: string }[]).map((record) => record.id);
 }
 
 // The form belongs to another screen; here it only has to show that it was opened.
@@ -76,12 +60,6 @@ export function renderWorkspace(
   );
   const routeNames = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
   return { ...utils, navigationRef, routeNames };
-}
-
-/** Module-wide hosts outlive a test; start each one with nothing on show. */
-export function resetHosts() {
-  dismissDialog();
-  MessageBar.hide();
 }
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;

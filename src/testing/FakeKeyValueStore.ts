@@ -1,0 +1,143 @@
+import { MemoryKeyValueStore } from '../services/KeyValueStore';
+import { OBSERVATIONS_KEY, UNREADABLE_KEY_PREFIX } from '../services/StorageService';
+
+/** How a failing call fails: it throws before it returns, or it returns a rejected promise. */
+export type FailureKind = 'throws' | 'rejects';
+
+export interface StoreWrite {
+  key: string;
+  value: string;
+}
+
+function quotaExceeded(): Error {
+  const error = new Error('The quota has been exceeded.');
+  error.name = 'QuotaExceededError';
+  return error;
+}
+
+function fail<T>(kind: FailureKind, error: Error): Promise<T> {
+  if (kind === 'throws') throw error;
+  return Promise.reject(error);
+}
+
+/**
+ * The device store as tests need it: an in-memory store that can be told to refuse writes,
+ * to fail its first reads, to take a while over each write or to hold every write until the
+ * test lets it through, and that keeps count of what reached it.
+ */
+export class FakeKeyValueStore extends MemoryKeyValueStore {
+  /** Every write that landed, in the order it landed. */
+  readonly landed: StoreWrite[] = [];
+  /** Every write asked for, landed or not, in call order. */
+  readonly writes: StoreWrite[] = [];
+  /** Reads asked for. */
+  reads = 0;
+  /** Writes in flight at once; more than one means the store was not written in line. */
+  inFlight = 0;
+  maxInFlight = 0;
+
+  /** Whether a write is refused, asked after its delay and once the hold is released. */
+  refuses: (key: string, value: string) => boolean = () => false;
+  writeFailure: FailureKind = 'rejects';
+  /** Reads that fail before the store answers (Infinity: it never does). */
+  failingReads = 0;
+  readFailure: FailureKind = 'rejects';
+  /** How long each write takes, in milliseconds. */
+  writeDelay: () => number = () => 0;
+  /** Called as each write begins, before anything is awaited. */
+  onWrite: (write: StoreWrite) => void = () => undefined;
+
+  private held: Promise<void> | null = null;
+  private releaseHeld: () => void = () => undefined;
+
+  /** Refuse every write (true) or none (false). */
+  set refuseWrites(refuse: boolean) {
+    this.refuses = () => refuse;
+  }
+
+  /** Writes from now on wait until `release()`. */
+  hold(): this {
+    this.held ??= new Promise<void>((resolve) => (this.releaseHeld = resolve));
+    return this;
+  }
+
+  /** Lets every held write go on, and the later ones at once. */
+  release(): void {
+    this.releaseHeld();
+    this.held = null;
+  }
+
+  /** Reads fail until this is called, and writes are refused no more. */
+  wakeUp(): void {
+    this.failingReads = 0;
+    this.refuseWrites = false;
+  }
+
+  getItem(key: string): Promise<string | null> {
+    this.reads += 1;
+    if (this.failingReads > 0) {
+      this.failingReads -= 1;
+      return fail(this.readFailure, new Error('database is locked'));
+    }
+    return super.getItem(key);
+  }
+
+  setItem(key: string, value: string): Promise<void> {
+    const write = { key, value };
+    this.writes.push(write);
+    this.onWrite(write);
+    if (this.writeFailure === 'throws' && !this.held && this.refuses(key, value)) {
+      throw quotaExceeded();
+    }
+    return this.writeLater(write);
+  }
+
+  private async writeLater(write: StoreWrite): Promise<void> {
+    this.inFlight += 1;
+    this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
+    try {
+      const delay = this.writeDelay();
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+      if (this.held) await this.held;
+      if (this.refuses(write.key, write.value)) throw quotaExceeded();
+      this.landed.push(write);
+      await super.setItem(write.key, write.value);
+    } finally {
+      this.inFlight -= 1;
+    }
+  }
+
+  /** The ids of the stored records, or null when no list was ever written. */
+  storedIds(): string[] | null {
+    const text = this.entries.get(OBSERVATIONS_KEY);
+    if (text === undefined) return null;
+    return (JSON.parse(text) as { id: string }[]).map((record) => record.id);
+  }
+
+  /** The records as the store holds them now; none when nothing was written. */
+  storedRecords(): Record<string, unknown>[] {
+    const text = this.entries.get(OBSERVATIONS_KEY);
+    return text === undefined ? [] : (JSON.parse(text) as Record<string, unknown>[]);
+  }
+
+  /** The texts set aside as unreadable, in the order they were first written. */
+  setAsideTexts(): string[] {
+    return [...this.entries]
+      .filter(([key]) => key.startsWith(UNREADABLE_KEY_PREFIX))
+      .map(([, text]) => text);
+  }
+
+  /** A store that refuses every write, as a full or locked device store does. */
+  static refusing(): FakeKeyValueStore {
+    const store = new FakeKeyValueStore();
+    store.refuseWrites = true;
+    return store;
+  }
+
+  /** A store holding this text under the records' key (nothing for null). */
+  static holding(text: string | null): FakeKeyValueStore {
+    const store = new FakeKeyValueStore();
+    if (text !== null) store.entries.set(OBSERVATIONS_KEY, text);
+    return store;
+  }
+}
