@@ -13,10 +13,10 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import type { Observation } from '../models/Observation';
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import { DetailsScreen } from '../screens/DetailsScreen';
-import { HistoryScreen } from '../screens/HistoryScreen';
+import { HistoryScreen } from '../screens/history/HistoryScreen';
 import { HomeScreen } from '../screens/HomeScreen';
-import { ObservationFormScreen } from '../screens/ObservationFormScreen';
-import { ReviewSaveScreen } from '../screens/ReviewSaveScreen';
+import { ObservationFormScreen } from '../screens/observationForm/ObservationFormScreen';
+import { ReviewSaveScreen } from '../screens/review/ReviewSaveScreen';
 import { WelcomeScreen } from '../screens/WelcomeScreen';
 import { SampleData } from '../utils/SampleData';
 import { DialogHost } from './DialogHost';
@@ -140,7 +140,7 @@ export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps)
                   name="gallery"
                   // A lazy require keeps the gallery's code out of the bundle with the route.
                   // eslint-disable-next-line @typescript-eslint/no-require-imports
-                  getComponent={() => require('../widgets/WidgetGallery').WidgetGallery}
+                  getComponent={() => require('../dev/WidgetGallery').WidgetGallery}
                 />
               ) : null}
             </Stack.Navigator>

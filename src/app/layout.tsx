@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { interFont } from './fonts';
 import { AppIcon } from './icons';
-import { CONTENT_MAX_WIDTH, ink, pageBackground } from './palette';
+import { looks } from './looks';
+import { CONTENT_MAX_WIDTH, ink } from './palette';
 
 export interface ScreenTopBarProps {
   title: string | ReactNode;
@@ -18,7 +18,7 @@ export interface ScreenTopBarProps {
 export function ScreenTopBar({ title, onBack, actions }: ScreenTopBarProps) {
   return (
     <Appbar.Header
-      style={styles.bar}
+      style={looks.topBar}
       statusBarHeight={undefined}
       mode="center-aligned"
       elevated={false}
@@ -33,7 +33,7 @@ export function ScreenTopBar({ title, onBack, actions }: ScreenTopBarProps) {
           accessibilityLabel="Back"
         />
       ) : null}
-      <Appbar.Content title={title as string} titleStyle={styles.title} />
+      <Appbar.Content title={title as string} titleStyle={looks.topBarTitle} />
       {actions}
     </Appbar.Header>
   );
@@ -51,7 +51,5 @@ export function ContentColumn({
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: pageBackground, elevation: 0, shadowOpacity: 0 },
-  title: { ...interFont('600'), fontSize: 17, color: ink, textAlign: 'center' },
   column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
 });

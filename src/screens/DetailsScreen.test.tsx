@@ -5,18 +5,18 @@ import { dismissDialog } from '../app/DialogHost';
 import { MessageBar } from '../app/MessageBar';
 import { danger, slate } from '../app/palette';
 import type { Observation } from '../models/Observation';
-import { makeObservation } from '../testing/records';
-import { resetHosts } from '../testing/render';
-import { Temporal } from '../utils/dateTime';
-import { STORE_FAILED_MESSAGE } from './DataManagementMenu';
-import { buildSummaryReport, COPY_FAILED_MESSAGE } from './DetailsScreen';
+import { buildSummaryReport } from '../models/summaryReport';
 import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
+import { makeObservation, recordsToRead } from '../testing/records';
+import { resetHosts } from '../testing/render';
 import {
   fillBehind,
   givenRecords,
   renderWorkspace,
   shownTileIds,
 } from '../testing/workspaceTestStack';
+import { COPY_FAILED_MESSAGE } from './DetailsScreen';
+import { STORE_FAILED_MESSAGE } from './recordCommands';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 const setStringAsync = jest.mocked(Clipboard.setStringAsync);
@@ -26,152 +26,7 @@ afterEach(() => {
   setStringAsync.mockClear();
 });
 
-const created = Temporal.PlainDateTime.from('2025-03-05T21:07:12.345678');
-
-const demoRecord = makeObservation({
-  id: 'demo-obs-1',
-  title: 'Morning Stream Survey',
-  waterBodyType: 'Stream',
-  location: 'Willow Creek Bridge',
-  observationDate: created,
-  createdAt: created,
-  clarity: 'Clear',
-  visibleColour: 'Normal / Natural-looking',
-  odour: 'No unusual odour',
-  surfaceMovement: 'Light movement',
-  visibleLitter: 'None noticed',
-  surroundingVegetation: 'Abundant vegetation',
-  surroundingEnvironment: 'Natural / Green area',
-  notes: 'Dragonflies near the grasses.',
-  isDemo: true,
-});
-
-const userRecord = makeObservation({
-  id: 'user-1',
-  title: 'Lock gate "north"',
-  waterBodyType: 'Urban canal',
-  location: '  Towpath, bridge 4 ',
-  observationDate: Temporal.PlainDateTime.from('2024-01-02T08:00:00'),
-  createdAt: Temporal.PlainDateTime.from('2024-12-31T00:05:00'),
-  clarity: 'Very cloudy',
-  visibleColour: 'Greenish',
-  odour: 'Strong unusual odour',
-  surfaceMovement: 'Still',
-  visibleLitter: 'Large amount',
-  surroundingVegetation: 'Little or no vegetation',
-  surroundingEnvironment: 'Industrial area',
-  notes: '',
-  isDemo: false,
-});
-
-const DISCLAIMER =
-  'These records represent citizen observations and are not certified laboratory measurements. They should not be used alone to determine water safety or ecosystem health.';
-
-/** The lines of a report around its notes, as they must read. */
-function expectedLines(
-  head: [string, string, string, string, string],
-  answers: [string, string, string, string, string, string, string],
-  noteLines: string[],
-): string[] {
-  const [title, waterBody, location, dateTime, type] = head;
-  const [clarity, colour, odour, movement, litter, vegetation, area] = answers;
-  return [
-    '\u{1F30A} Rillmark Freshwater Observation Report',
-    '----------------------------------------',
-    `Title: ${title}`,
-    `Water Body: ${waterBody}`,
-    `Location: ${location}`,
-    `Date & Time: ${dateTime}`,
-    `Type: ${type}`,
-    '',
-    '\u{1F4A7} Water Appearance:',
-    `- Clarity: ${clarity}`,
-    `- Colour: ${colour}`,
-    `- Odour: ${odour}`,
-    '',
-    '\u{1F33F} Environmental Factors:',
-    `- Surface Movement: ${movement}`,
-    `- Visible Litter: ${litter}`,
-    `- Surrounding Vegetation: ${vegetation}`,
-    `- Surrounding Area: ${area}`,
-    '',
-    '\u{1F4DD} Field Notes:',
-    ...noteLines,
-    '',
-    '\u2139\uFE0F Transparency Disclaimer:',
-    DISCLAIMER,
-  ];
-}
-
-describe('buildSummaryReport', () => {
-  it.each<[string, Observation, string[]]>([
-    [
-      'a demo record',
-      demoRecord,
-      expectedLines(
-        [
-          'Morning Stream Survey',
-          'Stream',
-          'Willow Creek Bridge',
-          'Mar 05, 2025 • 09:07 PM',
-          'Demo Sample',
-        ],
-        [
-          'Clear',
-          'Normal / Natural-looking',
-          'No unusual odour',
-          'Light movement',
-          'None noticed',
-          'Abundant vegetation',
-          'Natural / Green area',
-        ],
-        ['Dragonflies near the grasses.'],
-      ),
-    ],
-    [
-      'a user record with empty notes, texts taken verbatim',
-      userRecord,
-      expectedLines(
-        [
-          'Lock gate "north"',
-          'Urban canal',
-          '  Towpath, bridge 4 ',
-          'Dec 31, 2024 • 12:05 AM',
-          'Citizen Record',
-        ],
-        [
-          'Very cloudy',
-          'Greenish',
-          'Strong unusual odour',
-          'Still',
-          'Large amount',
-          'Little or no vegetation',
-          'Industrial area',
-        ],
-        ['None provided.'],
-      ),
-    ],
-  ])('reads line by line for %s', (_case, record, lines) => {
-    const report = buildSummaryReport(record);
-    expect(report.endsWith('\n')).toBe(true);
-    expect(report.endsWith('\n\n')).toBe(false);
-    const got = report.slice(0, -1).split('\n');
-    expect(got).toHaveLength(24);
-    got.forEach((line, i) => expect([i + 1, line]).toEqual([i + 1, lines[i]]));
-  });
-
-  it('lets notes with line feeds, or only spaces, take their lines as they are', () => {
-    const multi = buildSummaryReport(
-      makeObservation({ ...userRecord, notes: 'first\n\nthird\n' }),
-    ).split('\n');
-    expect(multi.slice(19, 25)).toEqual(['\u{1F4DD} Field Notes:', 'first', '', 'third', '', '']);
-    expect(multi).toHaveLength(24 + 3 + 1);
-    expect(multi.at(-2)).toBe(DISCLAIMER);
-
-    const spaces = buildSummaryReport(makeObservation({ ...userRecord, notes: '   ' }));
-    expect(spaces.split('\n')[20]).toBe('   ');
-  });
-});
+const { demo: demoRecord, user: userRecord } = recordsToRead;
 
 async function openDetails(record: Observation, store?: FakeKeyValueStore) {
   const given = givenRecords([record, makeObservation({ id: 'other' })], store);

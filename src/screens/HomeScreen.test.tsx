@@ -7,7 +7,7 @@ import type { Observation } from '../models/Observation';
 import { makeObservation } from '../testing/records';
 import { resetHosts } from '../testing/render';
 import { SampleData } from '../utils/SampleData';
-import { STORE_FAILED_MESSAGE } from './DataManagementMenu';
+import { STORE_FAILED_MESSAGE } from './recordCommands';
 import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
 import {
   fillBehind,

@@ -1,17 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import { interFont } from '../app/fonts';
 import { AppIcon } from '../app/icons';
 import { ContentColumn, ScreenTopBar } from '../app/layout';
+import { looks } from '../app/looks';
 import type { RootStackParamList, RootStackScreenProps } from '../app/navigation';
 import { Tooltip } from '../app/Tooltip';
 import {
   info,
   ink,
-  line,
   navy,
   navyLight,
   slate,
@@ -23,16 +24,19 @@ import {
 } from '../app/palette';
 import type { Observation } from '../models/Observation';
 import { useObservations } from '../repositories/useObservations';
+import { useIsShown } from '../utils/useIsShown';
 import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
 import { ObservationTile } from '../widgets/ObservationTile';
-import { DataManagementMenu, handleHomeMenuCommand } from './DataManagementMenu';
+import { DataManagementMenu } from './DataManagementMenu';
+import { runDataCommand } from './recordCommands';
 
 type HomeNavigation = NativeStackNavigationProp<RootStackParamList, 'home'>;
 
 /** The workspace dashboard: counts, the two ways on, the first records and a short primer. */
 export function HomeScreen({ navigation }: RootStackScreenProps<'home'>) {
+  const isShown = useIsShown();
   return (
-    <View style={styles.screen} testID="home-screen">
+    <View style={looks.screen} testID="home-screen">
       <ScreenTopBar
         title={
           <View style={styles.titleRow}>
@@ -54,7 +58,7 @@ export function HomeScreen({ navigation }: RootStackScreenProps<'home'>) {
             </Tooltip>
             <DataManagementMenu
               wording="home"
-              onSelected={(value) => void handleHomeMenuCommand(value)}
+              onSelected={(value) => void runDataCommand(value, 'home', isShown)}
             />
           </>
         }
@@ -82,7 +86,7 @@ function HomeBody() {
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
       <ContentColumn style={styles.column}>
-        {_buildWorkspaceHeader(mine, demo, total)}
+        <WorkspaceHeader mine={mine} demo={demo} total={total} />
         <View style={styles.actions}>
           <CustomButton
             label="Start New Assessment"
@@ -108,7 +112,7 @@ function HomeBody() {
               onPress={openHistory}
               // Teal text on the page background is too faint to read; the dark teal is not.
               textColor={tealDark}
-              labelStyle={styles.viewAllLabel}
+              labelStyle={[looks.textButtonLabel, styles.viewAllLabel]}
               contentStyle={styles.viewAllContent}
               icon={({ color }) => <AppIcon name="arrow_forward_ios" size={12} color={color} />}
             >
@@ -135,15 +139,24 @@ function HomeBody() {
             ))}
           </View>
         ) : (
-          _buildEmptyState(startAssessment)
+          <EmptyState onStart={startAssessment} />
         )}
-        {_buildCitizenScienceCard()}
+        <CitizenScienceCard />
       </ContentColumn>
     </ScrollView>
   );
 }
 
-function _buildWorkspaceHeader(mine: number, demo: number, total: number) {
+/** The navy card at the top: the workspace's title, the offline pill and the three counts. */
+const WorkspaceHeader = memo(function WorkspaceHeader({
+  mine,
+  demo,
+  total,
+}: {
+  mine: number;
+  demo: number;
+  total: number;
+}) {
   return (
     <View style={styles.header} testID="workspace-header">
       <View style={styles.headerTop}>
@@ -156,15 +169,15 @@ function _buildWorkspaceHeader(mine: number, demo: number, total: number) {
         </View>
       </View>
       <View style={styles.statRow}>
-        {_buildStatChip(String(mine), 'My Records')}
-        {_buildStatChip(String(demo), 'Demo')}
-        {_buildStatChip(String(total), 'Total')}
+        <StatChip value={String(mine)} label="My Records" />
+        <StatChip value={String(demo)} label="Demo" />
+        <StatChip value={String(total)} label="Total" />
       </View>
     </View>
   );
-}
+});
 
-function _buildStatChip(value: string, label: string) {
+function StatChip({ value, label }: { value: string; label: string }) {
   return (
     <View style={styles.statChip} accessible accessibilityLabel={`${value} ${label}`}>
       <Text style={styles.statValue}>{value}</Text>
@@ -175,9 +188,9 @@ function _buildStatChip(value: string, label: string) {
   );
 }
 
-function _buildEmptyState(onStart: () => void) {
+function EmptyState({ onStart }: { onStart: () => void }) {
   return (
-    <View style={[styles.card, styles.emptyCard]} testID="home-empty-state">
+    <View style={[looks.card, styles.emptyCard]} testID="home-empty-state">
       <View style={styles.emptyIcon}>
         <AppIcon name="water_drop_outlined" size={32} color={teal} />
       </View>
@@ -195,9 +208,10 @@ function _buildEmptyState(onStart: () => void) {
   );
 }
 
-function _buildCitizenScienceCard() {
+// Never changes: drawn once, whatever the list does.
+const CitizenScienceCard = memo(function CitizenScienceCard() {
   return (
-    <View style={[styles.card, styles.scienceCard]}>
+    <View style={[looks.card, styles.scienceCard]}>
       <View style={styles.scienceHeader}>
         <AppIcon name="eco_outlined" size={20} color={teal} />
         <Text style={styles.scienceTitle}>What is Citizen Science?</Text>
@@ -215,7 +229,7 @@ function _buildCitizenScienceCard() {
       </View>
     </View>
   );
-}
+});
 
 const gradient = `linear-gradient(135deg, ${navy}, ${navyLight})`;
 // The browser takes the gradient as CSS; the phones' renderer has its own name for it.
@@ -225,7 +239,6 @@ const HEADER_GRADIENT: ViewStyle =
     : { experimental_backgroundImage: gradient };
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   titleText: { ...interFont('700'), fontSize: 17, color: ink, flexShrink: 1 },
   scroll: { padding: 16, paddingBottom: 32 },
@@ -274,16 +287,10 @@ const styles = StyleSheet.create({
     minHeight: 36,
   },
   sectionHeading: { ...interFont('700'), fontSize: 18, color: ink, flexShrink: 1 },
-  viewAllLabel: { ...interFont('600'), fontSize: 14, marginHorizontal: 8 },
+  viewAllLabel: { marginHorizontal: 8 },
   viewAllContent: { flexDirection: 'row-reverse' },
   note: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 10 },
   noteText: { ...interFont('500'), fontSize: 12, color: info, flexShrink: 1 },
-  card: {
-    backgroundColor: white,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: line,
-  },
   emptyCard: { alignItems: 'center', paddingVertical: 28, paddingHorizontal: 20 },
   emptyIcon: {
     width: 64,

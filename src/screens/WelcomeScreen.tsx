@@ -140,7 +140,7 @@ export function WelcomeScreen({ navigation }: RootStackScreenProps<'welcome'>) {
           </Animated.Text>
 
           <Animated.View style={{ opacity: entrance.preview }}>
-            <_WorkflowPreview />
+            <WorkflowPreview />
           </Animated.View>
 
           <Animated.View
@@ -159,7 +159,7 @@ export function WelcomeScreen({ navigation }: RootStackScreenProps<'welcome'>) {
           </Animated.View>
 
           <Animated.View style={{ opacity: entrance.viewObservations }}>
-            <_OutlinedLightButton
+            <OutlinedLightButton
               label="View My Observations"
               onPress={() => navigation.push('history')}
             />
@@ -172,7 +172,7 @@ export function WelcomeScreen({ navigation }: RootStackScreenProps<'welcome'>) {
   );
 }
 
-function _WorkflowPreview() {
+function WorkflowPreview() {
   return (
     <View style={styles.preview} testID="workflow-preview">
       <View style={styles.previewHeader}>
@@ -181,14 +181,14 @@ function _WorkflowPreview() {
       </View>
       <View style={styles.steps}>
         {STEPS.map((step) => (
-          <_StepPreview key={step.number} number={step.number} label={step.label} />
+          <StepPreview key={step.number} number={step.number} label={step.label} />
         ))}
       </View>
     </View>
   );
 }
 
-function _StepPreview({ number, label }: { number: string; label: string }) {
+function StepPreview({ number, label }: { number: string; label: string }) {
   return (
     <View style={styles.step}>
       <View style={styles.stepNumberBox}>
@@ -200,7 +200,7 @@ function _StepPreview({ number, label }: { number: string; label: string }) {
 }
 
 // The dark screen's quiet second way in; the shared outlined look is navy on light.
-function _OutlinedLightButton({ label, onPress }: { label: string; onPress: () => void }) {
+function OutlinedLightButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <Pressable
       onPress={onPress}

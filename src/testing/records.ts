@@ -26,3 +26,45 @@ export function makeObservation(overrides: Partial<ObservationFields> = {}): Obs
     ...overrides,
   });
 }
+
+/**
+ * A demo record and a user record whose texts the report and the details must show as they
+ * are: quotes in the title, spaces around the location, no notes.
+ */
+export const recordsToRead = {
+  demo: makeObservation({
+    id: 'demo-obs-1',
+    title: 'Morning Stream Survey',
+    waterBodyType: 'Stream',
+    location: 'Willow Creek Bridge',
+    observationDate: Temporal.PlainDateTime.from('2025-03-05T21:07:12.345678'),
+    createdAt: Temporal.PlainDateTime.from('2025-03-05T21:07:12.345678'),
+    clarity: 'Clear',
+    visibleColour: 'Normal / Natural-looking',
+    odour: 'No unusual odour',
+    surfaceMovement: 'Light movement',
+    visibleLitter: 'None noticed',
+    surroundingVegetation: 'Abundant vegetation',
+    surroundingEnvironment: 'Natural / Green area',
+    notes: 'Dragonflies near the grasses.',
+    isDemo: true,
+  }),
+
+  user: makeObservation({
+    id: 'user-1',
+    title: 'Lock gate "north"',
+    waterBodyType: 'Urban canal',
+    location: '  Towpath, bridge 4 ',
+    observationDate: Temporal.PlainDateTime.from('2024-01-02T08:00:00'),
+    createdAt: Temporal.PlainDateTime.from('2024-12-31T00:05:00'),
+    clarity: 'Very cloudy',
+    visibleColour: 'Greenish',
+    odour: 'Strong unusual odour',
+    surfaceMovement: 'Still',
+    visibleLitter: 'Large amount',
+    surroundingVegetation: 'Little or no vegetation',
+    surroundingEnvironment: 'Industrial area',
+    notes: '',
+    isDemo: false,
+  }),
+};

@@ -11,7 +11,7 @@ import type { RootStackParamList, RouteName } from '../app/navigation';
 import type { Observation } from '../models/Observation';
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import { DetailsScreen } from '../screens/DetailsScreen';
-import { HistoryScreen } from '../screens/HistoryScreen';
+import { HistoryScreen } from '../screens/history/HistoryScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { WelcomeScreen } from '../screens/WelcomeScreen';
 import { StorageService } from '../services/StorageService';

@@ -5,7 +5,8 @@ import { TouchableRipple } from 'react-native-paper';
 import { interFont } from '../app/fonts';
 import { AppIcon, type IconName } from '../app/icons';
 import * as palette from '../app/palette';
-import { outline, useAppTheme } from '../app/theme';
+import { outline } from '../app/looks';
+import { useAppTheme } from '../app/theme';
 
 /** The button's looks, in this order. */
 export enum CustomButtonType {

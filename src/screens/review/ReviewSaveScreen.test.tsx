@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { Observation } from '../models/Observation';
-import { ObservationRepository } from '../repositories/ObservationRepository';
-import { muteRecordParamWarnings, renderAssessmentStack } from '../testing/assessmentTestStack';
-import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
-import { makeObservation } from '../testing/records';
-import { resetHosts } from '../testing/render';
+import type { Observation } from '../../models/Observation';
+import { ObservationRepository } from '../../repositories/ObservationRepository';
+import { muteRecordParamWarnings, renderAssessmentStack } from '../../testing/assessmentTestStack';
+import { FakeKeyValueStore } from '../../testing/FakeKeyValueStore';
+import { makeObservation } from '../../testing/records';
+import { resetHosts } from '../../testing/render';
 
 muteRecordParamWarnings();
 afterEach(resetHosts);

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 /**
- * Whether the calling screen is still mounted: a screen asks this after every await before
- * it touches its own state or shows anything.
+ * Whether the calling screen is still mounted. A screen asks this after every await before it
+ * touches its own state, reports a success or moves on; a refused write is reported whatever
+ * screen is showing.
  */
 export function useIsShown(): () => boolean {
   const shown = useRef(false);

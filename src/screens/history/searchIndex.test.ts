@@ -1,13 +1,13 @@
 import * as fc from 'fast-check';
 
-import { makeObservation } from '../testing/records';
+import { makeObservation } from '../../testing/records';
 import {
   buildSearchIndex,
   matchEntries,
   ObservationScopeFilter,
   scopedEntries,
   toQuery,
-} from './HistoryScreen';
+} from './searchIndex';
 
 // The search passes over records by which characters their texts hold; it must still find
 // exactly what a plain lower-cased substring search over title, location and notes finds.
@@ -61,5 +61,18 @@ describe('search by the characters a record holds', () => {
       ),
       { numRuns: 500 },
     );
+  });
+});
+
+describe('the search index', () => {
+  it('keys records that share an id apart, keeping the list order', () => {
+    const creek = makeObservation({ id: 'creek' });
+    const pond = makeObservation({ id: 'pond' });
+    const twin = makeObservation({ id: 'creek' });
+    const index = buildSearchIndex([creek, pond, twin]);
+    expect(index.all.map((entry) => entry.key)).toEqual(['creek', 'pond', 'creek#1']);
+    expect(
+      matchEntries(scopedEntries(index, ObservationScopeFilter.userOnly), toQuery(''), 'All'),
+    ).toHaveLength(3);
   });
 });

@@ -1,27 +1,30 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { interFont } from '../../app/fonts';
 import { AppIcon } from '../../app/icons';
-import { ink, slate, warning, warningLight, withOpacity } from '../../app/palette';
-import { FieldLabel, fieldLook, SmallNote, StepHeading, formStyles } from './formText';
-
-export const CITIZEN_DISCLAIMER =
-  'These records represent citizen observations and are not certified laboratory measurements. They should not be used alone to determine water safety or ecosystem health.';
+import { looks, textFieldLook } from '../../app/looks';
+import { ink, slate, warning } from '../../app/palette';
+import { CITIZEN_DISCLAIMER } from '../../models/summaryReport';
+import { FieldLabel, formStyles, SmallNote, StepHeading } from './formText';
 
 const NOTE_LINE_HEIGHT = 21;
 const NOTE_LINES = 4;
 const NOTE_PADDING = 14;
 
-export interface AdditionalNotesProps {
-  _notesController: string;
+export interface Step4AdditionalNotesProps {
+  notesText: string;
   onNotesText: (text: string) => void;
 }
 
-export function _buildStep4AdditionalNotes({
-  _notesController,
+const fieldLook = textFieldLook();
+
+/** Step 4: the user's own notes, the features to come and the disclaimer. */
+export const Step4AdditionalNotes = memo(function Step4AdditionalNotes({
+  notesText,
   onNotesText,
-}: AdditionalNotesProps) {
+}: Step4AdditionalNotesProps) {
   return (
     <View>
       <StepHeading
@@ -36,7 +39,7 @@ export function _buildStep4AdditionalNotes({
         </View>
         <TextInput
           {...fieldLook}
-          value={_notesController}
+          value={notesText}
           onChangeText={onNotesText}
           placeholder="e.g., Ducks spotted along the reeds. Riverbank was muddy after recent rain."
           accessibilityLabel="Additional Field Notes"
@@ -58,7 +61,7 @@ export function _buildStep4AdditionalNotes({
         </Text>
       </View>
 
-      <View style={styles.disclaimer}>
+      <View style={[looks.notice, styles.disclaimer]}>
         <AppIcon name="shield_outlined" size={20} color={warning} />
         <View style={styles.disclaimerColumn}>
           <Text style={styles.disclaimerTitle}>Observation Disclaimer</Text>
@@ -67,7 +70,7 @@ export function _buildStep4AdditionalNotes({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   noteUnderLabel: { marginTop: -4, marginBottom: 8 },
@@ -79,16 +82,7 @@ const styles = StyleSheet.create({
   },
   photoNote: { marginBottom: 20 },
   photoText: { ...interFont('400'), flex: 1, fontSize: 13, lineHeight: 18, color: slate },
-  disclaimer: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 12,
-    padding: 14,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: withOpacity(warning, 0.3),
-    backgroundColor: warningLight,
-  },
+  disclaimer: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14 },
   disclaimerColumn: { flex: 1, gap: 4 },
   disclaimerTitle: { ...interFont('600'), fontSize: 13, lineHeight: 18, color: warning },
   disclaimerText: { ...interFont('400'), fontSize: 13, lineHeight: 19, color: ink },

@@ -1,26 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { dismissDialog } from '../app/DialogHost';
-import { MessageBar } from '../app/MessageBar';
-import { danger } from '../app/palette';
-import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
-import { makeObservation } from '../testing/records';
-import { resetHosts } from '../testing/render';
-import { SampleData } from '../utils/SampleData';
-import { STORE_FAILED_MESSAGE } from './DataManagementMenu';
-import {
-  buildSearchIndex,
-  matchEntries,
-  ObservationScopeFilter,
-  scopedEntries,
-  toQuery,
-} from './HistoryScreen';
+import { dismissDialog } from '../../app/DialogHost';
+import { MessageBar } from '../../app/MessageBar';
+import { danger } from '../../app/palette';
+import { FakeKeyValueStore } from '../../testing/FakeKeyValueStore';
+import { makeObservation } from '../../testing/records';
+import { resetHosts } from '../../testing/render';
+import { SampleData } from '../../utils/SampleData';
+import { STORE_FAILED_MESSAGE } from '../recordCommands';
 import {
   fillBehind,
   givenRecords,
   renderWorkspace,
   shownTileIds,
-} from '../testing/workspaceTestStack';
+} from '../../testing/workspaceTestStack';
 
 afterEach(resetHosts);
 
@@ -98,17 +91,6 @@ describe('search', () => {
     expect(screen.getByLabelText('Search observations').props.placeholder).toBe(
       'Search by title, location, or notes\u2026',
     );
-  });
-});
-
-describe('matching helpers', () => {
-  it('keys records that share an id apart, keeping the list order', () => {
-    const twin = makeObservation({ id: 'creek' });
-    const index = buildSearchIndex([creek, pond, twin]);
-    expect(index.all.map((entry) => entry.key)).toEqual(['creek', 'pond', 'creek#1']);
-    expect(
-      matchEntries(scopedEntries(index, ObservationScopeFilter.userOnly), toQuery(''), 'All'),
-    ).toHaveLength(3);
   });
 });
 

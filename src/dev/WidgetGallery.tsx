@@ -1,30 +1,23 @@
 import { Fragment, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Card, Chip, TextInput, Text as PaperText } from 'react-native-paper';
+import { Chip, TextInput, Text as PaperText } from 'react-native-paper';
 
 import { interFont } from '../app/fonts';
 import { ContentColumn, ScreenTopBar } from '../app/layout';
+import { looks, textFieldLook } from '../app/looks';
 import * as palette from '../app/palette';
-import {
-  AppTheme,
-  cardLook,
-  chipLook,
-  filledButtonLook,
-  outlinedButtonLook,
-  textFieldLook,
-  type TextStyleName,
-} from '../app/theme';
+import { AppTheme, type TextStyleName } from '../app/theme';
 import { Observation } from '../models/Observation';
 import { CLARITY_OPTIONS, LITTER_OPTIONS, WATER_BODY_TYPES } from '../models/options';
 import { Temporal } from '../utils/dateTime';
-import { CustomButton, CustomButtonType } from './CustomButton';
-import { FormStepIndicator } from './FormStepIndicator';
-import { InfoTooltipCard } from './InfoTooltipCard';
-import { ObservationTile } from './ObservationTile';
-import { StatusBadge } from './StatusBadge';
+import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
+import { FormStepIndicator } from '../widgets/FormStepIndicator';
+import { InfoTooltipCard } from '../widgets/InfoTooltipCard';
+import { ObservationTile } from '../widgets/ObservationTile';
+import { StatusBadge } from '../widgets/StatusBadge';
 
-// A test-only screen: every shared control in the states worth looking at, for the browser
-// journeys' screenshots. Only builds made with EXPO_PUBLIC_TEST_ROUTES=1 register it.
+// A development screen: every shared control and look in the states worth seeing, for the
+// browser journeys' screenshots. Only builds made with EXPO_PUBLIC_TEST_ROUTES=1 register it.
 
 const STEP_TITLES = [
   'Location & Water Body',
@@ -100,7 +93,7 @@ export function WidgetGallery() {
   const theme = AppTheme.lightTheme;
 
   return (
-    <View style={styles.screen} testID="gallery-screen">
+    <View style={looks.screen} testID="gallery-screen">
       <ScreenTopBar title="Widget Gallery" />
       <ScrollView contentContainerStyle={styles.scroll}>
         <ContentColumn>
@@ -261,20 +254,15 @@ export function WidgetGallery() {
           </Section>
 
           <Section id="theme" title="Theme looks">
-            <Card {...cardLook} testID="gallery-card">
-              <Card.Content style={styles.cardContent}>
-                <PaperText variant="titleMedium">A card of the theme</PaperText>
-                <PaperText variant="bodyMedium" style={{ color: theme.textColors.bodyMedium }}>
-                  White, flat, radius 14 and a thin border.
-                </PaperText>
-              </Card.Content>
-            </Card>
-            <Button {...filledButtonLook()} icon="check" onPress={tap('paperFilled')}>
-              Filled button
-            </Button>
-            <Button {...outlinedButtonLook()} onPress={tap('paperOutlined')}>
-              Outlined button
-            </Button>
+            <View style={[looks.card, styles.cardContent]} testID="gallery-card">
+              <PaperText variant="titleMedium">A card</PaperText>
+              <PaperText variant="bodyMedium" style={{ color: theme.textColors.bodyMedium }}>
+                White, flat, radius 14 and a thin border.
+              </PaperText>
+            </View>
+            <View style={[looks.notice, styles.cardContent]}>
+              <Text style={looks.notes}>A notice: amber on a light amber fill.</Text>
+            </View>
             <TextInput
               {...textFieldLook()}
               label="Idle field"
@@ -295,10 +283,16 @@ export function WidgetGallery() {
               value=""
             />
             <View style={styles.chips}>
-              <Chip {...chipLook()} onPress={tap('chip')}>
+              <Chip style={looks.chip} textStyle={looks.chipLabel} onPress={tap('chip')}>
                 Stream
               </Chip>
-              <Chip {...chipLook({ selected: true })} onPress={tap('chip')}>
+              <Chip
+                selected
+                showSelectedOverlay={false}
+                style={[looks.chip, looks.chipSelected]}
+                textStyle={[looks.chipLabel, looks.chipLabelSelected]}
+                onPress={tap('chip')}
+              >
                 River
               </Chip>
             </View>
@@ -348,7 +342,6 @@ function BadgeRow({ label, children }: { label: string; children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.pageBackground },
   scroll: { paddingBottom: 40 },
   section: { paddingTop: 16 },
   sectionTitle: { ...interFont('700'), fontSize: 16, color: palette.ink, marginBottom: 8 },
@@ -360,6 +353,6 @@ const styles = StyleSheet.create({
   badgeRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   narrow: { width: 150, borderWidth: 1, borderColor: palette.line, borderStyle: 'dashed' },
   narrowTile: { width: 260 },
-  cardContent: { paddingVertical: 14, gap: 4 },
+  cardContent: { paddingVertical: 14, paddingHorizontal: 16, gap: 4 },
   chips: { flexDirection: 'row', gap: 8 },
 });

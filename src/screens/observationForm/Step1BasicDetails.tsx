@@ -4,33 +4,17 @@ import { Chip, HelperText, TextInput } from 'react-native-paper';
 import { chipLabel } from '../../app/accessibility';
 import { interFont } from '../../app/fonts';
 import { AppIcon, DECORATIVE_FIELD_ICON } from '../../app/icons';
-import {
-  danger,
-  fieldFill,
-  ink,
-  line,
-  slate,
-  teal,
-  tealDark,
-  tealMist,
-  white,
-} from '../../app/palette';
+import { looks, textFieldLook } from '../../app/looks';
+import { danger, fieldFill, ink, line, slate, teal, white } from '../../app/palette';
 import { LOCATION_SUGGESTIONS, WATER_BODY_TYPES } from '../../models/options';
 import { formatDateTime, Temporal, WEEKDAY_DATE_TIME_PATTERN } from '../../utils/dateTime';
-import { FieldLabel, fieldLook, SmallNote, StepHeading, formStyles } from './formText';
+import { FieldLabel, formStyles, SmallNote, StepHeading } from './formText';
 
-export const LOCATION_MESSAGE = 'Please enter or select a location name';
-
-/** The location check of step 1: a blank text fails, anything else passes. */
-export function validateLocation(text: string | undefined): string | null {
-  return text === undefined || text.trim() === '' ? LOCATION_MESSAGE : null;
-}
-
-export interface BasicDetailsProps {
-  _waterBodyType: string;
-  _locationController: string;
-  _titleController: string;
-  _observationDate: Temporal.PlainDateTime;
+export interface Step1BasicDetailsProps {
+  waterBodyType: string;
+  locationText: string;
+  titleText: string;
+  observationDate: Temporal.PlainDateTime;
   /** The message of the last location check, or null when it passed or has not run. */
   locationError: string | null;
   onWaterBodyType: (type: string) => void;
@@ -40,9 +24,9 @@ export interface BasicDetailsProps {
   onPickDate: () => void;
 }
 
-export function _buildStep1BasicDetails(props: BasicDetailsProps) {
-  const { _waterBodyType, _locationController, _titleController, _observationDate, locationError } =
-    props;
+/** Step 1: the water-body type, the location with its suggestions, a title and the time. */
+export function Step1BasicDetails(props: Step1BasicDetailsProps) {
+  const { waterBodyType, locationText, titleText, observationDate, locationError } = props;
   return (
     <View>
       <StepHeading
@@ -54,7 +38,7 @@ export function _buildStep1BasicDetails(props: BasicDetailsProps) {
         <FieldLabel>Water Body Type</FieldLabel>
         <View style={styles.chipRow}>
           {WATER_BODY_TYPES.map((type) => {
-            const selected = _waterBodyType === type;
+            const selected = waterBodyType === type;
             return (
               <Chip
                 key={type}
@@ -67,8 +51,8 @@ export function _buildStep1BasicDetails(props: BasicDetailsProps) {
                     ? ({ size }) => <AppIcon name="check" size={size} color={teal} />
                     : undefined
                 }
-                style={[styles.chip, selected && styles.chipSelected]}
-                textStyle={selected ? styles.chipTextSelected : styles.chipText}
+                style={[looks.chip, selected && looks.chipSelected]}
+                textStyle={[looks.chipLabel, selected && looks.chipLabelSelected]}
                 showSelectedOverlay={false}
                 accessibilityLabel={chipLabel(type, selected)}
               >
@@ -82,16 +66,14 @@ export function _buildStep1BasicDetails(props: BasicDetailsProps) {
       <View style={styles.fieldSection}>
         <FieldLabel>Location Name / Landmark</FieldLabel>
         <TextInput
-          {...fieldLook}
-          value={_locationController}
+          {...textFieldLook({ error: locationError !== null })}
+          value={locationText}
           onChangeText={props.onLocationText}
           placeholder="e.g., Willow Creek Bridge"
           accessibilityLabel="Location Name / Landmark"
           left={
             <TextInput.Icon {...DECORATIVE_FIELD_ICON} icon="location_on_outlined" color={teal} />
           }
-          error={locationError !== null}
-          outlineColor={locationError !== null ? danger : line}
           autoCapitalize="words"
           returnKeyType="next"
         />
@@ -115,8 +97,8 @@ export function _buildStep1BasicDetails(props: BasicDetailsProps) {
             compact
             onPress={() => props.onSuggestion(suggestion)}
             icon={({ size }) => <AppIcon name="place" size={size} color={teal} />}
-            style={styles.suggestion}
-            textStyle={styles.suggestionText}
+            style={[looks.chip, styles.suggestion]}
+            textStyle={[looks.chipLabel, styles.suggestionText]}
             accessibilityLabel={suggestion}
           >
             {suggestion}
@@ -130,8 +112,8 @@ export function _buildStep1BasicDetails(props: BasicDetailsProps) {
           <SmallNote>Optional — auto-generated if left blank</SmallNote>
         </View>
         <TextInput
-          {...fieldLook}
-          value={_titleController}
+          {...textFieldLook()}
+          value={titleText}
           onChangeText={props.onTitleText}
           placeholder="e.g., Afternoon River Check"
           accessibilityLabel="Observation Title"
@@ -145,14 +127,14 @@ export function _buildStep1BasicDetails(props: BasicDetailsProps) {
         <Pressable
           onPress={props.onPickDate}
           accessibilityRole="button"
-          accessibilityLabel={`Date & Time, ${formatDateTime(_observationDate, WEEKDAY_DATE_TIME_PATTERN)}`}
+          accessibilityLabel={`Date & Time, ${formatDateTime(observationDate, WEEKDAY_DATE_TIME_PATTERN)}`}
           accessibilityHint="Opens the date and time pickers"
           style={({ pressed }) => [styles.dateBox, pressed && styles.dateBoxPressed]}
           testID="date-time-box"
         >
           <AppIcon name="calendar_today" size={20} color={teal} />
           <Text style={styles.dateText}>
-            {formatDateTime(_observationDate, WEEKDAY_DATE_TIME_PATTERN)}
+            {formatDateTime(observationDate, WEEKDAY_DATE_TIME_PATTERN)}
           </Text>
           <AppIcon name="edit_calendar" size={20} color={slate} />
         </Pressable>
@@ -168,29 +150,18 @@ export function _buildStep1BasicDetails(props: BasicDetailsProps) {
 
 const styles = StyleSheet.create({
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    backgroundColor: fieldFill,
-    borderColor: line,
-    borderWidth: 1,
-    borderRadius: 10,
-  },
-  chipSelected: { backgroundColor: tealMist },
-  chipText: { ...interFont('500'), fontSize: 14, color: ink },
-  chipTextSelected: { ...interFont('700'), fontSize: 14, color: tealDark },
   fieldSection: { marginBottom: 10 },
   error: { ...interFont('500'), color: danger, paddingHorizontal: 4 },
   suggestionScroller: { marginBottom: 20, marginHorizontal: -20 },
   suggestionRow: { gap: 8, paddingHorizontal: 20 },
   suggestion: {
+    // White: a suggestion is offered, not chosen.
     backgroundColor: white,
-    borderColor: line,
-    borderWidth: 1,
-    borderRadius: 10,
     // With large system text a chip could grow wider than the screen and never be seen
     // whole; past this width its name ends in an ellipsis instead.
     maxWidth: 280,
   },
-  suggestionText: { ...interFont('500'), fontSize: 12, color: ink },
+  suggestionText: { fontSize: 12 },
   noteUnderLabel: { marginTop: -4, marginBottom: 8 },
   dateBox: {
     flexDirection: 'row',

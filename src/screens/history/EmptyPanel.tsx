@@ -1,0 +1,95 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { interFont } from '../../app/fonts';
+import { AppIcon, type IconName } from '../../app/icons';
+import { ink, slate, teal, tealMist } from '../../app/palette';
+import { ObservationScopeFilter, type SearchIndex } from './searchIndex';
+
+interface EmptyPanelTexts {
+  icon: IconName;
+  title: string;
+  text: string;
+}
+
+const EMPTY_PANELS = {
+  noPersonal: {
+    icon: 'location_history_outlined',
+    title: 'No personal observations yet',
+    text: 'You haven\'t recorded any freshwater observations yet. Tap "Start New Assessment" below to record your first.',
+  },
+  noDemo: {
+    icon: 'science_outlined',
+    title: 'No demo samples loaded',
+    text: 'Demo observations are currently hidden. You can reload sample data from the menu.',
+  },
+  nothingSaved: {
+    icon: 'folder_open_outlined',
+    title: 'No observations saved',
+    text: 'Your local workspace is empty. Tap "Start New Assessment" below to begin.',
+  },
+  noMatch: {
+    icon: 'search_off_outlined',
+    title: 'No matching observations',
+    text: 'Try clearing your search or adjusting your filters.',
+  },
+} as const satisfies Record<string, EmptyPanelTexts>;
+
+/** Why the list is empty: an empty scope first, then an empty store, else the search. */
+function emptyPanelFor(scope: ObservationScopeFilter, index: SearchIndex): EmptyPanelTexts {
+  if (scope === ObservationScopeFilter.userOnly && index.user.length === 0) {
+    return EMPTY_PANELS.noPersonal;
+  }
+  if (scope === ObservationScopeFilter.demoOnly && index.demo.length === 0) {
+    return EMPTY_PANELS.noDemo;
+  }
+  if (index.all.length === 0) return EMPTY_PANELS.nothingSaved;
+  return EMPTY_PANELS.noMatch;
+}
+
+/** The panel that stands in for an empty list. */
+export function EmptyPanel({
+  scope,
+  index,
+}: {
+  scope: ObservationScopeFilter;
+  index: SearchIndex;
+}) {
+  const panel = emptyPanelFor(scope, index);
+  return (
+    <ScrollView contentContainerStyle={styles.empty} testID="history-empty-state">
+      <View style={styles.emptyCircle}>
+        <AppIcon name={panel.icon} size={40} color={teal} />
+      </View>
+      <Text style={styles.emptyTitle}>{panel.title}</Text>
+      <Text style={styles.emptyText}>{panel.text}</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    paddingBottom: 80,
+  },
+  emptyCircle: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: tealMist,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  emptyTitle: { ...interFont('600'), fontSize: 16, color: ink, textAlign: 'center' },
+  emptyText: {
+    ...interFont('400'),
+    fontSize: 13,
+    lineHeight: 18.2,
+    color: slate,
+    textAlign: 'center',
+    marginTop: 6,
+  },
+});

@@ -1,0 +1,231 @@
+import { useCallback, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ContentColumn, ScreenTopBar } from '../../app/layout';
+import { looks } from '../../app/looks';
+import type { FormStep, RootStackScreenProps } from '../../app/navigation';
+import { WATER_BODY_TYPES } from '../../models/options';
+import { nowLocal, type Temporal } from '../../utils/dateTime';
+import { useIsShown } from '../../utils/useIsShown';
+import { CustomButton, CustomButtonType } from '../../widgets/CustomButton';
+import { FormStepIndicator } from '../../widgets/FormStepIndicator';
+import { useDateTimePickers } from './dateTimePickers';
+import {
+  answersFrom,
+  buildDraft,
+  STEP_TITLES,
+  TOTAL_STEPS,
+  validateLocation,
+  type AnswerField,
+  type QuestionAnswers,
+} from './formRules';
+import { combineDayAndTime, observationDayRange, toLocalDate } from './pickedDateTime';
+import { Step2WaterAppearance, Step3EnvironmentalFactors } from './questionSteps';
+import { Step1BasicDetails } from './Step1BasicDetails';
+import { Step4AdditionalNotes } from './Step4AdditionalNotes';
+
+type FormRoute = 'step1' | 'step2' | 'step3' | 'step4';
+
+export type ObservationFormScreenProps = RootStackScreenProps<FormRoute>;
+
+const INITIAL_STEPS: Record<FormRoute, FormStep> = { step1: 1, step2: 2, step3: 3, step4: 4 };
+
+/** The guided four-step assessment. It never writes to the repository: the review saves. */
+export function ObservationFormScreen({ navigation, route }: ObservationFormScreenProps) {
+  const existingObservation = route.params?.existingObservation;
+  const initialStep = INITIAL_STEPS[route.name];
+
+  const [currentStep, setCurrentStep] = useState<number>(initialStep);
+  const [titleText, setTitleText] = useState(existingObservation?.title ?? '');
+  const [locationText, setLocationText] = useState(existingObservation?.location ?? '');
+  const [notesText, setNotesText] = useState(existingObservation?.notes ?? '');
+  const [waterBodyType, setWaterBodyType] = useState<string>(
+    existingObservation?.waterBodyType ?? WATER_BODY_TYPES[0],
+  );
+  const [observationDate, setObservationDate] = useState<Temporal.PlainDateTime>(
+    () => existingObservation?.observationDate ?? nowLocal(),
+  );
+  const [answers, setAnswers] = useState<QuestionAnswers>(() => answersFrom(existingObservation));
+  // The step-1 form's validation handle: the location message of the last check.
+  const [locationError, setLocationError] = useState<string | null>(null);
+
+  const { askDay, askTime, pickers } = useDateTimePickers();
+  const insets = useSafeAreaInsets();
+
+  const isShown = useIsShown();
+
+  const pickDate = async () => {
+    const before = observationDate;
+    const day = await askDay(toLocalDate(before), observationDayRange());
+    if (day === undefined) return;
+    if (!isShown()) return;
+    const time = await askTime(before.hour, before.minute);
+    if (time === undefined) return;
+    if (!isShown()) return;
+    setObservationDate(combineDayAndTime(day, time));
+  };
+
+  const goToReview = () => {
+    const draft = buildDraft({
+      existingObservation,
+      title: titleText,
+      location: locationText,
+      notes: notesText,
+      waterBodyType,
+      observationDate,
+      answers,
+    });
+    navigation.push('review', { observation: draft });
+  };
+
+  const nextStep = () => {
+    if (currentStep === 1) {
+      const message = validateLocation(locationText);
+      setLocationError(message);
+      if (message !== null) return;
+    }
+    if (currentStep >= TOTAL_STEPS) {
+      goToReview();
+      return;
+    }
+    setCurrentStep(currentStep + 1);
+  };
+
+  const prevStep = () => {
+    if (currentStep <= 1) {
+      // Opened straight from an address there is no screen below; the workspace takes its
+      // place rather than leaving the user on a form with no way out.
+      if (navigation.canGoBack()) navigation.goBack();
+      else navigation.replace('home');
+      return;
+    }
+    setCurrentStep(currentStep - 1);
+  };
+
+  const onAnswer = useCallback(
+    (field: AnswerField, option: string) =>
+      setAnswers((current) => ({ ...current, [field]: option })),
+    [],
+  );
+
+  const currentStepContent = () => {
+    switch (currentStep) {
+      case 1:
+        return (
+          <Step1BasicDetails
+            waterBodyType={waterBodyType}
+            locationText={locationText}
+            titleText={titleText}
+            observationDate={observationDate}
+            locationError={locationError}
+            onWaterBodyType={setWaterBodyType}
+            onLocationText={setLocationText}
+            onTitleText={setTitleText}
+            onSuggestion={(suggestion) => {
+              setLocationText(suggestion);
+              // Only an exactly empty title is filled: a title of spaces was typed on purpose.
+              if (titleText === '') setTitleText(`${suggestion} Assessment`);
+            }}
+            onPickDate={() => void pickDate()}
+          />
+        );
+      case 2:
+        return <Step2WaterAppearance answers={answers} onAnswer={onAnswer} />;
+      case 3:
+        return <Step3EnvironmentalFactors answers={answers} onAnswer={onAnswer} />;
+      case 4:
+        return <Step4AdditionalNotes notesText={notesText} onNotesText={setNotesText} />;
+      default:
+        return null;
+    }
+  };
+
+  return (
+    <View style={looks.screen} testID="form-screen">
+      <ScreenTopBar title="New Assessment" onBack={prevStep} />
+      <KeyboardAvoidingView
+        style={styles.body}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ContentColumn style={styles.column}>
+          <FormStepIndicator
+            currentStep={currentStep}
+            totalSteps={TOTAL_STEPS}
+            stepTitles={STEP_TITLES}
+          />
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={styles.scrollContent}
+            keyboardShouldPersistTaps="handled"
+            testID="form-step-content"
+          >
+            {currentStepContent()}
+          </ScrollView>
+        </ContentColumn>
+        <BottomNavigation
+          currentStep={currentStep}
+          bottomInset={insets.bottom}
+          onNext={nextStep}
+          onPrevious={prevStep}
+        />
+      </KeyboardAvoidingView>
+      {pickers}
+    </View>
+  );
+}
+
+/** "Previous" (from step 2 on) and "Next Step", or "Review Summary" on the last step. */
+function BottomNavigation({
+  currentStep,
+  bottomInset,
+  onNext,
+  onPrevious,
+}: {
+  currentStep: number;
+  bottomInset: number;
+  onNext: () => void;
+  onPrevious: () => void;
+}) {
+  const onLastStep = currentStep >= TOTAL_STEPS;
+  const forward = (
+    <CustomButton
+      label={onLastStep ? 'Review Summary' : 'Next Step'}
+      icon={onLastStep ? 'check_circle_outline' : 'arrow_forward'}
+      type={CustomButtonType.primary}
+      onPressed={onNext}
+    />
+  );
+  return (
+    <View style={[looks.bottomBar, styles.bottomBar, { paddingBottom: 12 + bottomInset }]}>
+      <ContentColumn style={styles.bottomRow}>
+        {currentStep > 1 ? (
+          <>
+            <View style={styles.previous}>
+              <CustomButton
+                label="Previous"
+                type={CustomButtonType.outlined}
+                onPressed={onPrevious}
+              />
+            </View>
+            <View style={styles.forward}>{forward}</View>
+          </>
+        ) : (
+          <View style={styles.forwardAlone}>{forward}</View>
+        )}
+      </ContentColumn>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  column: { flex: 1 },
+  scroll: { flex: 1 },
+  scrollContent: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 32 },
+  bottomBar: { paddingHorizontal: 20, paddingTop: 12 },
+  bottomRow: { flexDirection: 'row', gap: 12 },
+  previous: { flex: 1 },
+  forward: { flex: 2 },
+  forwardAlone: { flex: 1 },
+});

@@ -1,0 +1,117 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { interFont } from '../../app/fonts';
+import { AppIcon } from '../../app/icons';
+import { looks } from '../../app/looks';
+import type { FormStep } from '../../app/navigation';
+import { ink, line, slate, teal, tealDark } from '../../app/palette';
+import type { Observation } from '../../models/Observation';
+import { StatusBadge } from '../../widgets/StatusBadge';
+import type { ReviewCardSpec, ReviewLine } from './reviewCards';
+
+export interface ReviewCardProps {
+  card: ReviewCardSpec;
+  observation: Observation;
+  onEdit: (step: FormStep) => void;
+}
+
+/** One numbered card of the review: its step's answers and a link back to that step. */
+export const ReviewCard = memo(function ReviewCard({ card, observation, onEdit }: ReviewCardProps) {
+  return (
+    <View style={[looks.card, styles.card]} testID={`review-card-${card.step}`}>
+      <View style={styles.cardHeader}>
+        <AppIcon name={card.icon} size={20} color={teal} />
+        <Text style={styles.cardTitle} numberOfLines={1}>
+          {`${card.step}. ${card.title}`}
+        </Text>
+        <Pressable
+          onPress={() => onEdit(card.step)}
+          accessibilityRole="button"
+          accessibilityLabel={`Edit ${card.title}`}
+          hitSlop={8}
+          style={({ pressed }) => [styles.editLink, pressed && styles.pressed]}
+        >
+          <AppIcon name="edit" size={14} color={tealDark} />
+          <Text style={styles.editText}>Edit</Text>
+        </Pressable>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.cardContent}>
+        {card.lines(observation).map((reviewLine) => (
+          <Line
+            key={reviewLine.kind === 'text' ? reviewLine.label : reviewLine.kind}
+            line={reviewLine}
+          />
+        ))}
+      </View>
+    </View>
+  );
+});
+
+function Line({ line: reviewLine }: { line: ReviewLine }) {
+  switch (reviewLine.kind) {
+    case 'text':
+      return (
+        <View
+          style={styles.row}
+          accessible
+          accessibilityLabel={`${reviewLine.label}: ${reviewLine.value}`}
+        >
+          <Text style={styles.rowLabel}>{`${reviewLine.label}:`}</Text>
+          <Text style={styles.rowValue}>{reviewLine.value}</Text>
+        </View>
+      );
+    case 'clarity':
+      return (
+        <View
+          style={styles.clarityLine}
+          accessible
+          accessibilityLabel={`Clarity: ${reviewLine.value}`}
+        >
+          <Text style={styles.rowLabel}>Clarity:</Text>
+          {StatusBadge.clarity(reviewLine.value)}
+        </View>
+      );
+    case 'notes':
+      return reviewLine.value === '' ? (
+        <Text style={[looks.notes, looks.notesPlaceholder]}>No additional notes provided.</Text>
+      ) : (
+        <Text style={looks.notes}>{reviewLine.value}</Text>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 14 },
+  cardHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  cardTitle: { ...interFont('600'), flex: 1, fontSize: 15, lineHeight: 21, color: ink },
+  editLink: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
+  // Dark teal: the lighter teal is too faint for text this small on white.
+  editText: { ...interFont('600'), fontSize: 13, color: tealDark },
+  pressed: { opacity: 0.6 },
+  divider: { height: 1, backgroundColor: line },
+  cardContent: { paddingHorizontal: 16, paddingVertical: 12, gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  rowLabel: { ...interFont('400'), fontSize: 14, lineHeight: 20, color: slate },
+  rowValue: {
+    ...interFont('600'),
+    flex: 1,
+    fontSize: 14,
+    lineHeight: 20,
+    color: ink,
+    textAlign: 'right',
+  },
+  clarityLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+});

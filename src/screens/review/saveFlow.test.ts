@@ -1,0 +1,39 @@
+import { ObservationRepository } from '../../repositories/ObservationRepository';
+import { StorageService } from '../../services/StorageService';
+import { FakeKeyValueStore } from '../../testing/FakeKeyValueStore';
+import { makeObservation } from '../../testing/records';
+import { saveBlocker, storeReviewed } from './saveFlow';
+
+describe('saveBlocker', () => {
+  it.each([
+    ['a location and the acknowledgement', 'Mill Pond', true, null],
+    ['no acknowledgement', 'Mill Pond', false, 'acknowledgement'],
+    ['a blank location, before the acknowledgement', ' \t ', false, 'location'],
+    ['an empty location', '', true, 'location'],
+  ])('with %s gives %p', (_case, location, acknowledged, blocker) => {
+    expect(saveBlocker(makeObservation({ location }), acknowledged)).toBe(blocker);
+  });
+});
+
+describe('storeReviewed', () => {
+  it('stores the record once, also when saved again after the store refused it', async () => {
+    const store = FakeKeyValueStore.refusing();
+    const repository = ObservationRepository.resetInstance(new StorageService(store));
+    const record = makeObservation();
+
+    expect(await storeReviewed(record)).toBe(false);
+    store.refuseWrites = false;
+    expect(await storeReviewed(record)).toBe(true);
+
+    expect(repository.observations.value).toEqual([record]);
+    expect(store.storedIds()).toEqual([record.id]);
+  });
+
+  it('adds a second record that only shares the id of one already stored', async () => {
+    const store = new FakeKeyValueStore();
+    ObservationRepository.resetInstance(new StorageService(store));
+    await storeReviewed(makeObservation({ id: 'same' }));
+    await storeReviewed(makeObservation({ id: 'same' }));
+    expect(store.storedIds()).toEqual(['same', 'same']);
+  });
+});

@@ -1,0 +1,28 @@
+import type { Observation } from '../../models/Observation';
+import { ObservationRepository } from '../../repositories/ObservationRepository';
+
+export const LOCATION_REQUIRED_MESSAGE = 'Please provide a location name before saving.';
+export const ACKNOWLEDGE_MESSAGE = 'Please acknowledge the citizen science disclaimer.';
+export const NOT_STORED_MESSAGE =
+  'This observation could not be stored on this device. Please try again.';
+
+/** What stops a save: a blank location (checked first), then a missing acknowledgement. */
+export type SaveBlocker = 'location' | 'acknowledgement';
+
+export function saveBlocker(observation: Observation, acknowledged: boolean): SaveBlocker | null {
+  if (observation.location.trim() === '') return 'location';
+  if (!acknowledged) return 'acknowledgement';
+  return null;
+}
+
+/**
+ * Stores the record under review and resolves to whether the store took it. After a refused
+ * write this very record is already first in the list, so the list is stored again instead
+ * of adding a second copy.
+ */
+export function storeReviewed(observation: Observation): Promise<boolean> {
+  const repository = ObservationRepository.instance;
+  return repository.observations.value.includes(observation)
+    ? repository.saveCurrentList()
+    : repository.addObservation(observation);
+}
