@@ -5,11 +5,11 @@ import { StorageService } from '../services/StorageService';
 import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
 import { TEST_METRICS } from '../testing/render';
 import { Temporal } from '../utils/dateTime';
-import { _getHomeScreen, RillmarkApp } from './RillmarkApp';
+import { getHomeScreen, RillmarkApp } from './RillmarkApp';
 
 const DEMO_IDS = ['demo-obs-1', 'demo-obs-2', 'demo-obs-3'];
 
-describe('_getHomeScreen', () => {
+describe('getHomeScreen', () => {
   it.each([
     ['home', 'home'],
     ['step1', 'step1'],
@@ -29,20 +29,20 @@ describe('_getHomeScreen', () => {
     ['toString', 'welcome'],
     ['__proto__', 'welcome'],
   ])('start-screen name %p opens %s', (name, expected) => {
-    expect(_getHomeScreen(name).name).toBe(expected);
+    expect(getHomeScreen(name).name).toBe(expected);
   });
 
   it.each(['home', 'step1', 'history', 'welcome'])('%s gets no record', (name) => {
-    expect(_getHomeScreen(name).params).toBeUndefined();
+    expect(getHomeScreen(name).params).toBeUndefined();
   });
 
   it.each(['review', 'details'])(
     '%s shows a first demo record built at the call, three hours old',
     (name) => {
       const before = Temporal.Now.plainDateTimeISO().subtract({ hours: 3 });
-      const first = _getHomeScreen(name).params!.observation;
+      const first = getHomeScreen(name).params!.observation;
       const after = Temporal.Now.plainDateTimeISO().subtract({ hours: 3 });
-      const second = _getHomeScreen(name).params!.observation;
+      const second = getHomeScreen(name).params!.observation;
 
       expect(first.id).toBe('demo-obs-1');
       expect(first.title).toBe('Morning Stream Survey');

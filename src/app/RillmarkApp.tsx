@@ -24,7 +24,7 @@ import { interFontFiles } from './fonts';
 import { paperIconSettings } from './paperIcons';
 import { LoadingScreen } from './LoadingScreen';
 import { MessageBarHost } from './MessageBar';
-import { linking, type RootStackParamList, type RouteName } from './navigation';
+import { linking, ROUTE_NAMES, type RootStackParamList, type RouteName } from './navigation';
 import { pageBackground } from './palette';
 import { AppTheme } from './theme';
 
@@ -42,26 +42,20 @@ export interface StartScreen {
   params?: { observation: Observation };
 }
 
-const START_SCREENS: Record<string, RouteName> = {
-  home: 'home',
-  step1: 'step1',
-  step2: 'step2',
-  step3: 'step3',
-  step4: 'step4',
-  review: 'review',
-  history: 'history',
-  details: 'details',
-};
+// Every named route but the welcome screen, which is what any other name opens.
+const START_SCREENS: ReadonlySet<string> = new Set(
+  ROUTE_NAMES.filter((name) => name !== 'welcome'),
+);
 
 /**
  * The first screen for a start-screen name: an exact, case-sensitive match of the table, or
  * the welcome screen. The first demo record is built at every call.
  */
-export function _getHomeScreen(initialScreen?: string): StartScreen {
+export function getHomeScreen(initialScreen?: string): StartScreen {
   const firstDemoRecord = SampleData.initialSampleObservations[0];
   const name =
-    initialScreen !== undefined && Object.hasOwn(START_SCREENS, initialScreen)
-      ? START_SCREENS[initialScreen]
+    initialScreen !== undefined && START_SCREENS.has(initialScreen)
+      ? (initialScreen as RouteName)
       : 'welcome';
   if (name === 'review' || name === 'details')
     return { name, params: { observation: firstDemoRecord } };
@@ -77,12 +71,12 @@ export interface RillmarkAppProps {
 
 function useInitFuture(): Promise<void> {
   // Assigned exactly once, when the root's state is created, and never reassigned.
-  const [_initFuture] = useState(() => ObservationRepository.instance.init());
-  return _initFuture;
+  const [initFuture] = useState(() => ObservationRepository.instance.init());
+  return initFuture;
 }
 
 export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps) {
-  const _initFuture = useInitFuture();
+  const initFuture = useInitFuture();
   const [initFinished, setInitFinished] = useState(false);
   const [fontsLoaded, fontError] = useFonts(interFontFiles);
 
@@ -91,17 +85,17 @@ export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps)
     const finish = () => {
       if (shown) setInitFinished(true);
     };
-    _initFuture.then(finish, finish);
+    initFuture.then(finish, finish);
     return () => {
       shown = false;
     };
-  }, [_initFuture]);
+  }, [initFuture]);
 
   const theme = AppTheme.lightTheme;
   // Built once per drawing of the root and shared by the two routes that show a record.
   const firstDemoRecord = SampleData.initialSampleObservations[0];
   const ready = initFinished && (fontsLoaded || fontError !== null);
-  const start = ready ? _getHomeScreen(initialScreen) : null;
+  const start = ready ? getHomeScreen(initialScreen) : null;
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>

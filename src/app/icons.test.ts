@@ -45,7 +45,9 @@ describe('icons', () => {
 
   it('finds the icon names written in the source', () => {
     // A guard for the scan itself: the review's text buttons name these icons as literals.
-    expect(iconNamesInSource()).toEqual(expect.arrayContaining(['add_circle_outline', 'edit_note']));
+    expect(iconNamesInSource()).toEqual(
+      expect.arrayContaining(['add_circle_outline', 'edit_note']),
+    );
   });
 
   it.each(iconNamesInSource())('the icon name %s in the source resolves to a glyph', (name) => {

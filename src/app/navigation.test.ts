@@ -4,20 +4,6 @@ import { formRouteForStep, linking, ROUTE_NAMES } from './navigation';
 const { getStateFromPath, getPathFromState, config } = linking as Required<typeof linking>;
 
 describe('addresses of the routes', () => {
-  it('has the nine route names', () => {
-    expect(ROUTE_NAMES).toEqual([
-      'welcome',
-      'home',
-      'step1',
-      'step2',
-      'step3',
-      'step4',
-      'review',
-      'history',
-      'details',
-    ]);
-  });
-
   it.each(ROUTE_NAMES)('/%s opens the route of that name', (name) => {
     const state = getStateFromPath(`/${name}`, config);
     expect(state?.routes.map((route) => route.name)).toEqual([name]);

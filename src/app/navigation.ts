@@ -45,17 +45,24 @@ export type RootStackScreenProps<T extends RouteName> = NativeStackScreenProps<
   T
 >;
 
-export const ROUTE_NAMES: readonly RouteName[] = [
-  'welcome',
-  'home',
-  'step1',
-  'step2',
-  'step3',
-  'step4',
-  'review',
-  'history',
-  'details',
-];
+/** The routes that a name or an address opens: all but the test-only gallery. */
+export type NamedRoute = Exclude<RouteName, 'gallery'>;
+
+// Keyed by the route names, so the compiler holds the list to the param list: a route added
+// there without an address here, or a name here without a route, does not build.
+const NAMED_ROUTES: Record<NamedRoute, true> = {
+  welcome: true,
+  home: true,
+  step1: true,
+  step2: true,
+  step3: true,
+  step4: true,
+  review: true,
+  history: true,
+  details: true,
+};
+
+export const ROUTE_NAMES = Object.keys(NAMED_ROUTES) as readonly NamedRoute[];
 
 export type FormStep = 1 | 2 | 3 | 4;
 

@@ -10,7 +10,6 @@ import {
   Temporal,
   toDateTimeText,
 } from '../utils/dateTime';
-import { compileFastPath } from './schemaFastPath';
 
 export const UNSURE = 'Unsure / Cannot tell';
 
@@ -114,11 +113,64 @@ export const ObservationSchema = v.object({
   createdAt: dateTimeText,
 });
 
-type StoredFields = v.InferOutput<typeof ObservationSchema>;
+export type StoredFields = v.InferOutput<typeof ObservationSchema>;
 
-// The same rules, read without valibot's general machinery: a load of 10,000 records spent
-// more time in it than in JSON.parse. Anything the fast path does not pass goes to valibot.
-const readStoredFields = compileFastPath(ObservationSchema);
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isDateText = (value: unknown): value is string => isText(value) && isDateTimeText(value);
+const isAbsent = (value: unknown): value is null | undefined =>
+  value === null || value === undefined;
+
+/**
+ * The schema's rules as plain type checks: a load of 10,000 records spent more time in
+ * valibot's general machinery than in JSON.parse. Gives the stored object itself when it
+ * needs no default (read, never changed), a copy with the defaults when it does, and
+ * undefined for anything else, which valibot then refuses with its message. A property test
+ * keeps the two equal; the schema stays the statement of the rules.
+ */
+export function quickReadStoredFields(input: unknown): StoredFields | undefined {
+  if (typeof input !== 'object' || input === null) return undefined;
+  const stored = input as Record<keyof StoredFields, unknown>;
+  const { surroundingVegetation, surroundingEnvironment, notes, isDemo } = stored;
+  if (
+    !isText(stored.id) ||
+    !isText(stored.title) ||
+    !isText(stored.waterBodyType) ||
+    !isText(stored.location) ||
+    !isDateText(stored.observationDate) ||
+    !isText(stored.clarity) ||
+    !isText(stored.visibleColour) ||
+    !isText(stored.odour) ||
+    !isText(stored.surfaceMovement) ||
+    !isText(stored.visibleLitter) ||
+    !(isAbsent(surroundingVegetation) || isText(surroundingVegetation)) ||
+    !(isAbsent(surroundingEnvironment) || isText(surroundingEnvironment)) ||
+    !(isAbsent(notes) || isText(notes)) ||
+    !(isAbsent(isDemo) || typeof isDemo === 'boolean') ||
+    !isDateText(stored.createdAt)
+  ) {
+    return undefined;
+  }
+  if (isText(surroundingVegetation) && isText(surroundingEnvironment) && isText(notes)) {
+    if (typeof isDemo === 'boolean') return input as StoredFields;
+  }
+  return {
+    id: stored.id,
+    title: stored.title,
+    waterBodyType: stored.waterBodyType,
+    location: stored.location,
+    observationDate: stored.observationDate,
+    clarity: stored.clarity,
+    visibleColour: stored.visibleColour,
+    odour: stored.odour,
+    surfaceMovement: stored.surfaceMovement,
+    visibleLitter: stored.visibleLitter,
+    surroundingVegetation: surroundingVegetation ?? UNSURE,
+    surroundingEnvironment: surroundingEnvironment ?? UNSURE,
+    notes: notes ?? '',
+    isDemo: isDemo ?? false,
+    createdAt: stored.createdAt,
+  };
+}
 
 type DateInput = Temporal.PlainDateTime | string | undefined;
 
@@ -194,7 +246,8 @@ export class Observation implements ObservationFields {
   /** Reads a stored object; throws when a reading rule is broken. */
   static fromJson(object: unknown): Observation {
     // The quick reader may hand back the stored object itself, so it is read, never changed.
-    const fields: StoredFields = readStoredFields?.(object) ?? v.parse(ObservationSchema, object);
+    const fields: StoredFields =
+      quickReadStoredFields(object) ?? v.parse(ObservationSchema, object);
     const stored: StoredFields = {
       id: fields.id,
       title: fields.title,

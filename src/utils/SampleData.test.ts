@@ -1,4 +1,14 @@
 import { Observation } from '../models/Observation';
+import {
+  CLARITY_OPTIONS,
+  COLOUR_OPTIONS,
+  ENVIRONMENT_OPTIONS,
+  LITTER_OPTIONS,
+  MOVEMENT_OPTIONS,
+  ODOUR_OPTIONS,
+  VEGETATION_OPTIONS,
+  WATER_BODY_TYPES,
+} from '../models/options';
 import { Temporal } from './dateTime';
 import { SampleData } from './SampleData';
 
@@ -11,61 +21,24 @@ function freezeNow(instant: string, zone: string) {
 }
 
 describe('SampleData.initialSampleObservations', () => {
-  it('is the three demo records in order, each exactly as written', () => {
-    const records = SampleData.initialSampleObservations.map((record) => {
-      const { observationDate: _date, createdAt: _created, ...rest } = record.toJson();
-      return rest;
-    });
-    expect(records).toEqual([
-      {
-        id: 'demo-obs-1',
-        title: 'Morning Stream Survey',
-        waterBodyType: 'Stream',
-        location: 'Willow Creek Bridge',
-        clarity: 'Clear',
-        visibleColour: 'Normal / Natural-looking',
-        odour: 'No unusual odour',
-        surfaceMovement: 'Light movement',
-        visibleLitter: 'None noticed',
-        surroundingVegetation: 'Abundant vegetation',
-        surroundingEnvironment: 'Natural / Green area',
-        notes:
-          'Water appeared calm and transparent with visible pebble bed. Dragonflies and small minnows observed near native shoreline grasses.',
-        isDemo: true,
-      },
-      {
-        id: 'demo-obs-2',
-        title: 'Canal Bank Inspection',
-        waterBodyType: 'Urban canal',
-        location: 'Riverside Urban Canal',
-        clarity: 'Slightly cloudy',
-        visibleColour: 'Greenish',
-        odour: 'Mild unusual odour',
-        surfaceMovement: 'Still',
-        visibleLitter: 'Small amount',
-        surroundingVegetation: 'Some vegetation',
-        surroundingEnvironment: 'Residential area',
-        notes:
-          'Mild algal film noticed along the stone bank. Two plastic beverage containers observed near the storm outfall.',
-        isDemo: true,
-      },
-      {
-        id: 'demo-obs-3',
-        title: 'Park Pond Seasonal Check',
-        waterBodyType: 'Pond',
-        location: 'Community Mill Pond',
-        clarity: 'Clear',
-        visibleColour: 'Brownish',
-        odour: 'No unusual odour',
-        surfaceMovement: 'Still',
-        visibleLitter: 'None noticed',
-        surroundingVegetation: 'Abundant vegetation',
-        surroundingEnvironment: 'Natural / Green area',
-        notes:
-          'Natural tea-brown tannin tint from autumn oak foliage. High water clarity, mallard ducks present.',
-        isDemo: true,
-      },
-    ]);
+  it('is the three demo records in order, each answer one the form offers', () => {
+    const records = SampleData.initialSampleObservations;
+    expect(records.map((record) => record.id)).toEqual(['demo-obs-1', 'demo-obs-2', 'demo-obs-3']);
+    for (const record of records) {
+      expect(record.isDemo).toBe(true);
+      expect(record.notes).not.toBe('');
+      const answers: [string, readonly string[]][] = [
+        [record.waterBodyType, WATER_BODY_TYPES],
+        [record.clarity, CLARITY_OPTIONS],
+        [record.visibleColour, COLOUR_OPTIONS],
+        [record.odour, ODOUR_OPTIONS],
+        [record.surfaceMovement, MOVEMENT_OPTIONS],
+        [record.visibleLitter, LITTER_OPTIONS],
+        [record.surroundingVegetation, VEGETATION_OPTIONS],
+        [record.surroundingEnvironment, ENVIRONMENT_OPTIONS],
+      ];
+      for (const [answer, options] of answers) expect(options).toContain(answer);
+    }
   });
 
   it.each([

@@ -1,10 +1,7 @@
 import * as fc from 'fast-check';
 import * as v from 'valibot';
 
-import { ObservationSchema } from './Observation';
-import { compileFastPath } from './schemaFastPath';
-
-const fastPath = compileFastPath(ObservationSchema);
+import { ObservationSchema, quickReadStoredFields } from './Observation';
 
 const dateText = fc.oneof(
   fc.constantFrom(
@@ -54,15 +51,11 @@ const wellFormed = fc.record({
   createdAt: dateText,
 });
 
-describe('the quick reader built from the record schema', () => {
-  it('exists for the record schema, so loads do not fall back to the slow path', () => {
-    expect(fastPath).not.toBeNull();
-  });
-
+describe('the quick reader beside the record schema', () => {
   it('accepts exactly what valibot accepts, and gives the same members', () => {
     fc.assert(
       fc.property(fc.oneof(wellFormed, storedObject, fc.anything()), (input) => {
-        const quick = fastPath!(input);
+        const quick = quickReadStoredFields(input);
         const checked = v.safeParse(ObservationSchema, input);
         expect(quick !== undefined).toBe(checked.success);
         if (checked.success) {
@@ -75,12 +68,29 @@ describe('the quick reader built from the record schema', () => {
     );
   });
 
-  it.each<[string, v.GenericSchema]>([
-    ['a pipe with a transformation', v.object({ a: v.pipe(v.string(), v.trim()) })],
-    ['a nested object', v.object({ a: v.object({ b: v.string() }) })],
-    ['a nullish member without a default', v.object({ a: v.nullish(v.string()) })],
-    ['a number', v.object({ a: v.number() })],
-  ])('gives no quick reader for %s', (_, schema) => {
-    expect(compileFastPath(schema)).toBeNull();
+  it('hands back a record that needs no default as it is, and copies one that does', () => {
+    const record = {
+      id: '1',
+      title: 'Weir',
+      waterBodyType: 'River',
+      location: 'Footbridge',
+      observationDate: '2025-03-05T21:07:00.000',
+      clarity: 'Clear',
+      visibleColour: 'Greenish',
+      odour: 'No unusual odour',
+      surfaceMovement: 'Still',
+      visibleLitter: 'None noticed',
+      surroundingVegetation: 'Some vegetation',
+      surroundingEnvironment: 'Residential area',
+      notes: '',
+      isDemo: false,
+      createdAt: '2025-03-05T21:07:12.345678',
+    };
+    expect(quickReadStoredFields(record)).toBe(record);
+    const withoutNotes = { ...record, notes: null };
+    const copy = quickReadStoredFields(withoutNotes);
+    expect(copy).not.toBe(withoutNotes);
+    expect(copy).toEqual(record);
+    expect(withoutNotes.notes).toBeNull();
   });
 });
