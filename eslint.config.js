@@ -1,5 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const jest = require('eslint-plugin-jest');
+const testingLibrary = require('eslint-plugin-testing-library');
 
 module.exports = defineConfig([
   expoConfig,
@@ -33,5 +35,18 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'bench/**/*.bench.ts'],
+    ...jest.configs['flat/recommended'],
+  },
+  {
+    // Benchmarks print their figures; they assert nothing.
+    files: ['bench/**/*.bench.ts'],
+    rules: { 'jest/expect-expect': 'off' },
+  },
+  {
+    files: ['src/**/*.test.tsx', 'src/testing/**/*.tsx'],
+    ...testingLibrary.configs['flat/react-native'],
   },
 ]);

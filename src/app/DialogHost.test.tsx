@@ -24,9 +24,9 @@ describe('confirmDialog', () => {
   it('shows the title, the text and both actions', async () => {
     renderWithProviders(<Text>Screen</Text>);
     const answer = openConfirm();
-    expect(await screen.findByText('Delete Observation?')).toBeTruthy();
-    expect(screen.getByText('This record will be removed from this device.')).toBeTruthy();
-    expect(screen.getByText('Cancel')).toBeTruthy();
+    expect(await screen.findByText('Delete Observation?')).toBeOnTheScreen();
+    expect(screen.getByText('This record will be removed from this device.')).toBeOnTheScreen();
+    expect(screen.getByText('Cancel')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Delete'));
     await expect(answer).resolves.toBe(true);
   });

@@ -25,7 +25,7 @@ describe('MessageBar', () => {
   ] as const)('shows a %s bar in its colour', (tone, colour) => {
     renderWithProviders(<Text>Screen</Text>);
     act(() => MessageBar.show('Observation saved', tone));
-    expect(screen.getByText('Observation saved')).toBeTruthy();
+    expect(screen.getByText('Observation saved')).toBeOnTheScreen();
     expect(barColour(tone)).toBe(colour);
   });
 
@@ -33,7 +33,7 @@ describe('MessageBar', () => {
     renderWithProviders(<Text>Screen</Text>);
     act(() => MessageBar.show('Observation deleted'));
     act(() => jest.advanceTimersByTime(MESSAGE_DURATION_MS - 200));
-    expect(screen.getByText('Observation deleted')).toBeTruthy();
+    expect(screen.getByText('Observation deleted')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1500));
     expect(screen.queryByText('Observation deleted')).toBeNull();
     expect(MessageBar.currentText).toBeNull();
@@ -44,7 +44,7 @@ describe('MessageBar', () => {
     act(() => MessageBar.show('First'));
     act(() => MessageBar.show('Please enter a location', 'error'));
     expect(screen.queryByText('First')).toBeNull();
-    expect(screen.getByText('Please enter a location')).toBeTruthy();
+    expect(screen.getByText('Please enter a location')).toBeOnTheScreen();
   });
 
   it('stays on show across a change of screen', () => {
@@ -65,7 +65,7 @@ describe('MessageBar', () => {
     }
     renderWithProviders(<TwoScreens />);
     fireEvent.press(screen.getByText('Save'));
-    expect(screen.getByText('History')).toBeTruthy();
-    expect(screen.getByText('Observation saved')).toBeTruthy();
+    expect(screen.getByText('History')).toBeOnTheScreen();
+    expect(screen.getByText('Observation saved')).toBeOnTheScreen();
   });
 });

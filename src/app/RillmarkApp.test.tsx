@@ -63,9 +63,9 @@ describe('RillmarkApp', () => {
   it('shows the loading screen until the store is read, then the welcome screen', async () => {
     const { store } = freshRepository();
     render(<RillmarkApp initialMetrics={TEST_METRICS} />);
-    expect(screen.getByText('Loading Rillmark Workspace...')).toBeTruthy();
+    expect(screen.getByText('Loading Rillmark Workspace...')).toBeOnTheScreen();
     expect(screen.queryByTestId('welcome-screen')).toBeNull();
-    expect(await screen.findByTestId('welcome-screen', {}, { timeout: 10000 })).toBeTruthy();
+    expect(await screen.findByTestId('welcome-screen', {}, { timeout: 10000 })).toBeOnTheScreen();
     expect(screen.queryByText('Loading Rillmark Workspace...')).toBeNull();
     expect(ObservationRepository.instance.observations.value.map((o) => o.id)).toEqual(DEMO_IDS);
     expect(store.storedIds()).toEqual(DEMO_IDS);
@@ -78,7 +78,7 @@ describe('RillmarkApp', () => {
     await screen.findByTestId('welcome-screen', {}, { timeout: 10000 });
     rerender(<RillmarkApp initialMetrics={TEST_METRICS} />);
     rerender(<RillmarkApp initialMetrics={TEST_METRICS} />);
-    expect(screen.getByTestId('welcome-screen')).toBeTruthy();
+    expect(screen.getByTestId('welcome-screen')).toBeOnTheScreen();
     expect(init).toHaveBeenCalledTimes(1);
   });
 
@@ -86,7 +86,7 @@ describe('RillmarkApp', () => {
     const { repository } = freshRepository();
     jest.spyOn(repository, 'init').mockRejectedValueOnce(new Error('unexpected'));
     render(<RillmarkApp initialMetrics={TEST_METRICS} />);
-    expect(await screen.findByTestId('welcome-screen', {}, { timeout: 10000 })).toBeTruthy();
+    expect(await screen.findByTestId('welcome-screen', {}, { timeout: 10000 })).toBeOnTheScreen();
   });
 
   it.each([
@@ -96,7 +96,7 @@ describe('RillmarkApp', () => {
   ])('with the start-screen name %p opens on %s', async (name, testID) => {
     freshRepository();
     render(<RillmarkApp initialScreen={name} initialMetrics={TEST_METRICS} />);
-    expect(await screen.findByTestId(testID, {}, { timeout: 10000 })).toBeTruthy();
+    expect(await screen.findByTestId(testID, {}, { timeout: 10000 })).toBeOnTheScreen();
   });
 
   it('opened on the details, shows the first demo record', async () => {

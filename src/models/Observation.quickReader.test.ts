@@ -55,14 +55,12 @@ describe('the quick reader beside the record schema', () => {
   it('accepts exactly what valibot accepts, and gives the same members', () => {
     fc.assert(
       fc.property(fc.oneof(wellFormed, storedObject, fc.anything()), (input) => {
-        const quick = quickReadStoredFields(input);
         const checked = v.safeParse(ObservationSchema, input);
-        expect(quick !== undefined).toBe(checked.success);
-        if (checked.success) {
-          const members = (record: object) =>
-            keys.map((key) => [key, (record as Record<string, unknown>)[key]]);
-          expect(members(quick!)).toEqual(members(checked.output));
-        }
+        const members = (record: object | undefined) =>
+          record && keys.map((key) => [key, (record as Record<string, unknown>)[key]]);
+        expect(members(quickReadStoredFields(input))).toEqual(
+          checked.success ? members(checked.output) : undefined,
+        );
       }),
       { numRuns: 2000 },
     );

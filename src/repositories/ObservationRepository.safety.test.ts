@@ -67,13 +67,12 @@ describe('a store that cannot be read at start and recovers later', () => {
             (write) => write.key.startsWith(UNREADABLE_KEY_PREFIX) && write.value === before,
           );
           const firstOverwrite = store.landed.findIndex((write) => write.key === OBSERVATIONS_KEY);
-          if (await holdsSomething(before)) {
-            // Found unchanged under a key of its own, copied there before the first write.
-            expect(asideAt).toBeGreaterThanOrEqual(0);
-            expect(asideAt).toBeLessThan(firstOverwrite);
-          } else {
-            expect(store.landed.some((write) => write.key !== OBSERVATIONS_KEY)).toBe(false);
-          }
+          const copiedFirst = asideAt >= 0 && asideAt < firstOverwrite;
+          const wroteElsewhere = store.landed.some((write) => write.key !== OBSERVATIONS_KEY);
+          // What the store held is found unchanged under a key of its own, copied there
+          // before the first write; a store that held nothing gets no key but the list's.
+          const holds = await holdsSomething(before);
+          expect([copiedFirst, wroteElsewhere]).toEqual([holds, holds]);
           expect(store.entries.get(OBSERVATIONS_KEY)).toBe(
             encodeObservations(repository.observations.value),
           );

@@ -32,17 +32,13 @@ describe('starting on whatever the store holds', () => {
 
         await repository.init();
 
-        expect(repository.observations.value.length).toBeGreaterThan(0);
-        if (before.kind === 'unreadable') {
-          expect(store.setAsideTexts()).toEqual([text]);
-          expect(repository.observations.value.map((o) => o.id)).toEqual([
-            'demo-obs-1',
-            'demo-obs-2',
-            'demo-obs-3',
-          ]);
-        } else {
-          expect(store.setAsideTexts()).toEqual([]);
-        }
+        // A list read is kept; anything else (nothing, or a text set aside) gives the demo set.
+        const expectedIds =
+          before.kind === 'list'
+            ? before.observations.map((o) => o.id)
+            : ['demo-obs-1', 'demo-obs-2', 'demo-obs-3'];
+        expect(repository.observations.value.map((o) => o.id)).toEqual(expectedIds);
+        expect(store.setAsideTexts()).toEqual(before.kind === 'unreadable' ? [text] : []);
         // Whatever happened, what is stored now reads back as the list in memory.
         const after = await storage.readStoredState();
         expect(after.kind).toBe('list');

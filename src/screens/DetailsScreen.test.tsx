@@ -49,12 +49,12 @@ describe('DetailsScreen', () => {
   ])('marks a %s record in its banner', async (_kind, record, shownMark, absentMark) => {
     await openDetails(record);
     const banner = within(screen.getByTestId('details-banner'));
-    expect(banner.getByText(shownMark));
+    expect(banner.getByText(shownMark)).toBeOnTheScreen();
     expect(banner.queryByText(absentMark)).toBeNull();
-    expect(banner.getByText(record.title));
-    expect(banner.getByText(record.location));
-    expect(banner.getByText(record.formattedCreatedAt));
-    expect(screen.getByText('Citizen Science Record • Visual Estimate'));
+    expect(banner.getByText(record.title)).toBeOnTheScreen();
+    expect(banner.getByText(record.location)).toBeOnTheScreen();
+    expect(banner.getByText(record.formattedCreatedAt)).toBeOnTheScreen();
+    expect(screen.getByText('Citizen Science Record • Visual Estimate')).toBeOnTheScreen();
   });
 
   it('shows every answer as stored, with badges for clarity and litter', async () => {
@@ -69,10 +69,12 @@ describe('DetailsScreen', () => {
       ['Surrounding Area', 'Industrial area'],
     ];
     for (const [label, value] of rows) {
-      expect(within(screen.getByTestId(`detail-${label}`)).getByText(value));
+      expect(within(screen.getByTestId(`detail-${label}`)).getByText(value)).toBeOnTheScreen();
     }
     for (const label of ['Clarity', 'Visible Litter']) {
-      expect(within(screen.getByTestId(`detail-${label}`)).getByTestId('status-badge'));
+      expect(
+        within(screen.getByTestId(`detail-${label}`)).getByTestId('status-badge'),
+      ).toBeOnTheScreen();
     }
   });
 
@@ -82,8 +84,9 @@ describe('DetailsScreen', () => {
   ])('%s', async (_case, notes, shown, italic) => {
     await openDetails(makeObservation({ ...userRecord, notes }));
     const text = screen.getByText(shown, { normalizer: (t) => t });
-    expect(text).toHaveStyle({ fontStyle: italic ? 'italic' : undefined });
-    if (italic) expect(text).toHaveStyle({ color: slate });
+    expect(text).toHaveStyle(
+      italic ? { fontStyle: 'italic', color: slate } : { fontStyle: undefined },
+    );
   });
 
   it('copies the report to the clipboard and says so', async () => {
@@ -91,8 +94,8 @@ describe('DetailsScreen', () => {
     fireEvent.press(screen.getByLabelText('Copy Summary'));
     expect(setStringAsync).toHaveBeenCalledTimes(1);
     expect(setStringAsync.mock.calls[0][0]).toBe(buildSummaryReport(demoRecord));
-    expect(await screen.findByText('Observation summary copied to clipboard!'));
-    expect(screen.getByTestId('message-bar-info'));
+    expect(await screen.findByText('Observation summary copied to clipboard!')).toBeOnTheScreen();
+    expect(screen.getByTestId('message-bar-info')).toBeOnTheScreen();
   });
 
   it.each([
@@ -102,14 +105,14 @@ describe('DetailsScreen', () => {
     setStringAsync.mockImplementationOnce(refusal);
     await openDetails(demoRecord);
     fireEvent.press(screen.getByLabelText('Copy Summary'));
-    expect(await screen.findByText(COPY_FAILED_MESSAGE)).toBeTruthy();
-    expect(screen.getByTestId('message-bar-error')).toBeTruthy();
+    expect(await screen.findByText(COPY_FAILED_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByTestId('message-bar-error')).toBeOnTheScreen();
   });
 
   it('opens a fresh form above itself', async () => {
     const { routeNames } = await openDetails(userRecord);
     fireEvent.press(screen.getByText('Start New Assessment'));
-    expect(await screen.findByText('form step1 {}'));
+    expect(await screen.findByText('form step1 {}')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['history', 'details', 'step1']);
   });
 });
@@ -133,8 +136,8 @@ describe('deleting from the details', () => {
     async (_k, record, title, text) => {
       const { store, routeNames } = await openDetails(record);
       chooseDelete();
-      expect(await screen.findByText(title));
-      expect(screen.getByText(text));
+      expect(await screen.findByText(title)).toBeOnTheScreen();
+      expect(screen.getByText(text)).toBeOnTheScreen();
       const dialog = within(screen.getByTestId('app-dialog'));
       expect(fillBehind(dialog.getByText('Delete'))).toBe(danger);
       fireEvent.press(dialog.getByText('Delete'));
@@ -162,8 +165,8 @@ describe('deleting from the details', () => {
     const { routeNames } = await openDetails(userRecord, FakeKeyValueStore.refusing());
     chooseDelete();
     fireEvent.press(within(await screen.findByTestId('app-dialog')).getByText('Delete'));
-    expect(await screen.findByText(STORE_FAILED_MESSAGE));
-    expect(screen.getByTestId('message-bar-error'));
+    expect(await screen.findByText(STORE_FAILED_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByTestId('message-bar-error')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['history']);
   });
 
@@ -175,7 +178,7 @@ describe('deleting from the details', () => {
     await waitFor(() => expect(screen.queryByTestId('app-dialog')).toBeNull());
     act(() => navigationRef.goBack());
     await act(async () => store.release());
-    expect(await screen.findByText(STORE_FAILED_MESSAGE));
+    expect(await screen.findByText(STORE_FAILED_MESSAGE)).toBeOnTheScreen();
     expect(routeNames()).toEqual(['history']);
   });
 

@@ -64,10 +64,10 @@ describe('the workspace body', () => {
     ['twenty records', twenty, [20, 0, 20], 'Recent Observations', ['rec-0', 'rec-1', 'rec-2']],
   ])('with %s', async (_case, records, [mine, demo, total], heading, tiles) => {
     await openHome(records);
-    expect(screen.getByLabelText(`${mine} My Records`));
-    expect(screen.getByLabelText(`${demo} Demo`));
-    expect(screen.getByLabelText(`${total} Total`));
-    expect(screen.getByText(heading));
+    expect(screen.getByLabelText(`${mine} My Records`)).toBeOnTheScreen();
+    expect(screen.getByLabelText(`${demo} Demo`)).toBeOnTheScreen();
+    expect(screen.getByLabelText(`${total} Total`)).toBeOnTheScreen();
+    expect(screen.getByText(heading)).toBeOnTheScreen();
     expect(shownTileIds()).toEqual(tiles);
     expect(screen.queryByText(NOTE) !== null).toBe(mine === 0 && demo > 0);
     expect(screen.queryByText('View All') !== null).toBe(total > 0);
@@ -76,24 +76,26 @@ describe('the workspace body', () => {
 
   it('shows the empty state with its own way into a fresh form, and the primer', async () => {
     await openHome([]);
-    expect(screen.getByText('Start your first freshwater assessment.'));
-    expect(screen.getByText('What is Citizen Science?'));
+    expect(screen.getByText('Start your first freshwater assessment.')).toBeOnTheScreen();
+    expect(screen.getByText('What is Citizen Science?')).toBeOnTheScreen();
     expect(
       screen.getByText(
         'Citizen science invites community members and students to contribute to environmental monitoring. By recording visual indicators like clarity, colour, and vegetation, you help build baseline knowledge of local waterways.',
       ),
-    );
-    expect(screen.getByText('Observations are visual estimates, not certified laboratory tests.'));
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText('Observations are visual estimates, not certified laboratory tests.'),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Start Assessment'));
-    expect(await screen.findByText('form step1 {}'));
+    expect(await screen.findByText('form step1 {}')).toBeOnTheScreen();
   });
 
   it('follows the list while it is shown', async () => {
     const { repository } = await openHome(demoSet());
     await act(() => repository.addObservation(mineA));
-    expect(screen.getByText('Recent Observations'));
+    expect(screen.getByText('Recent Observations')).toBeOnTheScreen();
     expect(shownTileIds()).toEqual(['mine-a', 'demo-obs-1', 'demo-obs-2']);
-    expect(screen.getByLabelText('4 Total'));
+    expect(screen.getByLabelText('4 Total')).toBeOnTheScreen();
   });
 });
 
@@ -108,14 +110,14 @@ describe('ways on', () => {
   ])('%s pushes the history over the home', async (_control, press) => {
     const { routeNames } = await openHome(twenty);
     press();
-    expect(await screen.findByText('20 records'));
+    expect(await screen.findByText('20 records')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['home', 'history']);
   });
 
   it('opens a fresh form and the details of a tapped record', async () => {
     const { navigationRef, routeNames } = await openHome([mineA]);
     fireEvent.press(screen.getByText('Start New Assessment'));
-    expect(await screen.findByText('form step1 {}'));
+    expect(await screen.findByText('form step1 {}')).toBeOnTheScreen();
     act(() => navigationRef.goBack());
     fireEvent.press(await screen.findByText('Ditch by the school'));
     await screen.findByText('Observation Details');
@@ -166,8 +168,8 @@ describe('the home menu', () => {
     async (item, title, text, confirmLabel, colour, before, after) => {
       const { store } = await openHome(before);
       chooseMenuItem(item);
-      expect(await screen.findByText(title));
-      expect(screen.getByText(text));
+      expect(await screen.findByText(title)).toBeOnTheScreen();
+      expect(screen.getByText(text)).toBeOnTheScreen();
       const dialog = within(screen.getByTestId('app-dialog'));
       expect(fillBehind(dialog.getByText(confirmLabel))).toBe(colour);
 
@@ -201,7 +203,7 @@ describe('the home menu', () => {
         'mine-a',
       ]),
     );
-    expect(screen.getByLabelText('3 Demo'));
+    expect(screen.getByLabelText('3 Demo')).toBeOnTheScreen();
   });
 
   it('switches to the empty state at once after clearing, also from an empty list', async () => {
@@ -209,15 +211,15 @@ describe('the home menu', () => {
     chooseMenuItem('Clear All Data');
     fireEvent.press(within(await screen.findByTestId('app-dialog')).getByText('Clear All Data'));
     await waitFor(() => expect(store.storedIds()).toEqual([]));
-    expect(screen.getByText('No observations yet'));
+    expect(screen.getByText('No observations yet')).toBeOnTheScreen();
   });
 
   it('says in red that the change was not stored when the store refuses it', async () => {
     await openHome([...demoSet(), mineA], FakeKeyValueStore.refusing());
     chooseMenuItem('Hide Demo Samples');
     fireEvent.press(await screen.findByText('Remove Demo Data'));
-    expect(await screen.findByText(STORE_FAILED_MESSAGE));
-    expect(screen.getByTestId('message-bar-error'));
-    expect(screen.getByLabelText('0 Demo'));
+    expect(await screen.findByText(STORE_FAILED_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByTestId('message-bar-error')).toBeOnTheScreen();
+    expect(screen.getByLabelText('0 Demo')).toBeOnTheScreen();
   });
 });

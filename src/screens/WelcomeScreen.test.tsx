@@ -36,9 +36,9 @@ describe('WelcomeScreen', () => {
   it('shows its texts and leads into the workspace, leaving itself behind', async () => {
     givenRecords(SampleData.initialSampleObservations);
     const { routeNames } = renderWorkspace('welcome');
-    for (const text of TEXTS) expect(screen.getByText(text));
+    for (const text of TEXTS) expect(screen.getByText(text)).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Get Started'));
-    expect(await screen.findByText('Sample Demonstrations'));
+    expect(await screen.findByText('Sample Demonstrations')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['home']);
   });
 
@@ -64,7 +64,7 @@ describe('WelcomeScreen', () => {
     const entranceValues = new Set(timing.mock.calls.map(([value]) => value));
 
     fireEvent.press(screen.getByText('View My Observations'));
-    expect(await screen.findByText('Observation History'));
+    expect(await screen.findByText('Observation History')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['welcome', 'history']);
     act(() => navigationRef.goBack());
     expect(routeNames()).toEqual(['welcome']);

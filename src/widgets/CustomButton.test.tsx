@@ -42,7 +42,7 @@ describe('CustomButton', () => {
     const { onPressed, button } = await renderButton();
     fireEvent.press(button);
     expect(onPressed).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('icon-save_alt_rounded', HIDDEN)).toBeTruthy();
+    expect(screen.getByTestId('icon-save_alt_rounded', HIDDEN)).toBeOnTheScreen();
     expect(screen.queryByTestId('custom-button-spinner', HIDDEN)).toBeNull();
   });
 
@@ -101,9 +101,9 @@ describe('CustomButton', () => {
     });
     const frame = screen.getByTestId('custom-button-frame');
     expect(frame).toHaveStyle({ backgroundColor: fill, height: 52, borderRadius: 12 });
-    if (type === CustomButtonType.outlined) {
-      expect(frame).toHaveStyle({ borderWidth: 1.5, borderColor: palette.navy });
-    }
+    expect(frame).toHaveStyle(
+      type === CustomButtonType.outlined ? { borderWidth: 1.5, borderColor: palette.navy } : {},
+    );
   });
 
   it('keeps a long label to one line', async () => {

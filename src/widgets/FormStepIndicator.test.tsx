@@ -53,7 +53,7 @@ describe('FormStepIndicator', () => {
     render(
       <FormStepIndicator currentStep={2} totalSteps={6} stepTitles={[...TITLES, 'Five', 'Six']} />,
     );
-    expect(screen.getByText('Step 2 of 6')).toBeTruthy();
+    expect(screen.getByText('Step 2 of 6')).toBeOnTheScreen();
     expect(segmentColours()).toEqual([DONE, NOW, TO_COME, TO_COME]);
     expect(screen.queryByTestId('step-segment-4', { includeHiddenElements: true })).toBeNull();
   });

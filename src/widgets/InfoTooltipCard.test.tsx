@@ -26,17 +26,17 @@ describe('InfoTooltipCard', () => {
 
   it('starts collapsed: the invitation, a down chevron and no body', async () => {
     await renderCards();
-    expect(screen.getByRole('button', { name: 'Why we ask this' })).toBeTruthy();
-    expect(screen.getByTestId('icon-keyboard_arrow_down', HIDDEN)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Why we ask this' })).toBeOnTheScreen();
+    expect(screen.getByTestId('icon-keyboard_arrow_down', HIDDEN)).toBeOnTheScreen();
     expect(screen.queryByText(EXPLANATION, HIDDEN)).toBeNull();
   });
 
   it('opens on a tap: the title and up chevron at once, the body fading in over 200 ms', async () => {
     await renderCards();
     fireEvent.press(screen.getByRole('button', { name: 'Why we ask this' }));
-    expect(screen.getByRole('button', { name: 'Why we ask this (Clarity)' })).toBeTruthy();
-    expect(screen.getByTestId('icon-keyboard_arrow_up', HIDDEN)).toBeTruthy();
-    expect(screen.getByText(EXPLANATION)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Why we ask this (Clarity)' })).toBeOnTheScreen();
+    expect(screen.getByTestId('icon-keyboard_arrow_up', HIDDEN)).toBeOnTheScreen();
+    expect(screen.getByText(EXPLANATION)).toBeOnTheScreen();
     expect(bodyOpacity()).toBe(0);
     // Linear: a quarter of the time, a quarter of the way; an eased curve would lag here.
     act(() => jest.advanceTimersByTime(50));
@@ -52,11 +52,11 @@ describe('InfoTooltipCard', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Why we ask this' }));
     act(() => jest.advanceTimersByTime(250));
     fireEvent.press(screen.getByRole('button', { name: 'Why we ask this (Clarity)' }));
-    expect(screen.getByRole('button', { name: 'Why we ask this' })).toBeTruthy();
-    expect(screen.getByTestId('icon-keyboard_arrow_down', HIDDEN)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Why we ask this' })).toBeOnTheScreen();
+    expect(screen.getByTestId('icon-keyboard_arrow_down', HIDDEN)).toBeOnTheScreen();
     // Still fading, and already hidden from screen readers.
     expect(screen.queryByText(EXPLANATION)).toBeNull();
-    expect(screen.getByText(EXPLANATION, HIDDEN)).toBeTruthy();
+    expect(screen.getByText(EXPLANATION, HIDDEN)).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(250));
     expect(screen.queryByTestId('info-tooltip-card-body', HIDDEN)).toBeNull();
   });
@@ -71,8 +71,8 @@ describe('InfoTooltipCard', () => {
     const [clarity, litter] = screen.getAllByTestId('info-tooltip-card');
     fireEvent.press(within(litter).getByRole('button', { name: 'Why we ask this' }));
     act(() => jest.advanceTimersByTime(250));
-    expect(within(litter).getByText('About litter.')).toBeTruthy();
-    expect(within(clarity).getByRole('button', { name: 'Why we ask this' })).toBeTruthy();
+    expect(within(litter).getByText('About litter.')).toBeOnTheScreen();
+    expect(within(clarity).getByRole('button', { name: 'Why we ask this' })).toBeOnTheScreen();
     expect(within(clarity).queryByText('About clarity.', HIDDEN)).toBeNull();
   });
 });

@@ -16,15 +16,15 @@ export const EXPAND_DURATION_MS = 200;
 
 /** A small card under a question that opens to tell why the question is asked. */
 export function InfoTooltipCard({ cardTitle, explanation }: InfoTooltipCardProps) {
-  const [_isExpanded, setExpanded] = useState(false);
+  const [isExpanded, setIsExpanded] = useState(false);
   // The body stays drawn while it fades out, and leaves once the card has closed.
   const [bodyShown, setBodyShown] = useState(false);
   const [bodyHeight, setBodyHeight] = useState(0);
   const [progress] = useState(() => new Animated.Value(0));
 
-  const _toggle = () => {
-    const open = !_isExpanded;
-    setExpanded(open);
+  const toggle = () => {
+    const open = !isExpanded;
+    setIsExpanded(open);
     if (open) setBodyShown(true);
     Animated.timing(progress, {
       toValue: open ? 1 : 0,
@@ -37,23 +37,23 @@ export function InfoTooltipCard({ cardTitle, explanation }: InfoTooltipCardProps
     });
   };
 
-  const headerText = _isExpanded ? cardTitle : COLLAPSED_TITLE;
+  const headerText = isExpanded ? cardTitle : COLLAPSED_TITLE;
   return (
     <View style={styles.card} testID="info-tooltip-card">
       <TouchableRipple
-        onPress={_toggle}
+        onPress={toggle}
         borderless
         style={styles.header}
         accessibilityRole="button"
         accessibilityLabel={headerText}
-        aria-expanded={_isExpanded}
+        aria-expanded={isExpanded}
         testID="info-tooltip-card-header"
       >
         <View style={styles.headerRow}>
           <AppIcon name="lightbulb_outline" size={16} color={palette.tealDark} />
           <Text style={styles.headerText}>{headerText}</Text>
           <AppIcon
-            name={_isExpanded ? 'keyboard_arrow_up' : 'keyboard_arrow_down'}
+            name={isExpanded ? 'keyboard_arrow_up' : 'keyboard_arrow_down'}
             size={18}
             color={palette.tealDark}
           />
@@ -69,8 +69,8 @@ export function InfoTooltipCard({ cardTitle, explanation }: InfoTooltipCardProps
             },
           ]}
           testID="info-tooltip-card-body"
-          importantForAccessibility={_isExpanded ? 'auto' : 'no-hide-descendants'}
-          accessibilityElementsHidden={!_isExpanded}
+          importantForAccessibility={isExpanded ? 'auto' : 'no-hide-descendants'}
+          accessibilityElementsHidden={!isExpanded}
         >
           {/* Laid out free of the clip, so its full height is known while the clip grows. */}
           <View

@@ -48,7 +48,7 @@ describe('ObservationTile', () => {
       fontSize: 13,
       color: palette.slate,
     });
-    expect(within(card).getByText('Urban canal')).toBeTruthy();
+    expect(within(card).getByText('Urban canal')).toBeOnTheScreen();
     expect(within(card).getByText('Slightly cloudy')).toHaveStyle({ color: palette.warning });
     expect(within(card).getByText('Mar 05, 2025')).toHaveStyle({
       fontSize: 11,
@@ -58,7 +58,7 @@ describe('ObservationTile', () => {
     expect(screen.queryByText('Apr 18, 2025')).toBeNull();
     // The leading square and the water-body badge draw the same icon.
     expect(screen.getAllByTestId('icon-alt_route', HIDDEN)).toHaveLength(2);
-    expect(screen.getByTestId('icon-location_on_outlined', HIDDEN)).toBeTruthy();
+    expect(screen.getByTestId('icon-location_on_outlined', HIDDEN)).toBeOnTheScreen();
   });
 
   it.each([

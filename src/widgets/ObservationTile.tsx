@@ -35,7 +35,7 @@ export function ObservationTile({ observation, onTap, onDelete }: ObservationTil
             <View style={styles.topRow}>
               <View style={styles.square}>
                 <AppIcon
-                  name={StatusBadge._getWaterBodyIcon(waterBodyType)}
+                  name={StatusBadge.getWaterBodyIcon(waterBodyType)}
                   size={20}
                   color={palette.teal}
                 />

@@ -90,7 +90,7 @@ describe('badge rules', () => {
 
   it.each(WATER_CASES)('water body %p: %s', (text, icon) => {
     expect(waterBodyBadgeLook(text)).toEqual<BadgeLook>({ icon, ...TEAL });
-    expect(StatusBadge._getWaterBodyIcon(text)).toBe(icon);
+    expect(StatusBadge.getWaterBodyIcon(text)).toBe(icon);
   });
 });
 
@@ -108,13 +108,13 @@ describe('StatusBadge', () => {
         fontSize: 12,
         fontWeight: '600',
       });
-      expect(screen.getByTestId(`icon-${icon}`, HIDDEN)).toBeTruthy();
+      expect(screen.getByTestId(`icon-${icon}`, HIDDEN)).toBeOnTheScreen();
     },
   );
 
   it('an empty text still shows its icon in the pill', async () => {
     await renderBadge(StatusBadge.clarity(''));
-    expect(screen.getByTestId('icon-help_outline', HIDDEN)).toBeTruthy();
+    expect(screen.getByTestId('icon-help_outline', HIDDEN)).toBeOnTheScreen();
     expect(screen.getByTestId('status-badge')).toHaveStyle({
       backgroundColor: palette.fieldFill,
       borderRadius: 20,
@@ -133,7 +133,7 @@ describe('StatusBadge', () => {
   ])('the fixed %s badge', async (label, badge, icon, fg, bg) => {
     await renderBadge(badge);
     expect(screen.getByText(label)).toHaveStyle({ color: fg });
-    expect(screen.getByTestId(`icon-${icon}`, HIDDEN)).toBeTruthy();
+    expect(screen.getByTestId(`icon-${icon}`, HIDDEN)).toBeOnTheScreen();
     expect(screen.getByTestId('status-badge')).toHaveStyle({ backgroundColor: bg });
   });
 

@@ -95,7 +95,7 @@ function fromLook(label: string, look: BadgeLook): ReactElement {
 }
 
 /** The icon of a water-body type; the tile's leading square uses it too. */
-StatusBadge._getWaterBodyIcon = waterBodyIcon;
+StatusBadge.getWaterBodyIcon = waterBodyIcon;
 StatusBadge.clarity = (text: string): ReactElement => fromLook(text, clarityBadgeLook(text));
 StatusBadge.litter = (text: string): ReactElement => fromLook(text, litterBadgeLook(text));
 StatusBadge.waterBody = (text: string): ReactElement => fromLook(text, waterBodyBadgeLook(text));

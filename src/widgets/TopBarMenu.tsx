@@ -49,13 +49,13 @@ const TOP_BAR_HEIGHT = 64;
  * browser), the back button (on a phone) and a tap beside it close it without a choice.
  */
 export function TopBarMenu({ tooltip, items, dividersBefore = [], onSelected }: TopBarMenuProps) {
-  const [isOpen, setOpen] = useState(false);
+  const [isOpen, setIsOpen] = useState(false);
   const [anchor, setAnchor] = useState<{ top: number; right: number } | null>(null);
   const buttonBox = useRef<View>(null);
   const insets = useSafeAreaInsets();
   const { width: windowWidth } = useWindowDimensions();
 
-  const close = useCallback(() => setOpen(false), []);
+  const close = useCallback(() => setIsOpen(false), []);
 
   useEffect(() => {
     if (!isOpen) return;
@@ -74,7 +74,7 @@ export function TopBarMenu({ tooltip, items, dividersBefore = [], onSelected }: 
   }, [isOpen, close]);
 
   const open = () => {
-    setOpen(true);
+    setIsOpen(true);
     buttonBox.current?.measureInWindow((x, y, width, height) => {
       if (width > 0 && height > 0) setAnchor({ top: y + height, right: windowWidth - x - width });
     });

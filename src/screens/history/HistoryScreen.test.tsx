@@ -64,15 +64,18 @@ describe('search', () => {
     await openHistory();
     search(text);
     expect(shownTileIds()).toEqual(expected);
-    expect(screen.getByText(expected.length === 1 ? '1 record' : `${expected.length} records`));
+    expect(
+      screen.getByText(expected.length === 1 ? '1 record' : `${expected.length} records`),
+    ).toBeOnTheScreen();
   });
 
   it('keeps the scope counts of the whole list while a search narrows the result', async () => {
     givenRecords([...demoSet(), creek, pond]);
     await openHistory();
     search('heron');
-    for (const label of ['All (5)', 'Mine (2)', 'Demo (3)']) expect(screen.getByText(label));
-    expect(screen.getByText('1 record'));
+    for (const label of ['All (5)', 'Mine (2)', 'Demo (3)'])
+      expect(screen.getByText(label)).toBeOnTheScreen();
+    expect(screen.getByText('1 record')).toBeOnTheScreen();
   });
 
   it('offers a clear button only while the field holds text, even spaces', async () => {
@@ -116,7 +119,7 @@ describe('scopes and the water-body filter', () => {
     fireEvent.press(screen.getByLabelText('Water Body Filter'));
     fireEvent.press(within(screen.getByTestId('water-body-chips')).getByText('Pond'));
     expect(shownTileIds()).toEqual(['pond', 'shouting']);
-    expect(screen.getByText('2 records'));
+    expect(screen.getByText('2 records')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText('Water Body Filter'));
     expect(screen.queryByTestId('water-body-chips')).toBeNull();
@@ -150,20 +153,22 @@ describe('empty panels', () => {
     givenRecords([]);
     await openHistory();
     fireEvent.press(screen.getByText(`${chip} (0)`));
-    expect(screen.getByText(title));
-    expect(screen.getByText(text));
-    expect(screen.getByText('0 records'));
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByText('0 records')).toBeOnTheScreen();
   });
 
   it('decides by scope before the search once the samples are removed', async () => {
     givenRecords([creek]);
     await openHistory();
     search('nothing like this');
-    expect(screen.getByText('No matching observations'));
-    expect(screen.getByText('Try clearing your search or adjusting your filters.'));
-    expect(screen.getByText('0 records'));
+    expect(screen.getByText('No matching observations')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Try clearing your search or adjusting your filters.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('0 records')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Demo (0)'));
-    expect(screen.getByText('No demo samples loaded'));
+    expect(screen.getByText('No demo samples loaded')).toBeOnTheScreen();
   });
 
   it('gives the personal panel to the Mine scope with only samples, while searching', async () => {
@@ -171,7 +176,7 @@ describe('empty panels', () => {
     await openHistory();
     search('stream');
     fireEvent.press(screen.getByText('Mine (0)'));
-    expect(screen.getByText('No personal observations yet'));
+    expect(screen.getByText('No personal observations yet')).toBeOnTheScreen();
   });
 });
 
@@ -193,8 +198,8 @@ describe('deleting a record', () => {
     givenRecords([record]);
     await openHistory();
     fireEvent.press(screen.getByLabelText('Delete observation'));
-    expect(await screen.findByText(title));
-    expect(screen.getByText(text));
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
     expect(fillBehind(screen.getByText('Delete'))).toBe(danger);
   });
 
@@ -205,12 +210,12 @@ describe('deleting a record', () => {
     fireEvent.press(screen.getByText('Mine (1)'));
     fireEvent.press(screen.getByLabelText('Delete observation'));
     fireEvent.press(await screen.findByText('Delete'));
-    expect(await screen.findByText('No personal observations yet'));
+    expect(await screen.findByText('No personal observations yet')).toBeOnTheScreen();
     expect(MessageBar.currentText).toBeNull();
     await act(async () => store.release());
-    expect(await screen.findByText('Observation "Creek Walk" removed.'));
-    expect(screen.getByTestId('message-bar-info'));
-    expect(screen.getByText('Mine (0)'));
+    expect(await screen.findByText('Observation "Creek Walk" removed.')).toBeOnTheScreen();
+    expect(screen.getByTestId('message-bar-info')).toBeOnTheScreen();
+    expect(screen.getByText('Mine (0)')).toBeOnTheScreen();
     expect(store.storedIds()).toEqual(['demo-obs-1', 'demo-obs-2', 'demo-obs-3']);
   });
 
@@ -234,8 +239,8 @@ describe('deleting a record', () => {
     await openHistory();
     fireEvent.press(screen.getAllByLabelText('Delete observation')[0]);
     fireEvent.press(await screen.findByText('Delete'));
-    expect(await screen.findByText(STORE_FAILED_MESSAGE));
-    expect(screen.getByTestId('message-bar-error'));
+    expect(await screen.findByText(STORE_FAILED_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByTestId('message-bar-error')).toBeOnTheScreen();
     expect(screen.queryByText('Observation "Creek Walk" removed.')).toBeNull();
   });
 });
@@ -255,7 +260,9 @@ describe('the history menu', () => {
     await openHistory();
     chooseMenuItem('Remove Demo Samples');
     expect(screen.queryByTestId('app-dialog')).toBeNull();
-    expect(await screen.findByText('Demo samples removed. Personal observations kept.'));
+    expect(
+      await screen.findByText('Demo samples removed. Personal observations kept.'),
+    ).toBeOnTheScreen();
     expect(store.storedIds()).toEqual(['creek']);
   });
 
@@ -263,7 +270,7 @@ describe('the history menu', () => {
     const { store } = givenRecords([creek, demoSet()[0], pond]);
     await openHistory();
     chooseMenuItem('Restore Demo Samples');
-    expect(await screen.findByText('Demo sample observations restored.'));
+    expect(await screen.findByText('Demo sample observations restored.')).toBeOnTheScreen();
     chooseMenuItem('Restore Demo Samples');
     const expected = ['demo-obs-1', 'demo-obs-2', 'demo-obs-3', 'creek', 'pond'];
     await waitFor(() => expect(store.storedIds()).toEqual(expected));
@@ -278,17 +285,19 @@ describe('the history menu', () => {
     await screen.findByText('Observation History');
 
     chooseMenuItem('Clear All Records');
-    expect(await screen.findByText('Clear All Observations?'));
+    expect(await screen.findByText('Clear All Observations?')).toBeOnTheScreen();
     expect(
       screen.getByText(
         'This will permanently delete all saved records (both personal entries and demo samples) from local storage.',
       ),
-    );
+    ).toBeOnTheScreen();
     expect(fillBehind(screen.getByText('Clear All Data'))).toBe(danger);
     fireEvent.press(screen.getByText('Clear All Data'));
-    expect(await screen.findByText('All observations cleared from device.'));
-    expect(screen.getByText('No observations saved'));
-    expect(screen.getByText('No observations yet', { includeHiddenElements: true }));
+    expect(await screen.findByText('All observations cleared from device.')).toBeOnTheScreen();
+    expect(screen.getByText('No observations saved')).toBeOnTheScreen();
+    expect(
+      screen.getByText('No observations yet', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     expect(store.storedIds()).toEqual([]);
   });
 
@@ -309,8 +318,8 @@ describe('the history menu', () => {
       givenRecords([creek], FakeKeyValueStore.refusing());
       await openHistory();
       chooseMenuItem(label);
-      expect(await screen.findByText(STORE_FAILED_MESSAGE));
-      expect(screen.getByTestId('message-bar-error'));
+      expect(await screen.findByText(STORE_FAILED_MESSAGE)).toBeOnTheScreen();
+      expect(screen.getByTestId('message-bar-error')).toBeOnTheScreen();
     },
   );
 
@@ -336,8 +345,8 @@ describe('the history menu', () => {
 
   it('still tells a refused write after the history was closed', async () => {
     await removeDemoThenLeave(FakeKeyValueStore.refusing().hold());
-    expect(await screen.findByText(STORE_FAILED_MESSAGE));
-    expect(screen.getByTestId('home-screen'));
+    expect(await screen.findByText(STORE_FAILED_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
   });
 });
 
@@ -345,7 +354,7 @@ describe('a long list', () => {
   it('draws only a window of 10,000 records', async () => {
     givenRecords(Array.from({ length: 10_000 }, (_, i) => makeObservation({ id: `r${i}` })));
     await openHistory();
-    expect(screen.getByText('10000 records'));
+    expect(screen.getByText('10000 records')).toBeOnTheScreen();
     expect(shownTileIds().length).toBeGreaterThan(0);
     expect(shownTileIds().length).toBeLessThan(40);
   });
@@ -360,6 +369,6 @@ describe('ways out', () => {
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ observation: creek });
     act(() => navigationRef.goBack());
     fireEvent.press(await screen.findByLabelText('Start Assessment'));
-    expect(await screen.findByText('form step1 {}'));
+    expect(await screen.findByText('form step1 {}')).toBeOnTheScreen();
   });
 });

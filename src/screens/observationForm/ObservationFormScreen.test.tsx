@@ -44,18 +44,18 @@ describe('a new assessment', () => {
   it('opens on step 1 with every answer at its default', () => {
     renderAssessmentStack();
 
-    expect(screen.getByText('New Assessment')).toBeTruthy();
-    expect(screen.getByText('Step 1 of 4')).toBeTruthy();
+    expect(screen.getByText('New Assessment')).toBeOnTheScreen();
+    expect(screen.getByText('Step 1 of 4')).toBeOnTheScreen();
     expect(selectedWaterBody()).toEqual(['Stream']);
     expect(locationField().props.value).toBe('');
     expect(titleField().props.value).toBe('');
-    expect(screen.getByText(NOW_SHOWN)).toBeTruthy();
+    expect(screen.getByText(NOW_SHOWN)).toBeOnTheScreen();
     expect(screen.queryByText('Previous')).toBeNull();
     expect(screen.queryByText('Please enter or select a location name')).toBeNull();
 
     fireEvent.changeText(locationField(), 'Mill Pond');
     press('Next Step');
-    expect(screen.getByText('Step 2 of 4')).toBeTruthy();
+    expect(screen.getByText('Step 2 of 4')).toBeOnTheScreen();
     expect(checkedAnswers()).toEqual(['Clear', 'Normal / Natural-looking', 'No unusual odour']);
     expect(screen.getAllByText('Why we ask this')).toHaveLength(3);
 
@@ -68,10 +68,10 @@ describe('a new assessment', () => {
     ]);
 
     press('Next Step');
-    expect(screen.getByText('Step 4 of 4')).toBeTruthy();
+    expect(screen.getByText('Step 4 of 4')).toBeOnTheScreen();
     expect(notesField().props.value).toBe('');
-    expect(screen.getByText('Review Summary')).toBeTruthy();
-    expect(screen.getByText('Previous')).toBeTruthy();
+    expect(screen.getByText('Review Summary')).toBeOnTheScreen();
+    expect(screen.getByText('Previous')).toBeOnTheScreen();
   });
 });
 
@@ -84,13 +84,13 @@ describe('the location check', () => {
     fireEvent.changeText(locationField(), text);
     press('Next Step');
 
-    expect(screen.getByText('Step 1 of 4')).toBeTruthy();
-    expect(screen.getByText('Please enter or select a location name')).toBeTruthy();
+    expect(screen.getByText('Step 1 of 4')).toBeOnTheScreen();
+    expect(screen.getByText('Please enter or select a location name')).toBeOnTheScreen();
     expect(screen.queryByTestId(/^message-bar-/)).toBeNull();
 
     fireEvent.changeText(locationField(), '  Mill Pond  ');
     press('Next Step');
-    expect(screen.getByText('Step 2 of 4')).toBeTruthy();
+    expect(screen.getByText('Step 2 of 4')).toBeOnTheScreen();
   });
 });
 
@@ -148,7 +148,7 @@ describe('moving between steps', () => {
     expect(selectedWaterBody()).toEqual(['Urban canal']);
     expect(locationField().props.value).toBe('Canal Walk');
     expect(titleField().props.value).toBe('Lunch check');
-    expect(screen.getByText(NOW_SHOWN)).toBeTruthy();
+    expect(screen.getByText(NOW_SHOWN)).toBeOnTheScreen();
 
     press('Next Step');
     expect(checkedAnswers()).toEqual(['Very cloudy', 'Greenish', 'No unusual odour']);
@@ -160,12 +160,12 @@ describe('moving between steps', () => {
   it('goes back one step with the back arrow, and closes the form from step 1', () => {
     const flow = renderAssessmentStack({ route: 'step3' });
     fireEvent.press(screen.getByLabelText('Back'));
-    expect(screen.getByText('Step 2 of 4')).toBeTruthy();
+    expect(screen.getByText('Step 2 of 4')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Back'));
-    expect(screen.getByText('Step 1 of 4')).toBeTruthy();
+    expect(screen.getByText('Step 1 of 4')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Back'));
     expect(flow.stack()).toEqual(['home']);
-    expect(screen.getByText('Workspace')).toBeTruthy();
+    expect(screen.getByText('Workspace')).toBeOnTheScreen();
   });
 
   it('opens the workspace in its place when there is no screen below it', () => {
@@ -190,9 +190,9 @@ describe('the draft built by "Review Summary"', () => {
       }
       goToReview();
 
-      expect(screen.getByText('Review Your Assessment')).toBeTruthy();
-      expect(reviewRow('Title', expectedTitle)).toBeTruthy();
-      expect(reviewRow('Location', expectedLocation)).toBeTruthy();
+      expect(screen.getByText('Review Your Assessment')).toBeOnTheScreen();
+      expect(reviewRow('Title', expectedTitle)).toBeOnTheScreen();
+      expect(reviewRow('Location', expectedLocation)).toBeOnTheScreen();
     },
   );
 
@@ -239,17 +239,17 @@ describe('the draft built by "Review Summary"', () => {
     const flow = renderAssessmentStack({ route: 'step4' });
     fireEvent.changeText(notesField(), 'First look');
     press('Review Summary');
-    expect(screen.getByText('First look')).toBeTruthy();
+    expect(screen.getByText('First look')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText('Back'));
-    expect(screen.getByText('Step 4 of 4')).toBeTruthy();
+    expect(screen.getByText('Step 4 of 4')).toBeOnTheScreen();
     expect(notesField().props.value).toBe('First look');
     jest.mocked(Date.now).mockReturnValue(NOW + 60_000);
     fireEvent.changeText(notesField(), 'Second look');
     press('Review Summary');
 
-    expect(screen.getByText('Second look')).toBeTruthy();
-    expect(reviewRow('Date & Time', 'Mar 05, 2024 • 02:31 PM')).toBeTruthy();
+    expect(screen.getByText('Second look')).toBeOnTheScreen();
+    expect(reviewRow('Date & Time', 'Mar 05, 2024 • 02:31 PM')).toBeOnTheScreen();
     expect(flow.stack()).toEqual(['home', 'step4', 'review']);
   });
 
@@ -319,23 +319,24 @@ describe('picking the date and time', () => {
   });
 
   it.each([
-    ['the date picker', 'Close', false],
-    ['the time picker', 'Cancel', true],
-  ])('changes nothing when %s is dismissed', async (_, dismiss, saveDay) => {
+    ['the date picker', () => act(async () => fireEvent.press(screen.getByLabelText('Close')))],
+    [
+      'the time picker',
+      async () => {
+        await act(async () => fireEvent.press(screen.getByTestId('react-native-paper-dates-save')));
+        expect(screen.getByText('Ok')).toBeOnTheScreen();
+        await act(async () => press('Cancel'));
+      },
+    ],
+  ])('changes nothing when %s is dismissed', async (_, dismiss) => {
     renderAssessmentStack();
     fireEvent.press(dateBox());
     layOutCalendar();
     fireEvent.press(day(2024, 3, 1)!);
-    if (saveDay) {
-      await act(async () => fireEvent.press(screen.getByTestId('react-native-paper-dates-save')));
-      expect(screen.getByText('Ok')).toBeTruthy();
-      await act(async () => press(dismiss));
-    } else {
-      await act(async () => fireEvent.press(screen.getByLabelText(dismiss)));
-    }
+    await dismiss();
     expect(screen.queryByText('Ok')).toBeNull();
     expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull();
-    expect(screen.getByText(NOW_SHOWN)).toBeTruthy();
+    expect(screen.getByText(NOW_SHOWN)).toBeOnTheScreen();
   });
 
   it('stores the picked day and 12:05 AM with zero seconds', async () => {
@@ -345,11 +346,11 @@ describe('picking the date and time', () => {
     await pickDay(2024, 3, 4);
 
     // The time picker opens on the old hour and minute: 12:30 AM.
-    expect(screen.getByDisplayValue('12')).toBeTruthy();
+    expect(screen.getByDisplayValue('12')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByDisplayValue('30'), '05');
     await act(async () => press('Ok'));
 
-    expect(screen.getByText('Mon, Mar 04, 2024 • 12:05 AM')).toBeTruthy();
+    expect(screen.getByText('Mon, Mar 04, 2024 • 12:05 AM')).toBeOnTheScreen();
     goToReview();
     await act(async () => press('Save Observation'));
     expect(flow.stored()[0]).toMatchObject({ observationDate: '2024-03-04T00:05:00.000' });

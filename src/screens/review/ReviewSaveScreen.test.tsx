@@ -35,16 +35,18 @@ describe('what the review shows', () => {
         surroundingEnvironment: 'Industrial area',
       }),
     );
-    expect(screen.getByText('Review & Save')).toBeTruthy();
-    expect(screen.getByText('Review Your Assessment')).toBeTruthy();
-    expect(screen.getByText('Check your entries before saving to local storage.')).toBeTruthy();
+    expect(screen.getByText('Review & Save')).toBeOnTheScreen();
+    expect(screen.getByText('Review Your Assessment')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Check your entries before saving to local storage.'),
+    ).toBeOnTheScreen();
     for (const heading of [
       '1. Location & Water Body',
       '2. Water Appearance',
       '3. Environmental Factors',
       '4. Field Notes & Summary',
     ]) {
-      expect(screen.getByText(heading)).toBeTruthy();
+      expect(screen.getByText(heading)).toBeOnTheScreen();
     }
     for (const row of [
       'Title: Lunch check',
@@ -59,11 +61,11 @@ describe('what the review shows', () => {
       'Vegetation: Some vegetation',
       'Surrounding Area: Industrial area',
     ]) {
-      expect(screen.getByLabelText(row)).toBeTruthy();
+      expect(screen.getByLabelText(row)).toBeOnTheScreen();
     }
     expect(
       within(screen.getByLabelText('Clarity: Very cloudy')).getByText('Very cloudy'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(screen.getAllByText('Edit')).toHaveLength(4);
   });
 
@@ -72,7 +74,7 @@ describe('what the review shows', () => {
     ['notes as given, untrimmed', '  Ducks\nnear the reeds ', '  Ducks\nnear the reeds '],
   ])('shows %s', (_, notes, shown) => {
     openReview(makeObservation({ notes }));
-    expect(within(screen.getByTestId('review-card-4')).getByText(shown)).toBeTruthy();
+    expect(within(screen.getByTestId('review-card-4')).getByText(shown)).toBeOnTheScreen();
   });
 });
 
@@ -80,14 +82,14 @@ describe('saving', () => {
   it('saves at once, since the acknowledgement starts ticked, and says so', async () => {
     const observation = makeObservation({ title: 'The "big" pond' });
     const flow = openReview(observation);
-    expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { checked: true })).toBeOnTheScreen();
 
     await pressSave();
 
-    expect(savedDialog()).toBeTruthy();
+    expect(savedDialog()).toBeOnTheScreen();
     expect(
       screen.getByText('"The "big" pond" has been saved locally on this device.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(flow.repositoryList()).toEqual([observation]);
     expect(flow.stored().map((record) => record.id)).toEqual([observation.id]);
   });
@@ -102,10 +104,10 @@ describe('saving', () => {
       fireEvent.press(screen.getByRole('checkbox'));
       await pressSave();
 
-      expect(screen.getByText('Please provide a location name before saving.')).toBeTruthy();
-      expect(messageBar('error')).toBeTruthy();
+      expect(screen.getByText('Please provide a location name before saving.')).toBeOnTheScreen();
+      expect(messageBar('error')).toBeOnTheScreen();
       expect(screen.queryByText('Please acknowledge the citizen science disclaimer.')).toBeNull();
-      expect(screen.getByText('Step 1 of 4')).toBeTruthy();
+      expect(screen.getByText('Step 1 of 4')).toBeOnTheScreen();
       expect(flow.stack()).toEqual(['home', 'step1']);
       expect(flow.repositoryList()).toEqual([]);
     },
@@ -116,15 +118,17 @@ describe('saving', () => {
     fireEvent.press(screen.getByRole('checkbox'));
     await pressSave();
 
-    expect(screen.getByText('Please acknowledge the citizen science disclaimer.')).toBeTruthy();
-    expect(messageBar('warning')).toBeTruthy();
+    expect(
+      screen.getByText('Please acknowledge the citizen science disclaimer.'),
+    ).toBeOnTheScreen();
+    expect(messageBar('warning')).toBeOnTheScreen();
     expect(flow.stack()).toEqual(['home', 'review']);
     expect(flow.repositoryList()).toEqual([]);
 
     press('I understand this is a citizen visual estimate.');
-    expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { checked: true })).toBeOnTheScreen();
     await pressSave();
-    expect(savedDialog()).toBeTruthy();
+    expect(savedDialog()).toBeOnTheScreen();
     expect(flow.repositoryList()).toHaveLength(1);
   });
 
@@ -157,8 +161,8 @@ describe('saving', () => {
     expect(screen.queryByText(/saved locally/)).toBeNull();
     expect(
       screen.getByText('This observation could not be stored on this device. Please try again.'),
-    ).toBeTruthy();
-    expect(messageBar('error')).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(messageBar('error')).toBeOnTheScreen();
     expect(flow.stack()).toEqual(['home', 'review']);
     expect(screen.getByRole('button', { name: 'Save Observation' })).toBeEnabled();
 
@@ -167,7 +171,7 @@ describe('saving', () => {
     store.refuseWrites = false;
     await pressSave();
 
-    expect(savedDialog()).toBeTruthy();
+    expect(savedDialog()).toBeOnTheScreen();
     expect(flow.repositoryList()).toEqual([observation]);
     expect(flow.stored().map((record) => record.id)).toEqual([observation.id]);
   });
@@ -206,7 +210,7 @@ describe('after saving', () => {
     expect(flow.stack()).toEqual(['home', 'history']);
     expect(savedDialog()).toBeNull();
     press('Back from history');
-    expect(screen.getByText('Workspace')).toBeTruthy();
+    expect(screen.getByText('Workspace')).toBeOnTheScreen();
   });
 
   it('"Start Another Assessment" opens a fresh form above the one that made the record', async () => {
@@ -214,11 +218,11 @@ describe('after saving', () => {
     await act(async () => press('Start Another Assessment'));
 
     expect(flow.stack()).toEqual(['home', 'step1', 'step1']);
-    expect(screen.getByText('Step 1 of 4')).toBeTruthy();
+    expect(screen.getByText('Step 1 of 4')).toBeOnTheScreen();
     expect(screen.getByLabelText('Location Name / Landmark').props.value).toBe('');
 
     fireEvent.press(screen.getByLabelText('Back'));
-    expect(screen.getByText('Step 4 of 4')).toBeTruthy();
+    expect(screen.getByText('Step 4 of 4')).toBeOnTheScreen();
     expect(screen.getByLabelText('Additional Field Notes').props.value).toBe('First record');
   });
 });
@@ -235,14 +239,14 @@ describe('editing a step', () => {
     fireEvent.press(screen.getByLabelText('Edit Environmental Factors'));
 
     expect(flow.stack()).toEqual(['home', 'step3']);
-    expect(screen.getByText('Step 3 of 4')).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'Light movement', checked: true })).toBeTruthy();
+    expect(screen.getByText('Step 3 of 4')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Light movement', checked: true })).toBeOnTheScreen();
     press('Fast movement');
     press('Next Step');
     press('Review Summary');
 
-    expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
-    expect(screen.getByLabelText('Water Movement: Fast movement')).toBeTruthy();
+    expect(screen.getByRole('checkbox', { checked: true })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Water Movement: Fast movement')).toBeOnTheScreen();
     await pressSave();
     expect(flow.stored()).toMatchObject([
       {
@@ -263,7 +267,7 @@ describe('editing a step', () => {
     const flow = openReview(makeObservation());
     const target = screen.queryByLabelText(link) ?? screen.getByText(link);
     fireEvent.press(target);
-    expect(screen.getByText(step)).toBeTruthy();
+    expect(screen.getByText(step)).toBeOnTheScreen();
     expect(flow.stack()).toHaveLength(2);
   });
 });
