@@ -46,7 +46,18 @@ module.exports = defineConfig([
     rules: { 'jest/expect-expect': 'off' },
   },
   {
+    // The plugin has no React Native preset; its React one fits Testing Library's React Native
+    // flavour but for two rules.
     files: ['src/**/*.test.tsx', 'src/testing/**/*.tsx'],
-    ...testingLibrary.configs['flat/react-native'],
+    ...testingLibrary.configs['flat/react'],
+    rules: {
+      ...testingLibrary.configs['flat/react'].rules,
+      // fireEvent runs in a synchronous act; a press whose handler resolves a promise (a
+      // picker, a store write) needs the async act around it for those updates to land.
+      'testing-library/no-unnecessary-act': 'off',
+      // The stack helpers hand back their own handles (the store, the route names), not a
+      // render result, and are named for what they are.
+      'testing-library/render-result-naming-convention': 'off',
+    },
   },
 ]);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import * as palette from '../app/palette';
@@ -20,8 +20,6 @@ async function renderButton(props: Partial<CustomButtonProps> = {}) {
       {...props}
     />,
   );
-  // The icon font settles after the first frame.
-  await act(async () => {});
   const name = props.label ?? 'Save Observation';
   return { onPressed, button: screen.getByRole('button', { name }) };
 }

@@ -11,8 +11,6 @@ async function renderCards(
   ui = <InfoTooltipCard cardTitle="Why we ask this (Clarity)" explanation={EXPLANATION} />,
 ) {
   renderWithProviders(ui);
-  // The icon font settles after the first frame.
-  await act(async () => {});
 }
 
 function bodyOpacity(): number {

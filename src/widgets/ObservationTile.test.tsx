@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import * as palette from '../app/palette';
 import { makeObservation } from '../testing/records';
@@ -28,7 +28,6 @@ async function renderTile({ isDemo = false, withDelete = false } = {}) {
       onDelete={withDelete ? onDelete : undefined}
     />,
   );
-  await act(async () => {});
   return {
     onTap,
     onDelete,

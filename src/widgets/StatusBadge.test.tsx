@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { IconName } from '../app/icons';
@@ -24,8 +24,6 @@ const HIDDEN = { includeHiddenElements: true };
 
 async function renderBadge(badge: ReactElement) {
   renderWithProviders(badge);
-  // The icon font settles after the first frame.
-  await act(async () => {});
 }
 
 type Case = [string, IconName, typeof GREEN];

@@ -287,9 +287,13 @@ describe('picking the date and time', () => {
     const sizer = screen.UNSAFE_root!.find(
       (node: { type: { name?: string } }) => node.type.name === 'AutoSizer',
     );
-    fireEvent(sizer.findByType(View), 'layout', {
-      nativeEvent: { layout: { width: 360, height: 520 } },
-    });
+    fireEvent(
+      sizer.find((node: { type: unknown }) => node.type === View),
+      'layout',
+      {
+        nativeEvent: { layout: { width: 360, height: 520 } },
+      },
+    );
   }
   const day = (year: number, month: number, date: number) =>
     screen.queryByTestId(`react-native-paper-dates-day-${year}-${month - 1}-${date}`);
