@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import os from 'node:os';
 
-import { findChromium } from './e2e/chromium.mjs';
+import { findChromium } from './scripts/chromium.mjs';
 
 // e2e/run.mjs finds Chromium, exports the web app and serves it, then passes the browser and
 // the address here. Run directly, this config serves an existing dist/ itself.
@@ -32,7 +32,7 @@ export default defineConfig({
   webServer: process.env.E2E_BASE_URL
     ? undefined
     : {
-        command: 'node e2e/serve.mjs dist --port 4173',
+        command: 'node scripts/serve.mjs dist --port 4173',
         url: baseURL,
         reuseExistingServer: true,
       },

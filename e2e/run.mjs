@@ -17,8 +17,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { ensureChromium } from './chromium.mjs';
-import { startServer } from './serve.mjs';
+import { ensureChromium } from '../scripts/chromium.mjs';
+import { startServer } from '../scripts/serve.mjs';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = path.join(projectRoot, 'dist');

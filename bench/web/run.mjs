@@ -13,8 +13,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { ensureChromium } from '../../e2e/chromium.mjs';
-import { startServer } from '../../e2e/serve.mjs';
+import { ensureChromium } from '../../scripts/chromium.mjs';
+import { startServer } from '../../scripts/serve.mjs';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const exportDir = path.resolve(
