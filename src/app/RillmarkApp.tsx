@@ -21,11 +21,11 @@ import { WelcomeScreen } from '../screens/WelcomeScreen';
 import { SampleData } from '../utils/SampleData';
 import { DialogHost } from './DialogHost';
 import { interFontFiles } from './fonts';
-import { paperIconSettings } from './paperIcons';
 import { LoadingScreen } from './LoadingScreen';
 import { MessageBarHost } from './MessageBar';
 import { linking, ROUTE_NAMES, type RootStackParamList, type RouteName } from './navigation';
 import { pageBackground } from './palette';
+import { paperIconSettings } from './paperIcons';
 import { AppTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,6 +1,6 @@
 import { makeObservation } from '../testing/records';
-import { SampleData } from '../utils/SampleData';
 import { Temporal } from '../utils/dateTime';
+import { SampleData } from '../utils/SampleData';
 import { Observation, UNSURE, type ObservationFields, type ObservationJson } from './Observation';
 
 const KEYS = [

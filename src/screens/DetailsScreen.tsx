@@ -10,7 +10,6 @@ import { ContentColumn, ScreenTopBar } from '../app/layout';
 import { looks } from '../app/looks';
 import { MessageBar } from '../app/MessageBar';
 import type { RootStackScreenProps } from '../app/navigation';
-import { Tooltip } from '../app/Tooltip';
 import {
   danger,
   ink,
@@ -23,12 +22,13 @@ import {
   white,
   withOpacity,
 } from '../app/palette';
+import { Tooltip } from '../app/Tooltip';
 import type { Observation } from '../models/Observation';
 import { buildSummaryReport } from '../models/summaryReport';
 import { SampleData } from '../utils/SampleData';
+import { useIsShown } from '../utils/useIsShown';
 import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
 import { StatusBadge } from '../widgets/StatusBadge';
-import { useIsShown } from '../utils/useIsShown';
 import { TopBarMenu } from '../widgets/TopBarMenu';
 import { confirmDelete } from './recordCommands';
 

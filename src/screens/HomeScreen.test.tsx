@@ -4,17 +4,17 @@ import { dismissDialog } from '../app/DialogHost';
 import { MessageBar } from '../app/MessageBar';
 import { danger, navy, teal } from '../app/palette';
 import type { Observation } from '../models/Observation';
+import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
 import { makeObservation } from '../testing/records';
 import { resetHosts } from '../testing/render';
-import { SampleData } from '../utils/SampleData';
-import { STORE_FAILED_MESSAGE } from './recordCommands';
-import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
 import {
   fillBehind,
   givenRecords,
   renderWorkspace,
   shownTileIds,
 } from '../testing/workspaceTestStack';
+import { SampleData } from '../utils/SampleData';
+import { STORE_FAILED_MESSAGE } from './recordCommands';
 
 afterEach(resetHosts);
 

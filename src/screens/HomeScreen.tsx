@@ -9,7 +9,6 @@ import { AppIcon } from '../app/icons';
 import { ContentColumn, ScreenTopBar } from '../app/layout';
 import { looks } from '../app/looks';
 import type { RootStackParamList, RootStackScreenProps } from '../app/navigation';
-import { Tooltip } from '../app/Tooltip';
 import {
   info,
   ink,
@@ -22,6 +21,7 @@ import {
   white,
   withOpacity,
 } from '../app/palette';
+import { Tooltip } from '../app/Tooltip';
 import type { Observation } from '../models/Observation';
 import { useObservations } from '../repositories/useObservations';
 import { useIsShown } from '../utils/useIsShown';

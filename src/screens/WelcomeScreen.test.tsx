@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
-import { SampleData } from '../utils/SampleData';
 import { resetHosts } from '../testing/render';
 import { givenRecords, renderWorkspace } from '../testing/workspaceTestStack';
+import { SampleData } from '../utils/SampleData';
 
 afterEach(resetHosts);
 

@@ -4,8 +4,8 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { interFont } from '../app/fonts';
 import { AppIcon, type IconName } from '../app/icons';
-import * as palette from '../app/palette';
 import { outline } from '../app/looks';
+import * as palette from '../app/palette';
 import { useAppTheme } from '../app/theme';
 
 /** The button's looks, in this order. */

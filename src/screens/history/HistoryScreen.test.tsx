@@ -6,14 +6,14 @@ import { danger } from '../../app/palette';
 import { FakeKeyValueStore } from '../../testing/FakeKeyValueStore';
 import { makeObservation } from '../../testing/records';
 import { resetHosts } from '../../testing/render';
-import { SampleData } from '../../utils/SampleData';
-import { STORE_FAILED_MESSAGE } from '../recordCommands';
 import {
   fillBehind,
   givenRecords,
   renderWorkspace,
   shownTileIds,
 } from '../../testing/workspaceTestStack';
+import { SampleData } from '../../utils/SampleData';
+import { STORE_FAILED_MESSAGE } from '../recordCommands';
 
 afterEach(resetHosts);
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { muteRecordParamWarnings, renderAssessmentStack } from '../../testing/assessmentTestStack';
 import { makeObservation } from '../../testing/records';
 import { Temporal } from '../../utils/dateTime';
-import { muteRecordParamWarnings, renderAssessmentStack } from '../../testing/assessmentTestStack';
 
 muteRecordParamWarnings();
 
