@@ -27,7 +27,7 @@ import { useObservations } from '../repositories/useObservations';
 import { useIsShown } from '../utils/useIsShown';
 import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
 import { ObservationTile } from '../widgets/ObservationTile';
-import { DataManagementMenu } from './DataManagementMenu';
+import { DataManagementMenu } from '../widgets/DataManagementMenu';
 import { runDataCommand } from './recordCommands';
 
 type HomeNavigation = NativeStackNavigationProp<RootStackParamList, 'home'>;

@@ -1,47 +1,12 @@
 import { confirmDialog, type ConfirmOptions } from '../app/DialogHost';
-import type { IconName } from '../app/icons';
 import { MessageBar } from '../app/MessageBar';
 import { danger, navy, teal } from '../app/palette';
 import type { Observation } from '../models/Observation';
 import { ObservationRepository } from '../repositories/ObservationRepository';
+import type { DataCommand, MenuWording } from '../widgets/DataManagementMenu';
 
 /** Shown instead of a success message when the store refused the write. */
 export const STORE_FAILED_MESSAGE = 'This change could not be stored on this device.';
-
-/** The manage-data menu's item values; a chosen item hands its value to `runDataCommand`. */
-export type DataCommand = 'restore_demo' | 'clear_demo' | 'clear_all';
-
-/** The home workspace and the history word and handle the same three commands differently. */
-export type MenuWording = 'home' | 'history';
-
-export interface DataCommandItem {
-  value: DataCommand;
-  icon: IconName;
-  color: string;
-  labels: Record<MenuWording, string>;
-}
-
-/** The menu's items in order; a divider stands before the last. */
-export const DATA_COMMAND_ITEMS: readonly DataCommandItem[] = [
-  {
-    value: 'restore_demo',
-    icon: 'refresh',
-    color: teal,
-    labels: { home: 'Restore Demo Data', history: 'Restore Demo Samples' },
-  },
-  {
-    value: 'clear_demo',
-    icon: 'hide_source_outlined',
-    color: navy,
-    labels: { home: 'Hide Demo Samples', history: 'Remove Demo Samples' },
-  },
-  {
-    value: 'clear_all',
-    icon: 'delete_sweep_outlined',
-    color: danger,
-    labels: { home: 'Clear All Data', history: 'Clear All Records' },
-  },
-];
 
 const CLEAR_ALL_DIALOG = {
   title: 'Clear All Observations?',

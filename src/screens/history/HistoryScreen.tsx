@@ -14,7 +14,7 @@ import type { Observation } from '../../models/Observation';
 import { useObservations } from '../../repositories/useObservations';
 import { useIsShown } from '../../utils/useIsShown';
 import { ObservationTile } from '../../widgets/ObservationTile';
-import { DataManagementMenu } from '../DataManagementMenu';
+import { DataManagementMenu } from '../../widgets/DataManagementMenu';
 import { confirmDelete, runDataCommand } from '../recordCommands';
 import { EmptyPanel } from './EmptyPanel';
 import { ScopeChipRow, WaterBodyChipRow } from './filterChips';

@@ -1,0 +1,69 @@
+import type { IconName } from '../app/icons';
+import { danger, navy, teal } from '../app/palette';
+import { TopBarMenu, type TopBarMenuItem } from './TopBarMenu';
+
+/** The manage-data menu's item values; a chosen item hands its value to the screen's handler. */
+export type DataCommand = 'restore_demo' | 'clear_demo' | 'clear_all';
+
+/** The home workspace and the history word and handle the same three commands differently. */
+export type MenuWording = 'home' | 'history';
+
+export interface DataCommandItem {
+  value: DataCommand;
+  icon: IconName;
+  color: string;
+  labels: Record<MenuWording, string>;
+}
+
+/** The menu's items in order; a divider stands before the last. */
+export const DATA_COMMAND_ITEMS: readonly DataCommandItem[] = [
+  {
+    value: 'restore_demo',
+    icon: 'refresh',
+    color: teal,
+    labels: { home: 'Restore Demo Data', history: 'Restore Demo Samples' },
+  },
+  {
+    value: 'clear_demo',
+    icon: 'hide_source_outlined',
+    color: navy,
+    labels: { home: 'Hide Demo Samples', history: 'Remove Demo Samples' },
+  },
+  {
+    value: 'clear_all',
+    icon: 'delete_sweep_outlined',
+    color: danger,
+    labels: { home: 'Clear All Data', history: 'Clear All Records' },
+  },
+];
+
+export interface DataManagementMenuProps {
+  wording: MenuWording;
+  onSelected: (value: string) => void;
+}
+
+function itemsFor(wording: MenuWording): TopBarMenuItem[] {
+  return DATA_COMMAND_ITEMS.map((item) => ({
+    value: item.value,
+    label: item.labels[wording],
+    icon: item.icon,
+    iconColor: item.color,
+  }));
+}
+
+const ITEMS: Record<MenuWording, TopBarMenuItem[]> = {
+  home: itemsFor('home'),
+  history: itemsFor('history'),
+};
+
+/** The top bar's last action on the home workspace and the history: the manage-data menu. */
+export function DataManagementMenu({ wording, onSelected }: DataManagementMenuProps) {
+  return (
+    <TopBarMenu
+      tooltip="Manage Data"
+      items={ITEMS[wording]}
+      dividersBefore={[DATA_COMMAND_ITEMS.length - 1]}
+      onSelected={onSelected}
+    />
+  );
+}
