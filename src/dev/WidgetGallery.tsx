@@ -10,6 +10,7 @@ import { AppTheme, type TextStyleName } from '../app/theme';
 import { Observation } from '../models/Observation';
 import { CLARITY_OPTIONS, LITTER_OPTIONS, WATER_BODY_TYPES } from '../models/options';
 import { Temporal } from '../utils/dateTime';
+import { SampleData } from '../utils/SampleData';
 import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
 import { FormStepIndicator } from '../widgets/FormStepIndicator';
 import { InfoTooltipCard } from '../widgets/InfoTooltipCard';
@@ -28,22 +29,12 @@ const STEP_TITLES = [
 
 const AT = Temporal.PlainDateTime.from('2025-03-05T21:07:12.345678');
 
+/** The first demo record as a user's, at fixed times, with the given changes. */
 function record(overrides: Partial<ConstructorParameters<typeof Observation>[0]>): Observation {
   return new Observation({
-    id: 'gallery',
-    title: 'Morning Stream Survey',
-    waterBodyType: 'Stream',
-    location: 'Willow Creek Bridge',
-    observationDate: AT,
-    clarity: 'Clear',
-    visibleColour: 'Normal / Natural-looking',
-    odour: 'No unusual odour',
-    surfaceMovement: 'Still',
-    visibleLitter: 'None noticed',
-    surroundingVegetation: 'Abundant vegetation',
-    surroundingEnvironment: 'Natural / Green area',
-    notes: '',
+    ...SampleData.initialSampleObservations[0],
     isDemo: false,
+    observationDate: AT,
     createdAt: AT.add({ days: 1 }),
     ...overrides,
   });

@@ -1,5 +1,6 @@
 import { Observation, type ObservationFields } from '../models/Observation';
 import { Temporal } from '../utils/dateTime';
+import { SampleData } from '../utils/SampleData';
 
 let lastId = 0;
 
@@ -32,24 +33,13 @@ export function makeObservation(overrides: Partial<ObservationFields> = {}): Obs
  * are: quotes in the title, spaces around the location, no notes.
  */
 export const recordsToRead = {
-  demo: makeObservation({
-    id: 'demo-obs-1',
-    title: 'Morning Stream Survey',
-    waterBodyType: 'Stream',
-    location: 'Willow Creek Bridge',
+  /** The first demo record at a fixed time, with short notes. */
+  demo: new Observation({
+    ...SampleData.initialSampleObservations[0],
     observationDate: Temporal.PlainDateTime.from('2025-03-05T21:07:12.345678'),
     createdAt: Temporal.PlainDateTime.from('2025-03-05T21:07:12.345678'),
-    clarity: 'Clear',
-    visibleColour: 'Normal / Natural-looking',
-    odour: 'No unusual odour',
-    surfaceMovement: 'Light movement',
-    visibleLitter: 'None noticed',
-    surroundingVegetation: 'Abundant vegetation',
-    surroundingEnvironment: 'Natural / Green area',
     notes: 'Dragonflies near the grasses.',
-    isDemo: true,
   }),
-
   user: makeObservation({
     id: 'user-1',
     title: 'Lock gate "north"',

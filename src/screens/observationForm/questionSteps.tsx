@@ -12,41 +12,50 @@ export interface QuestionStepProps {
 }
 
 /** Step 2: how the water looks. */
-export function Step2WaterAppearance({ answers, onAnswer }: QuestionStepProps) {
+export function Step2WaterAppearance(props: QuestionStepProps) {
   return (
-    <View>
-      <StepHeading
-        title="What does the water look like?"
-        subtitle="Observe from a safe position on the bank."
-      />
-      <QuestionList questions={STEP2_QUESTIONS} answers={answers} onAnswer={onAnswer} />
-    </View>
+    <QuestionStep
+      title="What does the water look like?"
+      subtitle="Observe from a safe position on the bank."
+      questions={STEP2_QUESTIONS}
+      {...props}
+    />
   );
 }
 
 /** Step 3: what is around the water. */
-export function Step3EnvironmentalFactors({ answers, onAnswer }: QuestionStepProps) {
+export function Step3EnvironmentalFactors(props: QuestionStepProps) {
   return (
-    <View>
-      <StepHeading
-        title="What is happening around the water?"
-        subtitle="Record flow, litter, vegetation, and surrounding land use."
-      />
-      <QuestionList questions={STEP3_QUESTIONS} answers={answers} onAnswer={onAnswer} />
-    </View>
+    <QuestionStep
+      title="What is happening around the water?"
+      subtitle="Record flow, litter, vegetation, and surrounding land use."
+      questions={STEP3_QUESTIONS}
+      {...props}
+    />
   );
 }
 
-function QuestionList({
+function QuestionStep({
+  title,
+  subtitle,
   questions,
   answers,
   onAnswer,
-}: QuestionStepProps & { questions: readonly Question[] }) {
-  return questions.map((question) => (
-    <View key={question.field} style={styles.group}>
-      <AnsweredQuestion question={question} answer={answers[question.field]} onAnswer={onAnswer} />
+}: QuestionStepProps & { title: string; subtitle: string; questions: readonly Question[] }) {
+  return (
+    <View>
+      <StepHeading title={title} subtitle={subtitle} />
+      {questions.map((question) => (
+        <View key={question.field} style={styles.group}>
+          <AnsweredQuestion
+            question={question}
+            answer={answers[question.field]}
+            onAnswer={onAnswer}
+          />
+        </View>
+      ))}
     </View>
-  ));
+  );
 }
 
 function AnsweredQuestion({
