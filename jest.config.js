@@ -3,6 +3,7 @@ module.exports = {
   // A cold transform cache makes the first screen test of each file slow, and more so on a
   // busy machine: the first test of a file pays for loading the toolkit.
   testTimeout: 90000,
+  testEnvironment: '<rootDir>/jest.environment.js',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   transformIgnorePatterns: [

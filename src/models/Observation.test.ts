@@ -1,4 +1,5 @@
 import { makeObservation } from '../testing/records';
+import { setTimeZone } from '../testing/timeZone';
 import { Temporal } from '../utils/dateTime';
 import { SampleData } from '../utils/SampleData';
 import { Observation, UNSURE, type ObservationFields, type ObservationJson } from './Observation';
@@ -206,7 +207,7 @@ describe('date-time texts that fromJson reads', () => {
   });
 
   describe('a text with "Z" or an offset names an instant, read as wall-clock time here', () => {
-    afterEach(() => jest.restoreAllMocks());
+    afterEach(() => setTimeZone());
 
     it.each([
       ['America/New_York', '2025-03-05T21:07:12.345Z', '2025-03-05T16:07:12.345'],
@@ -215,8 +216,13 @@ describe('date-time texts that fromJson reads', () => {
       ['Asia/Kolkata', '2025-03-05T21:07:12.345678Z', '2025-03-06T02:37:12.345678'],
       ['Asia/Kolkata', '2025-03-05T21:07:12-0130', '2025-03-06T04:07:12.000'],
       ['UTC', '2025-03-05T21:07:12.345z', '2025-03-05T21:07:12.345'],
+      // The hour that Berlin's clocks go through twice: two instants, one wall-clock time.
+      ['Europe/Berlin', '2025-10-26T00:30:00.000Z', '2025-10-26T02:30:00.000'],
+      ['Europe/Berlin', '2025-10-26T01:30:00.000Z', '2025-10-26T02:30:00.000'],
+      // Before 1970 the millisecond is rounded down, not towards zero.
+      ['UTC', '1969-12-31T23:59:59.9995+00:00', '1969-12-31T23:59:59.999500'],
     ])('in %s, %s reads as %s', (zone, text, expected) => {
-      jest.spyOn(Temporal.Now, 'timeZoneId').mockReturnValue(zone);
+      setTimeZone(zone);
       const observation = Observation.fromJson(stored({ createdAt: text }));
       expect(observation.toJson().createdAt).toBe(expected);
       expect(observation.createdAt.toString({ smallestUnit: 'microsecond' })).toBe(
@@ -240,11 +246,11 @@ describe('display forms, en_US whatever the device', () => {
   });
 
   it('keeps wall-clock fields in a zone whose clocks jump at that moment', () => {
-    jest.spyOn(Temporal.Now, 'timeZoneId').mockReturnValue('America/New_York');
+    setTimeZone('America/New_York');
     // 02:30 does not exist in New York on that day; the record still shows what it holds.
     const observation = makeObservation({ createdAt: at('2025-03-09T02:30:00') });
     expect(observation.formattedCreatedAt).toBe('Mar 09, 2025 • 02:30 AM');
-    jest.restoreAllMocks();
+    setTimeZone();
   });
 });
 

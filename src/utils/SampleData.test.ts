@@ -9,15 +9,18 @@ import {
   VEGETATION_OPTIONS,
   WATER_BODY_TYPES,
 } from '../models/options';
-import { Temporal } from './dateTime';
+import { setTimeZone } from '../testing/timeZone';
 import { SampleData } from './SampleData';
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  setTimeZone();
+  jest.restoreAllMocks();
+});
 
+/** The device clock reads the instant, in the zone. */
 function freezeNow(instant: string, zone: string) {
-  jest
-    .spyOn(Temporal.Now, 'zonedDateTimeISO')
-    .mockImplementation(() => Temporal.Instant.from(instant).toZonedDateTimeISO(zone));
+  setTimeZone(zone);
+  jest.spyOn(Date, 'now').mockReturnValue(Date.parse(instant));
 }
 
 describe('SampleData.initialSampleObservations', () => {
@@ -45,8 +48,8 @@ describe('SampleData.initialSampleObservations', () => {
     // An ordinary day.
     [
       'UTC',
-      '2025-06-10T12:00:00.123456Z',
-      ['2025-06-10T09:00:00.123456', '2025-06-09T10:00:00.123456', '2025-06-07T07:00:00.123456'],
+      '2025-06-10T12:00:00.123Z',
+      ['2025-06-10T09:00:00.123', '2025-06-09T10:00:00.123', '2025-06-07T07:00:00.123'],
     ],
     // One hour after New York's clocks sprang forward: three hours ago was 00:00 standard time,
     // not the 01:00 that stepping the clock back by three would give.
@@ -67,6 +70,10 @@ describe('SampleData.initialSampleObservations', () => {
     const records = SampleData.initialSampleObservations;
     expect(records.map((record) => record.toJson().observationDate)).toEqual(expected);
     expect(records.map((record) => record.toJson().createdAt)).toEqual(expected);
+    const atThatInstant = SampleData.sampleObservationsAt(Date.parse(instant));
+    expect(atThatInstant.map((record) => record.toJson())).toEqual(
+      records.map((record) => record.toJson()),
+    );
   });
 
   it('builds new records at every read, each readable from its stored form', () => {

@@ -1,5 +1,5 @@
 import { Observation } from '../models/Observation';
-import { Temporal } from './dateTime';
+import { localDateTimeAt } from './dateTime';
 
 interface DemoRecord {
   id: string;
@@ -71,11 +71,15 @@ const DEMO_RECORDS: readonly DemoRecord[] = [
 export const SampleData = {
   /** Three new demo records, aged from one reading of the clock. */
   get initialSampleObservations(): Observation[] {
-    // Ages are exact durations before the current instant, so they are taken off a zoned
-    // time: across a daylight-saving change "3 hours ago" is still 10,800 seconds ago.
-    const now = Temporal.Now.zonedDateTimeISO().with({ nanosecond: 0 });
+    return SampleData.sampleObservationsAt(Date.now());
+  },
+
+  /** The demo records as they would be made at an instant (epoch milliseconds). */
+  sampleObservationsAt(nowMs: number): Observation[] {
+    // Ages are exact durations before the instant, taken off before the time is made local:
+    // across a daylight-saving change "3 hours ago" is still 10,800 seconds ago.
     return DEMO_RECORDS.map(({ ageSeconds, ...record }) => {
-      const at = now.subtract({ seconds: ageSeconds }).toPlainDateTime();
+      const at = localDateTimeAt(nowMs - ageSeconds * 1000);
       return new Observation({
         id: record.id,
         title: record.title,

@@ -1,8 +1,10 @@
 import * as fc from 'fast-check';
 
+import { setTimeZone } from '../testing/timeZone';
 import {
   isDateTimeText,
   isStoredDateTimeText,
+  localDateTimeAt,
   nowLocal,
   parseDateTimeText,
   Temporal,
@@ -87,18 +89,79 @@ describe('stored date-time text', () => {
   });
 });
 
-describe('nowLocal', () => {
-  it('is the wall-clock time here, to the microsecond', () => {
-    const before = Temporal.Now.plainDateTimeISO();
+describe('local wall-clock time from the device clock', () => {
+  afterEach(() => {
+    setTimeZone();
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    ['UTC', '2025-06-10T12:00:00.123Z', '2025-06-10T12:00:00.123'],
+    ['Asia/Kolkata', '2025-06-10T20:45:59.999Z', '2025-06-11T02:15:59.999'],
+    // New York on the morning its clocks sprang forward: 02:00 to 03:00 never happened.
+    ['America/New_York', '2025-03-09T06:59:59.999Z', '2025-03-09T01:59:59.999'],
+    ['America/New_York', '2025-03-09T07:00:00.000Z', '2025-03-09T03:00:00.000'],
+    // Berlin, the night its clocks fell back: 02:30 came twice, an hour apart.
+    ['Europe/Berlin', '2025-10-26T00:30:00.000Z', '2025-10-26T02:30:00.000'],
+    ['Europe/Berlin', '2025-10-26T01:30:00.000Z', '2025-10-26T02:30:00.000'],
+    ['Europe/Berlin', '1969-12-31T23:59:59.999Z', '1970-01-01T00:59:59.999'],
+  ])('in %s, the instant %s is %s', (zone, instant, expected) => {
+    setTimeZone(zone);
+    expect(toDateTimeText(localDateTimeAt(Date.parse(instant)))).toBe(expected);
+    jest.spyOn(Date, 'now').mockReturnValue(Date.parse(instant));
+    expect(toDateTimeText(nowLocal())).toBe(expected);
+  });
+
+  it('follows the clock between two readings', () => {
+    setTimeZone('America/New_York');
+    const before = localDateTimeAt(Date.now());
     const now = nowLocal();
-    const after = Temporal.Now.plainDateTimeISO();
-    expect(now.nanosecond).toBe(0);
-    expect(
-      Temporal.PlainDateTime.compare(
-        now,
-        before.round({ smallestUnit: 'microsecond', roundingMode: 'floor' }),
-      ),
-    ).toBeGreaterThanOrEqual(0);
+    const after = localDateTimeAt(Date.now());
+    expect(Temporal.PlainDateTime.compare(before, now)).toBeLessThanOrEqual(0);
     expect(Temporal.PlainDateTime.compare(now, after)).toBeLessThanOrEqual(0);
   });
+
+  it.each([Number.NaN, 8.64e15 + 1])('refuses %p, which is no instant', (epochMs) => {
+    expect(() => localDateTimeAt(epochMs)).toThrow(RangeError);
+  });
 });
+
+describe('a text with "Z" or an offset, made local without a time-zone service', () => {
+  afterEach(() => setTimeZone());
+
+  const offset = fc
+    .tuple(
+      fc.constantFrom('+', '-'),
+      fc.integer({ min: 0, max: 23 }),
+      fc.integer({ min: 0, max: 59 }),
+    )
+    .map(([sign, hours, minutes]) => `${sign}${pad2(hours)}:${pad2(minutes)}`);
+  const zonedText = fc
+    .tuple(
+      fc.integer({ min: Date.UTC(1800, 0, 1), max: Date.UTC(2200, 0, 1) }),
+      fc.integer({ min: 0, max: 999 }),
+      fc.oneof(fc.constant('Z'), offset),
+    )
+    .map(
+      ([epochMs, micros, zone]) =>
+        `${new Date(epochMs).toISOString().slice(0, 23)}${pad3(micros)}${zone}`,
+    );
+
+  // Temporal's own reading through the named zone (which asks Intl) is the reference here.
+  it.each(['America/New_York', 'Europe/Berlin', 'Australia/Lord_Howe', 'Asia/Kathmandu'])(
+    'in %s, gives the wall-clock time that the named zone gives',
+    (zone) => {
+      setTimeZone(zone);
+      fc.assert(
+        fc.property(zonedText, (text) => {
+          const expected = Temporal.Instant.from(text).toZonedDateTimeISO(zone).toPlainDateTime();
+          expect(toDateTimeText(parseDateTimeText(text))).toBe(toDateTimeText(expected));
+        }),
+        { numRuns: 300 },
+      );
+    },
+  );
+});
+
+const pad2 = (value: number) => String(value).padStart(2, '0');
+const pad3 = (value: number) => String(value).padStart(3, '0');

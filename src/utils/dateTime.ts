@@ -66,8 +66,8 @@ const DATE_TIME_TEXT =
 
 /**
  * Reads an ISO 8601 date-time. A text with "Z" or an offset names an instant, which becomes
- * the wall-clock time of this device's zone; a text without one is already wall-clock time.
- * Throws RangeError for anything else.
+ * the wall-clock time of this device's zone (see `localDateTimeAt`); a text without one is
+ * already wall-clock time. Throws RangeError for anything else.
  */
 export function parseDateTimeText(text: string): Temporal.PlainDateTime {
   const match = DATE_TIME_TEXT.exec(text);
@@ -97,11 +97,10 @@ export function parseDateTimeText(text: string): Temporal.PlainDateTime {
       fields.microsecond,
     );
   }
+  // Temporal reads the instant (and checks the fields and the offset) without a time zone;
+  // the offset is whole minutes, so the microseconds are the text's own.
   const instant = Temporal.Instant.from(text.replace(' ', 'T'));
-  return instant
-    .toZonedDateTimeISO(Temporal.Now.timeZoneId())
-    .toPlainDateTime()
-    .with({ nanosecond: 0 });
+  return localFieldsAt(instant.epochMilliseconds, fields.microsecond);
 }
 
 /** Whether `parseDateTimeText` can read a text; the stored form is checked without reading it. */
@@ -115,9 +114,35 @@ export function isDateTimeText(text: string): boolean {
   }
 }
 
-/** The current local wall-clock time, to the microsecond. */
+function localFieldsAt(epochMs: number, microsecond: number): Temporal.PlainDateTime {
+  const date = new Date(epochMs);
+  if (Number.isNaN(date.getTime())) throw new RangeError(`Not an instant: ${epochMs}`);
+  return new Temporal.PlainDateTime(
+    date.getFullYear(),
+    date.getMonth() + 1,
+    date.getDate(),
+    date.getHours(),
+    date.getMinutes(),
+    date.getSeconds(),
+    date.getMilliseconds(),
+    microsecond,
+  );
+}
+
+/**
+ * The wall-clock time of this device's zone at an instant given in epoch milliseconds.
+ * `Date`'s local-time getters apply the system's zone and its daylight-saving rules by
+ * themselves; `Temporal.Now` and named zones would go through `Intl`, which the phones'
+ * engine serves differently on each platform (and not at all in some builds). An exact
+ * duration before an instant is therefore taken off the epoch milliseconds first.
+ */
+export function localDateTimeAt(epochMs: number): Temporal.PlainDateTime {
+  return localFieldsAt(epochMs, 0);
+}
+
+/** The current local wall-clock time, to the millisecond (all that the device clock gives). */
 export function nowLocal(): Temporal.PlainDateTime {
-  return Temporal.Now.plainDateTimeISO().with({ nanosecond: 0 });
+  return localDateTimeAt(Date.now());
 }
 
 /**
