@@ -1,4 +1,6 @@
-import { UTCDate } from '@date-fns/utc';
+// The mini date: the package's full UTCDate builds Intl.DateTimeFormat formatters (with a time
+// zone) as soon as it loads, for its toString, which date-fns's format never calls.
+import { UTCDateMini } from '@date-fns/utc/date/mini';
 import { format } from 'date-fns';
 import { Temporal } from 'temporal-polyfill';
 
@@ -150,7 +152,7 @@ export function nowLocal(): Temporal.PlainDateTime {
  * date-fns as a UTC date so that no device zone (and no daylight-saving gap) can shift them.
  */
 export function formatDateTime(value: Temporal.PlainDateTime, pattern: string): string {
-  const date = new UTCDate(
+  const date = new UTCDateMini(
     value.year,
     value.month - 1,
     value.day,
