@@ -36,3 +36,11 @@ const publicEnv = Object.fromEntries(
 config.cacheVersion = JSON.stringify({ base: config.cacheVersion, publicEnv });
 
 module.exports = config;
+
+// The bare engine of npm run test:hermes has no React Native host. What Metro runs before the
+// entry on a phone (React Native's start-up, which wires the bridge to native modules, and
+// Expo's web-standard globals, which need it) cannot run there, so that bundle starts at its
+// entry and the code it runs must not lean on those globals.
+if (process.env.RILLMARK_BARE_ENGINE === '1') {
+  config.serializer.getModulesRunBeforeMainModule = () => [];
+}

@@ -1,0 +1,465 @@
+/**
+ * The app's code without its screens, as named steps that the phones' engine (Hermes) and Node
+ * both run from one bundle (see run.mjs). Each step checks what it knows to be right and gives
+ * back a JSON value, which must be the same in both engines. The run sets the device zone to
+ * America/New_York, so the local times below are New York's.
+ *
+ * A new reader or writer of records (CSV, backups) gets a step of its own at the end.
+ */
+import { buildRecords } from '../bench/web/records';
+import { Observation, type ObservationJson } from '../src/models/Observation';
+import { ObservationRepository } from '../src/repositories/ObservationRepository';
+import { MemoryKeyValueStore, type KeyValueStore } from '../src/services/KeyValueStore';
+import {
+  decodeObservations,
+  encodeObservations,
+  OBSERVATIONS_KEY,
+  StorageService,
+  UNREADABLE_KEY_PREFIX,
+} from '../src/services/StorageService';
+import {
+  DATE_PATTERN,
+  DATE_TIME_PATTERN,
+  formatDateTime,
+  isDateTimeText,
+  isStoredDateTimeText,
+  localDateTimeAt,
+  nowLocal,
+  parseDateTimeText,
+  Temporal,
+  toDateTimeText,
+  WEEKDAY_DATE_TIME_PATTERN,
+} from '../src/utils/dateTime';
+import { SampleData } from '../src/utils/SampleData';
+
+export interface StepContext {
+  /** Runs `work` and notes how long it took under `label`; the time is printed, not compared. */
+  time<T>(label: string, work: () => Promise<T>): Promise<T>;
+}
+
+export interface EngineStep {
+  name: string;
+  run(context: StepContext): Promise<unknown>;
+}
+
+/** Thrown when a step finds something wrong; its message names what and how. */
+export class CheckFailed extends Error {}
+
+function same(actual: unknown, expected: unknown, what: string): void {
+  const shown = JSON.stringify(actual);
+  if (shown !== JSON.stringify(expected)) {
+    throw new CheckFailed(`${what}: got ${shown}, expected ${JSON.stringify(expected)}`);
+  }
+}
+
+function check(condition: boolean, what: string): void {
+  if (!condition) throw new CheckFailed(what);
+}
+
+/** What a call gave: its value, or the kind of error it threw. */
+function outcome<T>(call: () => T): T | { threw: string } {
+  try {
+    return call();
+  } catch (error) {
+    return { threw: error instanceof Error ? error.name : typeof error };
+  }
+}
+
+const STORED: ObservationJson = {
+  id: '1741208832345',
+  title: 'Upper Weir',
+  waterBodyType: 'River',
+  location: 'Weir footbridge',
+  observationDate: '2025-03-05T21:07:00.000',
+  clarity: 'Slightly cloudy',
+  visibleColour: 'Greenish',
+  odour: 'Mild unusual odour',
+  surfaceMovement: 'Light movement',
+  visibleLitter: 'Small amount',
+  surroundingVegetation: 'Some vegetation',
+  surroundingEnvironment: 'Residential area',
+  notes: 'Foam behind the weir.\nTwo cans — one “Lager”, one unmarked. 🐟',
+  isDemo: false,
+  createdAt: '2025-03-05T21:07:12.345678',
+};
+
+const record = (overrides: Partial<Record<keyof ObservationJson, unknown>> = {}) =>
+  Observation.fromJson({ ...STORED, ...overrides });
+
+/** The zone the expected local times below belong to; a run in another zone cannot pass. */
+function requireNewYork(): void {
+  const winter = new Date(Date.UTC(2025, 0, 15)).getTimezoneOffset();
+  const summer = new Date(Date.UTC(2025, 6, 15)).getTimezoneOffset();
+  same([winter, summer], [300, 240], 'UTC offsets of this run in January and July (TZ)');
+}
+
+/** A store that refuses everything, as a full or locked device store does. */
+const REFUSING_STORE: KeyValueStore = {
+  getItem: () => Promise.reject(new Error('locked')),
+  setItem: () => Promise.reject(new Error('disk full')),
+  removeItem: () => Promise.reject(new Error('locked')),
+};
+
+// A short, stable fingerprint of a long text, so that both engines can show they wrote the
+// very same characters without printing millions of them.
+function fingerprint(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let index = 0; index < text.length; index += 1) {
+    hash = Math.imul(hash ^ text.charCodeAt(index), 0x01000193) >>> 0;
+  }
+  return `${text.length}:${hash.toString(16)}`;
+}
+
+export const ENGINE_STEPS: readonly EngineStep[] = [
+  {
+    name: 'date-time texts',
+    async run() {
+      const texts = [
+        '2025-03-05T21:07:12.345',
+        '2025-03-05T21:07:12.345678',
+        '2025-03-05T21:07:12',
+        '2025-03-05t21:07',
+        '2025-03-05 21:07:12,5',
+        '+012025-03-05T01:00:00.000',
+        '0045-06-15T13:05:00.000',
+        '2024-02-29T23:59:59.999999',
+        '2025-02-29T12:00:00.000',
+        '2025-03-05T24:00:00.000',
+        '2025-03-05T21:07:60.000',
+        '2025-3-5T21:07:12.345',
+        'now',
+      ];
+      const read = texts.map((text) => ({
+        text,
+        stored: isStoredDateTimeText(text),
+        readable: isDateTimeText(text),
+        value: outcome(() => toDateTimeText(parseDateTimeText(text))),
+      }));
+      same(
+        read.filter((entry) => entry.readable).map((entry) => entry.value),
+        [
+          '2025-03-05T21:07:12.345',
+          '2025-03-05T21:07:12.345678',
+          '2025-03-05T21:07:12.000',
+          '2025-03-05T21:07:00.000',
+          '2025-03-05T21:07:12.500',
+          '+012025-03-05T01:00:00.000',
+          '0045-06-15T13:05:00.000',
+          '2024-02-29T23:59:59.999999',
+        ],
+        'readable texts, written again in the stored form',
+      );
+      const value = parseDateTimeText('2025-03-05T21:07:12.345678');
+      const fields = [value.year, value.month, value.day, value.hour, value.minute];
+      same(
+        [...fields, value.second, value.millisecond, value.microsecond],
+        [2025, 3, 5, 21, 7, 12, 345, 678],
+        'fields of a date-time',
+      );
+      const shown = [DATE_PATTERN, DATE_TIME_PATTERN, WEEKDAY_DATE_TIME_PATTERN].map((pattern) =>
+        formatDateTime(value, pattern),
+      );
+      same(
+        shown,
+        ['Mar 05, 2025', 'Mar 05, 2025 • 09:07 PM', 'Wed, Mar 05, 2025 • 09:07 PM'],
+        'display forms',
+      );
+      same(
+        formatDateTime(parseDateTimeText('0045-06-15T00:05:00.000'), DATE_TIME_PATTERN),
+        'Jun 15, 0045 • 12:05 AM',
+        'a year before 100',
+      );
+      // What the form does with a picked day: calendar arithmetic on wall-clock fields.
+      const later = value.add({ days: 1, hours: 3 }).with({ second: 0, millisecond: 0 });
+      same(toDateTimeText(later), '2025-03-07T00:07:00.000678', 'add and with');
+      return { read, shown };
+    },
+  },
+  {
+    name: 'the clock',
+    async run() {
+      requireNewYork();
+      const before = Date.now();
+      const now = nowLocal();
+      const after = Date.now();
+      check(
+        Temporal.PlainDateTime.compare(localDateTimeAt(before), now) <= 0 &&
+          Temporal.PlainDateTime.compare(now, localDateTimeAt(after)) <= 0,
+        `nowLocal() ${toDateTimeText(now)} lies between two readings of the clock`,
+      );
+      check(
+        /^[A-Z][a-z]{2} \d{2}, \d{4} • \d{2}:\d{2} [AP]M$/.test(
+          formatDateTime(now, DATE_TIME_PATTERN),
+        ),
+        'the current time shows in the display form',
+      );
+      const instants = [
+        '2025-03-09T06:59:59.999Z',
+        '2025-03-09T07:00:00.000Z',
+        '2025-11-02T05:30:00.000Z',
+        '2025-11-02T06:30:00.000Z',
+        '1969-12-31T23:59:59.999Z',
+        '1974-01-15T12:00:00.000Z',
+      ];
+      const local = instants.map((instant) => toDateTimeText(localDateTimeAt(Date.parse(instant))));
+      same(
+        local,
+        [
+          '2025-03-09T01:59:59.999',
+          '2025-03-09T03:00:00.000',
+          '2025-11-02T01:30:00.000',
+          '2025-11-02T01:30:00.000',
+          '1969-12-31T18:59:59.999',
+          // The winter of the oil crisis, with summer time in January.
+          '1974-01-15T08:00:00.000',
+        ],
+        'local times of instants around New York’s clock changes',
+      );
+      const zoned = [
+        '2025-03-05T21:07:12.345678Z',
+        '2025-03-09T07:30:00.000Z',
+        '2025-07-01T12:00:00+02:00',
+        '2025-03-05T21:07:12-0130',
+        '2025-11-02T05:30:00.000z',
+        '2025-11-02 06:30:00Z',
+        '2025-03-05T21:07:12.345+25:00',
+      ];
+      const zonedLocal = zoned.map((text) =>
+        outcome(() => toDateTimeText(parseDateTimeText(text))),
+      );
+      same(
+        zonedLocal,
+        [
+          '2025-03-05T16:07:12.345678',
+          '2025-03-09T03:30:00.000',
+          '2025-07-01T06:00:00.000',
+          '2025-03-05T17:37:12.000',
+          '2025-11-02T01:30:00.000',
+          '2025-11-02T01:30:00.000',
+          { threw: 'RangeError' },
+        ],
+        'texts with "Z" or an offset, as New York wall-clock time',
+      );
+      return { local, zonedLocal };
+    },
+  },
+  {
+    name: 'the demo set',
+    async run() {
+      requireNewYork();
+      // An hour after the clocks sprang forward: three hours ago was 00:00, not 01:00.
+      const demo = SampleData.sampleObservationsAt(Date.parse('2025-03-09T08:00:00.000Z'));
+      same(
+        demo.map((entry) => [entry.id, entry.toJson().observationDate, entry.toJson().createdAt]),
+        [
+          ['demo-obs-1', '2025-03-09T00:00:00.000', '2025-03-09T00:00:00.000'],
+          ['demo-obs-2', '2025-03-08T01:00:00.000', '2025-03-08T01:00:00.000'],
+          ['demo-obs-3', '2025-03-05T22:00:00.000', '2025-03-05T22:00:00.000'],
+        ],
+        'demo ages across the change to summer time',
+      );
+      const live = SampleData.initialSampleObservations;
+      check(live.length === 3 && live.every((entry) => entry.isDemo), 'three demo records now');
+      const text = encodeObservations(demo);
+      same(encodeObservations(decodeObservations(text)), text, 'the demo set read back');
+      return { demo: demo.map((entry) => entry.toJson()), shown: demo.map((e) => e.formattedDate) };
+    },
+  },
+  {
+    name: 'records and their JSON form',
+    async run() {
+      const first = record();
+      same(first.toJson(), STORED, 'a stored record read and written again');
+      same(JSON.parse(JSON.stringify(first)), STORED, 'JSON.stringify of a record');
+      same(
+        [first.formattedDate, first.formattedCreatedAt],
+        ['Mar 05, 2025', 'Mar 05, 2025 • 09:07 PM'],
+        'a record’s display forms',
+      );
+      check(Object.isFrozen(first), 'a record is frozen');
+      const defaults = record({
+        surroundingVegetation: null,
+        surroundingEnvironment: undefined,
+        notes: null,
+        isDemo: undefined,
+        observationDate: '2025-03-05T21:07',
+      }).toJson();
+      same(
+        [
+          defaults.surroundingVegetation,
+          defaults.surroundingEnvironment,
+          defaults.notes,
+          defaults.isDemo,
+          defaults.observationDate,
+        ],
+        ['Unsure / Cannot tell', 'Unsure / Cannot tell', '', false, '2025-03-05T21:07:00.000'],
+        'defaults of missing fields',
+      );
+      const refused = [
+        { title: undefined },
+        { title: 7 },
+        { isDemo: 'yes' },
+        { createdAt: 'yesterday' },
+        { observationDate: '2025-02-30T10:00:00.000' },
+        { notes: ['a'] },
+      ].map((overrides) => outcome(() => record(overrides).id));
+      check(
+        refused.every((entry) => typeof entry === 'object'),
+        `broken records are refused: ${JSON.stringify(refused)}`,
+      );
+      const list = [first, record({ id: '2', isDemo: true }), record({ id: '3', notes: '' })];
+      const text = encodeObservations(list);
+      same(
+        decodeObservations(text).map((entry) => entry.toJson()),
+        JSON.parse(text),
+        'a list',
+      );
+      const unreadable = ['[{"id":', 'null', '{}', '[1]', JSON.stringify([{ id: 'x' }])].map(
+        (stored) => outcome(() => decodeObservations(stored).length),
+      );
+      check(
+        unreadable.every((entry) => typeof entry === 'object'),
+        `unreadable lists are refused: ${JSON.stringify(unreadable)}`,
+      );
+      return { text, refused, unreadable, defaults };
+    },
+  },
+  {
+    name: 'storage',
+    async run() {
+      const store = new MemoryKeyValueStore();
+      const storage = new StorageService(store);
+      const states = [(await storage.readStoredState()).kind];
+      const list = [record(), record({ id: '2' })];
+      same(await storage.saveObservations(list), true, 'a write taken');
+      same(store.entries.get(OBSERVATIONS_KEY), encodeObservations(list), 'the stored text');
+      states.push((await storage.readStoredState()).kind);
+      same(
+        (await storage.loadObservations()).map((entry) => entry.toJson()),
+        list.map((entry) => entry.toJson()),
+        'the list read back',
+      );
+      store.entries.set(OBSERVATIONS_KEY, '[{"id":');
+      states.push((await storage.readStoredState()).kind);
+      const at = new Date(Date.UTC(2025, 2, 5, 21, 7, 12, 345));
+      const keys = [await storage.setAside('[{"id":', at), await storage.setAside('second', at)];
+      same(
+        keys,
+        [
+          `${UNREADABLE_KEY_PREFIX}2025-03-05T21:07:12.345Z`,
+          `${UNREADABLE_KEY_PREFIX}2025-03-05T21:07:12.345Z-1`,
+        ],
+        'keys of texts set aside',
+      );
+      same(store.entries.get(OBSERVATIONS_KEY), '[{"id":', 'the unreadable text left in place');
+      // Writes issued together land one after another in call order.
+      const order = await Promise.all([
+        storage.saveObservations([list[0]]),
+        storage.saveObservations([]),
+        storage.saveObservations(list),
+      ]);
+      same(order, [true, true, true], 'overlapping writes');
+      same(store.entries.get(OBSERVATIONS_KEY), encodeObservations(list), 'the last write last');
+      const refusing = new StorageService(REFUSING_STORE);
+      const failures = [
+        (await refusing.readStoredState()).kind,
+        await refusing.saveObservations(list),
+        await refusing.setAside('text', at),
+        (await refusing.loadObservations()).length,
+      ];
+      same(failures, ['unreachable', false, null, 0], 'a store that refuses everything');
+      return { states, keys, failures };
+    },
+  },
+  {
+    name: 'repository operations',
+    async run() {
+      const store = new MemoryKeyValueStore();
+      const repository = ObservationRepository.resetInstance(new StorageService(store));
+      const ids = () => repository.observations.value.map((entry) => entry.id);
+      const storedIds = () =>
+        (JSON.parse(store.entries.get(OBSERVATIONS_KEY) ?? '[]') as { id: string }[]).map(
+          (entry) => entry.id,
+        );
+      const seen: string[][] = [];
+      repository.observations.subscribe(() => seen.push(ids()));
+
+      await repository.init();
+      const steps: { operation: string; ok: boolean; ids: string[] }[] = [];
+      const note = async (operation: string, done: Promise<boolean>) => {
+        const ok = await done;
+        same(storedIds(), ids(), `the store after ${operation}`);
+        steps.push({ operation, ok, ids: ids() });
+      };
+      await note('init on an empty store', Promise.resolve(true));
+      await note('addObservation', repository.addObservation(record({ id: 'own-1' })));
+      await note('addObservation', repository.addObservation(record({ id: 'own-2' })));
+      await note('deleteObservation', repository.deleteObservation('own-1'));
+      await note('clearDemoData', repository.clearDemoData());
+      await note('restoreDemoData', repository.restoreDemoData());
+      await note('clearAll', repository.clearAll());
+      await note('addObservation', repository.addObservation(record({ id: 'own-3' })));
+
+      // A second start on what the first one left reads it as it is.
+      const reopened = ObservationRepository.resetInstance(new StorageService(store));
+      await reopened.init();
+      same(
+        reopened.observations.value.map((entry) => entry.id),
+        ['own-3'],
+        'a stored list reloaded',
+      );
+
+      // An unreadable text is copied aside before the demo set replaces it.
+      const damaged = new MemoryKeyValueStore();
+      damaged.entries.set(OBSERVATIONS_KEY, '[{"id":"x"}]');
+      const third = ObservationRepository.resetInstance(new StorageService(damaged));
+      await third.init();
+      const asideKeys = [...damaged.entries.keys()].filter((key) => key !== OBSERVATIONS_KEY);
+      check(
+        asideKeys.length === 1 && asideKeys[0].startsWith(UNREADABLE_KEY_PREFIX),
+        'the unreadable text set aside under its own key',
+      );
+      same(damaged.entries.get(asideKeys[0]), '[{"id":"x"}]', 'the text set aside, unchanged');
+      same(third.observations.value.length, 3, 'the demo set after an unreadable text');
+      same(
+        steps.map((entry) => entry.ids),
+        [
+          ['demo-obs-1', 'demo-obs-2', 'demo-obs-3'],
+          ['own-1', 'demo-obs-1', 'demo-obs-2', 'demo-obs-3'],
+          ['own-2', 'own-1', 'demo-obs-1', 'demo-obs-2', 'demo-obs-3'],
+          ['own-2', 'demo-obs-1', 'demo-obs-2', 'demo-obs-3'],
+          ['own-2'],
+          ['demo-obs-1', 'demo-obs-2', 'demo-obs-3', 'own-2'],
+          [],
+          ['own-3'],
+        ],
+        'the list after each operation',
+      );
+      return { steps, told: seen.length };
+    },
+  },
+  {
+    name: '10,000 records saved and loaded',
+    async run(context) {
+      const list = buildRecords(10_000).map((stored) => Observation.fromJson(stored));
+      const store = new MemoryKeyValueStore();
+      const loaded = await context.time('save and load of 10,000 records', async () => {
+        if (!(await new StorageService(store).saveObservations(list))) {
+          throw new CheckFailed('the store refused 10,000 records');
+        }
+        return new StorageService(store).loadObservations();
+      });
+      const text = store.entries.get(OBSERVATIONS_KEY)!;
+      same(loaded.length, list.length, 'records read back');
+      same(encodeObservations(loaded), text, 'the list read back, written again');
+      const sample = [0, 1, 4_999, 9_999].map((index) => loaded[index].toJson());
+      same(
+        sample,
+        [0, 1, 4_999, 9_999].map((index) => list[index].toJson()),
+        'sample records',
+      );
+      const dates = loaded.slice(0, 50).map((entry) => entry.formattedCreatedAt);
+      return { stored: fingerprint(text), sample, dates };
+    },
+  },
+];
