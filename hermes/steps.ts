@@ -193,6 +193,10 @@ export const ENGINE_STEPS: readonly EngineStep[] = [
         ),
         'the current time shows in the display form',
       );
+      // Instants between 1970 and 2037 only: outside them Hermes's Date borrows another year's
+      // rules (New York gets summer time in 1900 and none in mid-March 2045). It also takes
+      // every summer time to be one hour, which Lord Howe Island's half hour is not. Node
+      // follows the zone's whole history; without Intl, the app cannot.
       const instants = [
         '2025-03-09T06:59:59.999Z',
         '2025-03-09T07:00:00.000Z',
