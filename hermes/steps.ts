@@ -6,8 +6,9 @@
  *
  * A new reader or writer of records (CSV, backups) gets a step of its own at the end.
  */
-import { buildRecords } from '../bench/web/records';
+import { buildRecords, countMatches } from '../bench/web/records';
 import { Observation, type ObservationJson } from '../src/models/Observation';
+import { buildSummaryReport } from '../src/models/summaryReport';
 import { ObservationRepository } from '../src/repositories/ObservationRepository';
 import { MemoryKeyValueStore, type KeyValueStore } from '../src/services/KeyValueStore';
 import {
@@ -30,6 +31,20 @@ import {
   toDateTimeText,
   WEEKDAY_DATE_TIME_PATTERN,
 } from '../src/utils/dateTime';
+import {
+  ALL_WATER_BODIES,
+  buildSearchIndex,
+  matchEntries,
+  ObservationScopeFilter,
+  scopedEntries,
+  toQuery,
+} from '../src/screens/history/searchIndex';
+import { buildDraft, DEFAULT_ANSWERS } from '../src/screens/observationForm/formRules';
+import {
+  combineDayAndTime,
+  observationDayRange,
+  toLocalDate,
+} from '../src/screens/observationForm/pickedDateTime';
 import { SampleData } from '../src/utils/SampleData';
 
 export interface StepContext {
@@ -270,6 +285,67 @@ export const ENGINE_STEPS: readonly EngineStep[] = [
     },
   },
   {
+    name: 'a new draft and the date picker',
+    async run() {
+      requireNewYork();
+      const before = Date.now();
+      const draft = buildDraft({
+        existingObservation: undefined,
+        title: '  ',
+        location: ' Mill Pond ',
+        notes: ' Geese. ',
+        waterBodyType: 'Pond',
+        observationDate: nowLocal(),
+        answers: DEFAULT_ANSWERS,
+      });
+      const after = Date.now();
+      const id = Number(draft.id);
+      check(id >= before && id <= after, `a new draft's id ${draft.id} is a reading of the clock`);
+      check(
+        Temporal.PlainDateTime.compare(localDateTimeAt(before), draft.createdAt) <= 0 &&
+          Temporal.PlainDateTime.compare(draft.createdAt, localDateTimeAt(after)) <= 0,
+        `a new draft's creation time ${toDateTimeText(draft.createdAt)} is now`,
+      );
+      const kept = buildDraft({
+        existingObservation: record(),
+        title: 'Upper Weir',
+        location: 'Weir footbridge',
+        notes: '',
+        waterBodyType: 'River',
+        observationDate: parseDateTimeText('2025-03-06T08:00:00.000'),
+        answers: DEFAULT_ANSWERS,
+      });
+      same([kept.id, kept.toJson().createdAt], [STORED.id, STORED.createdAt], 'an edited draft');
+      same(
+        [draft.title, draft.location, draft.notes, draft.isDemo],
+        ['Mill Pond Assessment', 'Mill Pond', 'Geese.', false],
+        'a new draft’s texts',
+      );
+
+      // The night New York's clocks fall back, at the first of its two 01:30s.
+      const nowMs = Date.parse('2025-11-02T05:30:00.000Z');
+      const range = observationDayRange(nowMs);
+      const shown = toLocalDate(localDateTimeAt(nowMs));
+      const picked = [
+        { hours: 24, minutes: 5 },
+        { hours: 13, minutes: 75 },
+      ].map((time) => toDateTimeText(combineDayAndTime(shown, time)));
+      const limits = [range.startDate.toISOString(), range.endDate.toISOString()];
+      same(
+        [...limits, shown.getTime(), ...picked],
+        [
+          '2020-01-01T05:00:00.000Z',
+          '2025-11-03T05:30:00.000Z',
+          nowMs,
+          '2025-11-02T00:05:00.000',
+          '2025-11-02T13:59:00.000',
+        ],
+        'the date picker’s limits, its default day and what it gives back',
+      );
+      return { limits, picked, texts: [draft.title, draft.location, draft.notes] };
+    },
+  },
+  {
     name: 'records and their JSON form',
     async run() {
       const first = record();
@@ -440,6 +516,54 @@ export const ENGINE_STEPS: readonly EngineStep[] = [
         'the list after each operation',
       );
       return { steps, told: seen.length };
+    },
+  },
+  {
+    name: 'the report text',
+    async run() {
+      const report = buildSummaryReport(record());
+      const lines = report.split('\n');
+      same(
+        [lines[0], lines[2], lines[5], lines[6], lines.at(-1)],
+        [
+          '\u{1F30A} Rillmark Freshwater Observation Report',
+          'Title: Upper Weir',
+          'Date & Time: Mar 05, 2025 • 09:07 PM',
+          'Type: Citizen Record',
+          '',
+        ],
+        'lines of the report',
+      );
+      check(report.includes(`\n${STORED.notes}\n`), 'the notes in the report, verbatim');
+      const demo = buildSummaryReport(record({ isDemo: true, notes: '' }));
+      check(demo.includes('Type: Demo Sample\n'), 'a demo record’s report');
+      check(demo.includes('\nNone provided.\n'), 'a report without notes');
+      return { report, demo };
+    },
+  },
+  {
+    name: 'history search',
+    async run() {
+      const stored = buildRecords(10_000);
+      const index = buildSearchIndex(stored.map((entry) => Observation.fromJson(entry)));
+      const searches = ['', 'a', 'Heron', '  weir ', 'z', 'lock 4', 'STREAM', '’s', 'pH', '07'];
+      const counts = searches.map((text) => {
+        const found = matchEntries(
+          scopedEntries(index, ObservationScopeFilter.all),
+          toQuery(text),
+          ALL_WATER_BODIES,
+        );
+        same(found.length, countMatches(stored, text), `records found for ${JSON.stringify(text)}`);
+        return found.length;
+      });
+      const scoped = [ObservationScopeFilter.userOnly, ObservationScopeFilter.demoOnly].map(
+        (scope) => matchEntries(scopedEntries(index, scope), toQuery('a'), 'River').length,
+      );
+      check(
+        scoped[0] + scoped[1] > 0,
+        'river records with an "a" among the user’s and the demo ones',
+      );
+      return { counts, scoped };
     },
   },
   {

@@ -5,13 +5,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ENGINE_STEPS } from '../../hermes/steps';
 import { renderAssessmentStack } from '../testing/assessmentTestStack';
-import {
-  combineDayAndTime,
-  observationDayRange,
-  toLocalDate,
-} from '../screens/observationForm/dateTimePickers';
 import { setTimeZone } from '../testing/timeZone';
-import { nowLocal, Temporal, toDateTimeText } from '../utils/dateTime';
+import { Temporal } from '../utils/dateTime';
 
 // The phones' engine serves Intl's time zones differently on each platform, and not at all in
 // some builds: no path of the app may need them. Every test here ends with nothing reached.
@@ -59,7 +54,7 @@ describe('the app without a time-zone service', () => {
     const now = Date.UTC(2025, 2, 9, 7, 30, 0, 123);
     jest.spyOn(Date, 'now').mockReturnValue(now);
     const flow = renderAssessmentStack();
-    expect(screen.getByText('Sun, Mar 09, 2025 • 03:30 AM')).toBeTruthy();
+    expect(screen.getByText('Sun, Mar 09, 2025 • 03:30 AM')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Location Name / Landmark'), 'Mill Pond');
     for (let step = 1; step < 4; step += 1) fireEvent.press(screen.getByText('Next Step'));
     fireEvent.press(screen.getByText('Review Summary'));
@@ -72,20 +67,5 @@ describe('the app without a time-zone service', () => {
         createdAt: '2025-03-09T03:30:00.123',
       },
     ]);
-  });
-
-  it('gives the date picker its default and limits from the clock', () => {
-    const now = Date.UTC(2025, 10, 2, 5, 30);
-    jest.spyOn(Date, 'now').mockReturnValue(now);
-    const range = observationDayRange();
-    expect([range.startDate.getTime(), range.endDate.getTime()]).toEqual([
-      new Date(2020, 0, 1).getTime(),
-      now + 86_400_000,
-    ]);
-    // The first of the two 01:30s of the night New York's clocks fall back.
-    const shown = toLocalDate(nowLocal());
-    expect(shown.getTime()).toBe(now);
-    const picked = combineDayAndTime(shown, { hours: 24, minutes: 5 });
-    expect(toDateTimeText(picked)).toBe('2025-11-02T00:05:00.000');
   });
 });
