@@ -9,7 +9,8 @@ import { setTimeZone } from '../testing/timeZone';
 import { Temporal } from '../utils/dateTime';
 
 // The phones' engine serves Intl's time zones differently on each platform, and not at all in
-// some builds: no path of the app may need them. Every test here ends with nothing reached.
+// some builds: no path of the app may need them. Every test of the app here ends by checking
+// that nothing was reached, since the app may have caught the trap's error.
 trapTemporalNow(Temporal.Now);
 
 // The engine steps' expected local times are New York's.
@@ -18,10 +19,7 @@ afterAll(() => setTimeZone());
 beforeEach(() => {
   reachedTimeZoneService.length = 0;
 });
-afterEach(() => {
-  expect(reachedTimeZoneService).toEqual([]);
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('the trap', () => {
   it.each([
@@ -38,7 +36,6 @@ describe('the trap', () => {
   ])('notes %s', (name, call) => {
     expect(call).toThrow();
     expect(reachedTimeZoneService).toContain(name);
-    reachedTimeZoneService.length = 0;
   });
 });
 
@@ -47,6 +44,7 @@ describe('the app without a time-zone service', () => {
     'engine step "%s" passes',
     async (_name, step) => {
       await step.run({ time: (_label, work) => work() });
+      expect(reachedTimeZoneService).toEqual([]);
     },
   );
 
@@ -67,5 +65,6 @@ describe('the app without a time-zone service', () => {
         createdAt: '2025-03-09T03:30:00.123',
       },
     ]);
+    expect(reachedTimeZoneService).toEqual([]);
   });
 });
