@@ -2,8 +2,8 @@
 // build does but without bytecode, then runs that one bundle in the phones' engine (the Hermes
 // VM for Linux) and in Node. Fails unless every step passes in both with the same result.
 //
-// HERMES_PATH names the VM; by default it is ../shared/tools/hermes/hermes beside this
-// repository.
+// HERMES_PATH names the VM; by default it is shared/tools/hermes/hermes in the folder that
+// holds this repository (or in a folder above it, for a clone made one level deeper).
 import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -11,10 +11,25 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const hermesPath = path.resolve(
-  projectRoot,
-  process.env.HERMES_PATH ?? path.join('..', 'shared', 'tools', 'hermes', 'hermes'),
-);
+const BESIDE = path.join('shared', 'tools', 'hermes', 'hermes');
+
+function defaultHermesPath() {
+  const nearest = path.resolve(projectRoot, '..', BESIDE);
+  for (let folder = path.dirname(projectRoot); ; folder = path.dirname(folder)) {
+    const candidate = path.join(folder, BESIDE);
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // Not here; look one folder up.
+    }
+    if (path.dirname(folder) === folder) return nearest;
+  }
+}
+
+const hermesPath = process.env.HERMES_PATH
+  ? path.resolve(projectRoot, process.env.HERMES_PATH)
+  : defaultHermesPath();
 // The steps' expected local times are New York's, a zone whose clocks change twice a year.
 const TIME_ZONE = 'America/New_York';
 const MARK = 'rillmark-engine ';
