@@ -113,6 +113,7 @@ const REFUSING_STORE: KeyValueStore = {
   getItem: () => Promise.reject(new Error('locked')),
   setItem: () => Promise.reject(new Error('disk full')),
   removeItem: () => Promise.reject(new Error('locked')),
+  updateItem: () => Promise.reject(new Error('disk full')),
 };
 
 // A short, stable fingerprint of a long text, so that both engines can show they wrote the

@@ -8,7 +8,12 @@ import {
 } from '../services/StorageService';
 import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
 import { makeObservation } from '../testing/records';
-import { anyOperationSteps, runOperations } from '../testing/repositoryOperations';
+import {
+  anyOperationSteps,
+  QUICK_START,
+  runOperations,
+  startGoingOnWithout,
+} from '../testing/repositoryOperations';
 import { ObservationRepository } from './ObservationRepository';
 
 /**
@@ -35,14 +40,8 @@ const storedBefore = fc.oneof(
   fc.constantFrom(null, '', '[]'),
 );
 
-/** Whether the text holds anything at all: records, or something that cannot be read. */
-async function holdsSomething(text: string | null): Promise<boolean> {
-  const state = await new StorageService(FakeKeyValueStore.holding(text)).readStoredState();
-  return state.kind === 'list' || state.kind === 'unreadable';
-}
-
 describe('a store that cannot be read at start and recovers later', () => {
-  it('never writes over what it holds before that is set aside, and catches up once it works', async () => {
+  it('sets aside only what it cannot read, and loses no stored record no operation meant to remove', async () => {
     await fc.assert(
       fc.asyncProperty(
         storedBefore,
@@ -54,28 +53,42 @@ describe('a store that cannot be read at start and recovers later', () => {
           const store = wakingStore(failedReads, () => delays.next().value);
           if (before !== null) store.entries.set(OBSERVATIONS_KEY, before);
           store.refuseWrites = refuseWrites;
-          const repository = ObservationRepository.resetInstance(new StorageService(store));
+          const held = await new StorageService(
+            FakeKeyValueStore.holding(before),
+          ).readStoredState();
+          const repository = ObservationRepository.resetInstance(
+            new StorageService(store),
+            QUICK_START,
+          );
 
-          await repository.init();
+          await startGoingOnWithout(repository);
           expect(repository.observations.value.length).toBeGreaterThan(0);
-          await runOperations(repository, steps);
+          const removed = new Set<string>();
+          await runOperations(repository, steps, removed);
 
           store.wakeUp();
-          expect(await repository.saveCurrentList()).toBe(true);
+          expect(await repository.storeAgain()).toBe(true);
 
+          // An unreadable text is found unchanged under a key of its own, copied there before
+          // the first overwrite; a list that reads fine, whenever it was read, is used and
+          // never set aside, and nothing else is written anywhere but under the records' key.
           const asideAt = store.landed.findIndex(
             (write) => write.key.startsWith(UNREADABLE_KEY_PREFIX) && write.value === before,
           );
-          const firstOverwrite = store.landed.findIndex((write) => write.key === OBSERVATIONS_KEY);
-          const copiedFirst = asideAt >= 0 && asideAt < firstOverwrite;
-          const wroteElsewhere = store.landed.some((write) => write.key !== OBSERVATIONS_KEY);
-          // What the store held is found unchanged under a key of its own, copied there
-          // before the first write; a store that held nothing gets no key but the list's.
-          const holds = await holdsSomething(before);
-          expect([copiedFirst, wroteElsewhere]).toEqual([holds, holds]);
+          const overwrite = store.landed.findIndex((write) => write.key === OBSERVATIONS_KEY);
+          const elsewhere = store.landed.some((write) => write.key !== OBSERVATIONS_KEY);
+          const unreadable = held.kind === 'unreadable';
+          expect([asideAt >= 0 && asideAt < overwrite, elsewhere]).toEqual([
+            unreadable,
+            unreadable,
+          ]);
+          const storedIds = store.storedIds() ?? [];
+          const kept = held.kind === 'list' ? held.observations.map((record) => record.id) : [];
+          expect(kept.filter((id) => !removed.has(id) && !storedIds.includes(id))).toEqual([]);
           expect(store.entries.get(OBSERVATIONS_KEY)).toBe(
             encodeObservations(repository.observations.value),
           );
+          expect(repository.storeStatus.value).toBe('kept');
         },
       ),
       { numRuns: 120 },
@@ -85,9 +98,10 @@ describe('a store that cannot be read at start and recovers later', () => {
   it('reports every operation as refused while the store still cannot be read', async () => {
     const store = wakingStore(Number.POSITIVE_INFINITY);
     store.entries.set(OBSERVATIONS_KEY, usersList);
-    const repository = ObservationRepository.resetInstance(new StorageService(store));
+    const repository = ObservationRepository.resetInstance(new StorageService(store), QUICK_START);
 
-    await repository.init();
+    await startGoingOnWithout(repository);
+    expect(repository.storeStatus.value).toBe('unreached');
     const results = await Promise.all([
       repository.addObservation(makeObservation()),
       repository.restoreDemoData(),
@@ -97,5 +111,6 @@ describe('a store that cannot be read at start and recovers later', () => {
     expect(results).toEqual([false, false, false]);
     expect(store.landed).toEqual([]);
     expect(store.entries.get(OBSERVATIONS_KEY)).toBe(usersList);
+    expect(repository.storeStatus.value).toBe('unreached');
   });
 });

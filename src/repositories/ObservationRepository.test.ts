@@ -7,6 +7,7 @@ import {
 } from '../services/StorageService';
 import { FakeKeyValueStore, type FailureKind } from '../testing/FakeKeyValueStore';
 import { makeObservation } from '../testing/records';
+import { QUICK_START } from '../testing/repositoryOperations';
 import { ObservationRepository } from './ObservationRepository';
 
 const DEMO_IDS = ['demo-obs-1', 'demo-obs-2', 'demo-obs-3'];
@@ -82,6 +83,83 @@ describe('init', () => {
     expect(repository.observations.value).toEqual([]);
     await pending;
     expect(repository.observations.value).toHaveLength(3);
+  });
+});
+
+describe('a store that stumbles at start', () => {
+  const USERS = encodeObservations([makeObservation({ id: 'u1' }), makeObservation({ id: 'u2' })]);
+
+  function stumbling(stumble: (store: FakeKeyValueStore) => void) {
+    const store = FakeKeyValueStore.holding(USERS);
+    stumble(store);
+    const repository = ObservationRepository.resetInstance(new StorageService(store), QUICK_START);
+    return { store, repository };
+  }
+
+  const troubleTold = (repository: ObservationRepository) =>
+    new Promise<void>((resolve) => {
+      const stop = repository.startTrouble.subscribe(() => {
+        if (repository.startTrouble.value) resolve(stop());
+      });
+    });
+
+  it.each<FailureKind>(['rejects', 'throws'])(
+    'reads again when the first read %s, and uses the list as it is',
+    async (failure) => {
+      const { store, repository } = stumbling((s) => {
+        s.failingReads = 1;
+        s.readFailure = failure;
+      });
+      await repository.init();
+      expect(ids(repository.observations.value)).toEqual(['u1', 'u2']);
+      expect(store.writes).toEqual([]);
+      expect(repository.startTrouble.value).toBe(false);
+      expect(repository.storeStatus.value).toBe('kept');
+    },
+  );
+
+  it('tells of a store that never answers, writes nothing, and reads it on a retry', async () => {
+    const { store, repository } = stumbling((s) => (s.unansweredReads = Number.POSITIVE_INFINITY));
+    let started = false;
+    const init = repository.init().then(() => (started = true));
+    await troubleTold(repository);
+    expect([started, repository.observations.value]).toEqual([false, []]);
+
+    store.wakeUp();
+    repository.retryStart();
+    expect(repository.startTrouble.value).toBe(false);
+    await init;
+    expect(ids(repository.observations.value)).toEqual(['u1', 'u2']);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('tells again after a retry that fails too', async () => {
+    const { repository } = stumbling((s) => (s.failingReads = Number.POSITIVE_INFINITY));
+    void repository.init();
+    await troubleTold(repository);
+    repository.retryStart();
+    expect(repository.startTrouble.value).toBe(false);
+    await troubleTold(repository);
+    expect(repository.startTrouble.value).toBe(true);
+  });
+
+  it('goes on without the store, then stores the changes on top of what it held', async () => {
+    const { store, repository } = stumbling((s) => (s.failingReads = Number.POSITIVE_INFINITY));
+    const init = repository.init();
+    await troubleTold(repository);
+    repository.startWithoutStore();
+    await init;
+    expect(ids(repository.observations.value)).toEqual(DEMO_IDS);
+    expect(repository.storeStatus.value).toBe('unreached');
+    expect(await repository.addObservation(makeObservation({ id: 'new' }))).toBe(false);
+    expect(store.entries.get(OBSERVATIONS_KEY)).toBe(USERS);
+
+    store.wakeUp();
+    expect(await repository.storeAgain()).toBe(true);
+    // The demo set was only a stand-in for records that could not be read: it is not added.
+    expect(store.storedIds()).toEqual(['new', 'u1', 'u2']);
+    expect(ids(repository.observations.value)).toEqual(['new', 'u1', 'u2']);
+    expect(repository.storeStatus.value).toBe('kept');
   });
 });
 
@@ -294,6 +372,11 @@ describe('what every operation guarantees', () => {
       await expect(repository.clearAll()).resolves.toBe(false);
       expect(ids(repository.observations.value)).toEqual([]);
       expect(store.entries.get(OBSERVATIONS_KEY)).toBe(storedBefore);
+      expect(repository.storeStatus.value).toBe('refused');
+      store.refuseWrites = false;
+      expect(await repository.deleteObservation('none')).toBe(true);
+      expect(repository.storeStatus.value).toBe('kept');
+      expect(store.storedIds()).toEqual([]);
     },
   );
 });

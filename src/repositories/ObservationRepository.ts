@@ -1,12 +1,58 @@
 import type { Observation } from '../models/Observation';
-import { StorageService } from '../services/StorageService';
+import type { ItemWatch } from '../services/KeyValueStore';
+import {
+  encodeObservations,
+  StorageService,
+  type StoredList,
+  type StoredState,
+} from '../services/StorageService';
 import { Observable } from '../utils/Observable';
 import { SampleData } from '../utils/SampleData';
+import {
+  addRecord,
+  applyOperations,
+  clearDemoRecords,
+  clearRecords,
+  deleteRecord,
+  restoreDemoRecords,
+  seedDemoRecords,
+  type ListOperation,
+} from './listOperations';
+
+/** Whether what the app shows is in the store. */
+export type StoreStatus =
+  | 'kept'
+  /** The store refused a write: changes on screen are not stored yet. */
+  | 'refused'
+  /** The store has not been read since the app started: the user went on without it. */
+  | 'unreached';
+
+export interface RepositoryTimings {
+  /** How long the start waits for the store before it tells the user. */
+  startPatienceMs: number;
+  /** The pauses before each new read at start after a failed one. */
+  readRetryPausesMs: readonly number[];
+}
+
+// A failed first read is often a passing one (IndexedDB's UnknownError as the browser starts),
+// so the start reads again twice before it gives up; the user hears within a few seconds.
+const DEFAULT_TIMINGS: RepositoryTimings = { startPatienceMs: 4000, readRetryPausesMs: [150, 600] };
+
+/** One change made in this tab and not stored yet; its identity marks its place in line. */
+interface PendingChange {
+  operation: ListOperation;
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * The one holder of the current list and the one writer of the store. Every operation sets
- * a new list first (listeners are told at once), then writes the whole list, and resolves to
- * whether the store took that write. No operation throws.
+ * The one holder of the current list in this tab and the only writer of the store. Every
+ * operation is a change of the list (see listOperations) that is applied at once to what the
+ * tab shows, so that listeners are told before anything is written, and then stored: in call
+ * order, each write applies the changes not stored yet to the list the store holds at that
+ * moment, in one step no other tab can come between, so nothing another tab stored is lost or
+ * brought back. A refused change stays on screen and goes with the next write. Operations
+ * resolve to whether the store took their write and never throw.
  */
 export class ObservationRepository {
   private static _instance: ObservationRepository | undefined;
@@ -16,112 +62,275 @@ export class ObservationRepository {
     return ObservationRepository._instance;
   }
 
-  private static _internal(storage: StorageService): ObservationRepository {
-    return new ObservationRepository(storage);
+  private static _internal(
+    storage: StorageService,
+    timings?: Partial<RepositoryTimings>,
+  ): ObservationRepository {
+    return new ObservationRepository(storage, { ...DEFAULT_TIMINGS, ...timings });
   }
 
   /** Tests and benchmarks: a fresh instance over the given storage. */
-  static resetInstance(storage: StorageService = new StorageService()): ObservationRepository {
-    ObservationRepository._instance = ObservationRepository._internal(storage);
+  static resetInstance(
+    storage: StorageService = new StorageService(),
+    timings?: Partial<RepositoryTimings>,
+  ): ObservationRepository {
+    ObservationRepository._instance?.stopWatching();
+    ObservationRepository._instance = ObservationRepository._internal(storage, timings);
     return ObservationRepository._instance;
   }
 
-  readonly observations = new Observable<readonly Observation[]>([]);
-  private _initialized = false;
-  /** A stored text this app could not read and has not yet copied to a safe key. */
-  private _unsafeText: string | null = null;
-  /** The store could not be read at start, so what it holds is not known yet. */
-  private _storeUnverified = false;
-  private _writes: Promise<unknown> = Promise.resolve();
+  /**
+   * Tests: a fresh instance, started as though it had just read `list` from the store, which
+   * the caller has put there.
+   */
+  static startedOn(list: readonly Observation[], storage: StorageService): ObservationRepository {
+    const repository = ObservationRepository.resetInstance(storage);
+    repository._stored = { text: encodeObservations(list), list };
+    repository.observations.value = list;
+    repository._watch = storage.watchObservations(() => void repository.refresh());
+    repository._initialized = true;
+    return repository;
+  }
 
-  private constructor(private readonly _storage: StorageService) {}
+  /** Tests: a holder beside the instance over the same store, as another tab has. */
+  static anotherTab(
+    storage: StorageService,
+    timings?: Partial<RepositoryTimings>,
+  ): ObservationRepository {
+    return ObservationRepository._internal(storage, timings);
+  }
+
+  readonly observations = new Observable<readonly Observation[]>([]);
+  readonly storeStatus = new Observable<StoreStatus>('kept');
+  /** The start has not reached the store for a while; the loading screen offers ways on. */
+  readonly startTrouble = new Observable<boolean>(false);
+
+  private _initialized = false;
+  private _starting: Promise<void> | null = null;
+  /** What the store held when this tab last read or wrote it; null until it has been read. */
+  private _stored: StoredList | null = null;
+  /** Changes made here that the store has not taken yet, in call order. */
+  private _pending: PendingChange[] = [];
+  /** Writes and reads after start, one at a time in call order. */
+  private _queue: Promise<unknown> = Promise.resolve();
+  private _refresh: Promise<void> | null = null;
+  private _watch: ItemWatch | null = null;
+  private _startActions: { retry(): void; goOn(): void } | null = null;
+
+  private constructor(
+    private readonly _storage: StorageService,
+    private readonly _timings: RepositoryTimings,
+  ) {}
 
   get storage(): StorageService {
     return this._storage;
   }
 
-  async init(): Promise<void> {
-    if (this._initialized) return;
-    let list: readonly Observation[];
-    try {
-      const state = await this._storage.readStoredState();
-      if (state.kind === 'list') {
-        list = state.observations;
-      } else {
-        list = SampleData.initialSampleObservations;
-        if (state.kind === 'unreadable') this._unsafeText = state.text;
-        if (state.kind === 'unreachable') this._storeUnverified = true;
-        await this._write(list);
-      }
-    } catch {
-      list = SampleData.initialSampleObservations;
-    }
-    this.observations.value = list;
-    this._initialized = true;
+  /**
+   * Reads the stored list, or seeds the demo set when there is none. A read that fails is
+   * tried again; when the store has not answered after a few seconds, `startTrouble` says so
+   * and this waits for `retryStart` or `startWithoutStore`. Nothing stored is written over
+   * before it has been read.
+   */
+  init(): Promise<void> {
+    if (this._initialized) return Promise.resolve();
+    this._starting ??= this._start();
+    return this._starting;
   }
 
-  addObservation(observation: Observation): Promise<boolean> {
-    return this._replace([observation, ...this.observations.value]);
-  }
-
-  deleteObservation(id: string): Promise<boolean> {
-    return this._replace(this.observations.value.filter((observation) => observation.id !== id));
-  }
-
-  clearAll(): Promise<boolean> {
-    return this._replace([]);
-  }
-
-  clearDemoData(): Promise<boolean> {
-    return this._replace(this.observations.value.filter((observation) => !observation.isDemo));
-  }
-
-  restoreDemoData(): Promise<boolean> {
-    const own = this.observations.value.filter((observation) => !observation.isDemo);
-    return this._replace([...SampleData.initialSampleObservations, ...own]);
-  }
-
-  /** Writes the current list again, as a retry after the store refused a write. */
-  saveCurrentList(): Promise<boolean> {
-    return this._write(this.observations.value);
-  }
-
-  private _replace(list: readonly Observation[]): Promise<boolean> {
-    this.observations.value = list;
-    return this._write(list);
-  }
-
-  /** Writes run one after another in call order, so the store ends on the latest list. */
-  private _write(list: readonly Observation[]): Promise<boolean> {
-    const result = this._writes.then(
-      () => this._writeNow(list),
-      () => this._writeNow(list),
-    );
-    const settled = result.catch(() => false);
-    this._writes = settled;
-    return settled;
-  }
-
-  private async _writeNow(list: readonly Observation[]): Promise<boolean> {
-    if (!(await this._protectUnreadText())) return false;
-    return this._storage.saveObservations(list);
+  /** After start trouble: read the store once more. */
+  retryStart(): void {
+    this._startActions?.retry();
   }
 
   /**
-   * Before the first write replaces the stored text, makes sure that text was read, or has
-   * been copied aside. A write that cannot be made safe is refused rather than risk it.
+   * After start trouble: go on with the demo set in memory. Changes are stored once the store
+   * can be read, on top of whatever it holds; until then the workspace says they are not kept.
    */
-  private async _protectUnreadText(): Promise<boolean> {
-    if (this._storeUnverified) {
-      const state = await this._storage.readStoredState();
-      if (state.kind === 'unreachable') return false;
-      if (state.kind === 'list' || state.kind === 'unreadable') this._unsafeText = state.text;
-      this._storeUnverified = false;
+  startWithoutStore(): void {
+    this._startActions?.goOn();
+  }
+
+  addObservation(observation: Observation): Promise<boolean> {
+    return this._change(addRecord(observation));
+  }
+
+  deleteObservation(id: string): Promise<boolean> {
+    return this._change(deleteRecord(id));
+  }
+
+  clearAll(): Promise<boolean> {
+    return this._change(clearRecords(new Set(this.observations.value.map((record) => record.id))));
+  }
+
+  clearDemoData(): Promise<boolean> {
+    return this._change(clearDemoRecords);
+  }
+
+  restoreDemoData(): Promise<boolean> {
+    return this._change(restoreDemoRecords(SampleData.initialSampleObservations));
+  }
+
+  /**
+   * Stores what the store has not taken yet (after a refusal, or a start without the store);
+   * with nothing waiting, reads the store again. Resolves to whether everything shown is kept.
+   */
+  storeAgain(): Promise<boolean> {
+    return this._inLine(async () => {
+      if (this._pending.length > 0) return this._store(null);
+      return (await this._follow()) && this.storeStatus.value === 'kept';
+    });
+  }
+
+  /**
+   * Reads the store again and shows what another tab stored there, with this tab's own
+   * changes that are not stored yet on top; those are then stored too.
+   */
+  refresh(): Promise<void> {
+    this._refresh ??= this._inLine(async () => {
+      this._refresh = null;
+      if ((await this._follow()) && this._pending.length > 0) await this._store(null);
+    });
+    return this._refresh;
+  }
+
+  stopWatching(): void {
+    this._watch?.stop();
+    this._watch = null;
+  }
+
+  private async _start(): Promise<void> {
+    const state = await this._readAtStart();
+    if (state.kind === 'list') {
+      this._stored = { text: state.text, list: state.observations };
+    } else {
+      if (state.kind === 'empty') this._stored = { text: state.text, list: [] };
+      this._pending.push({ operation: seedDemoRecords(SampleData.initialSampleObservations) });
     }
-    if (this._unsafeText !== null) {
-      if ((await this._storage.setAside(this._unsafeText)) === null) return false;
-      this._unsafeText = null;
+    if (state.kind === 'unreachable') this._setStatus('unreached');
+    else if (this._pending.length > 0) await this._inLine(() => this._store(null));
+    this.observations.value = this._shownList();
+    this._watch = this._storage.watchObservations(() => void this.refresh());
+    this._initialized = true;
+  }
+
+  /** The first read that succeeds; unreachable only when the user chose to go on without. */
+  private _readAtStart(): Promise<StoredState> {
+    return new Promise((resolve) => {
+      let done = false;
+      let round = 0;
+      let patience: ReturnType<typeof setTimeout> | undefined;
+      const finish = (state: StoredState) => {
+        if (done) return;
+        done = true;
+        clearTimeout(patience);
+        this._startActions = null;
+        if (this.startTrouble.value) this.startTrouble.value = false;
+        resolve(state);
+      };
+      const tell = (of: number) => {
+        if (!done && of === round && !this.startTrouble.value) this.startTrouble.value = true;
+      };
+      // Each round reads a few times; a read from an earlier round that answers late still
+      // counts, but only the latest round tells the user it gave up.
+      const read = async () => {
+        round += 1;
+        const mine = round;
+        clearTimeout(patience);
+        patience = setTimeout(() => tell(mine), this._timings.startPatienceMs);
+        const pauses = this._timings.readRetryPausesMs;
+        for (let attempt = 0; !done; attempt += 1) {
+          const state = await this._storage.readStoredState();
+          if (state.kind !== 'unreachable') {
+            finish(state);
+            return;
+          }
+          if (attempt >= pauses.length) break;
+          await pause(pauses[attempt]);
+        }
+        tell(mine);
+      };
+      this._startActions = {
+        retry: () => {
+          if (done) return;
+          if (this.startTrouble.value) this.startTrouble.value = false;
+          void read();
+        },
+        goOn: () => finish({ kind: 'unreachable' }),
+      };
+      void read();
+    });
+  }
+
+  private _change(operation: ListOperation): Promise<boolean> {
+    const change: PendingChange = { operation };
+    this._pending.push(change);
+    this.observations.value = this._shownList();
+    return this._inLine(() => this._store(change));
+  }
+
+  private _shownList(): readonly Observation[] {
+    return applyOperations(
+      this._pending.map((change) => change.operation),
+      this._stored?.list ?? [],
+    );
+  }
+
+  private _inLine<T>(work: () => Promise<T>): Promise<T> {
+    const result = this._queue.then(work, work);
+    this._queue = result.catch(() => undefined);
+    return result;
+  }
+
+  /**
+   * Stores the changes waiting up to and including `upTo` (all of them for null) on top of the
+   * list stored now. A change already stored by an earlier write is done.
+   */
+  private async _store(upTo: PendingChange | null): Promise<boolean> {
+    const count = upTo === null ? this._pending.length : this._pending.indexOf(upTo) + 1;
+    if (count === 0) return upTo !== null;
+    const operations = this._pending.slice(0, count).map((change) => change.operation);
+    const known = this._stored;
+    const { read, written } = await this._storage.updateObservations(
+      (list) => applyOperations(operations, list),
+      known,
+      known?.list ?? [],
+    );
+    const moved = read !== null && (known === null || read.text !== known.text);
+    if (written !== null) {
+      this._stored = written;
+      this._pending.splice(0, count);
+      this._setStatus('kept');
+      this._watch?.announce();
+    } else {
+      if (read !== null) this._stored = read;
+      this._setStatus(this._failure());
     }
+    if (moved) this.observations.value = this._shownList();
+    return written !== null;
+  }
+
+  /** The status after a refused write: a store never read stays unreached. */
+  private _failure(): StoreStatus {
+    return this._stored === null && this.storeStatus.value === 'unreached'
+      ? 'unreached'
+      : 'refused';
+  }
+
+  /** Reads the store; true when it could be read as a list. */
+  private async _follow(): Promise<boolean> {
+    const known = this._stored;
+    const read = await this._storage.readList(known);
+    if (read === null) return false;
+    this._stored = read;
+    if (this.storeStatus.value === 'unreached' && this._pending.length === 0) {
+      this._setStatus('kept');
+    }
+    if (read !== known) this.observations.value = this._shownList();
     return true;
+  }
+
+  private _setStatus(status: StoreStatus): void {
+    if (this.storeStatus.value !== status) this.storeStatus.value = status;
   }
 }

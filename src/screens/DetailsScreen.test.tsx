@@ -158,7 +158,7 @@ describe('deleting from the details', () => {
     await close();
     await waitFor(() => expect(screen.queryByTestId('app-dialog')).toBeNull());
     expect(routeNames()).toEqual(['history', 'details']);
-    expect(store.storedIds()).toBeNull();
+    expect(store.writes).toEqual([]);
   });
 
   it('goes back and says in red that the deletion was not stored', async () => {

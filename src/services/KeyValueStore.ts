@@ -1,11 +1,34 @@
 /**
- * The one thing the app needs of a device store: text under a key. `setItem` and
- * `removeItem` reject when the store did not take the change.
+ * What `updateItem` does with the text it read: the text to write in its place, or undefined
+ * to leave it as it is. It runs synchronously, inside the step that no other writer can enter.
+ */
+export type ItemChange = (current: string | null) => string | undefined;
+
+/** A watch on one key: tell the other watchers of a change, or stop watching. */
+export interface ItemWatch {
+  announce(): void;
+  stop(): void;
+}
+
+/**
+ * The one thing the app needs of a device store: text under a key. `setItem`, `removeItem`
+ * and `updateItem` reject when the store did not take the change; every call settles, a store
+ * that cannot be reached rejecting within a few seconds rather than never answering.
  */
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * Reads the text under `key` and writes what `change` makes of it, as one step: no other
+   * writer of the store, in this process or another tab, writes between the read and the write.
+   */
+  updateItem(key: string, change: ItemChange): Promise<void>;
+  /**
+   * Calls `onChange` whenever another writer (another tab of the web app) may have changed
+   * `key`; a store that only this process writes (the phone's) has no such thing.
+   */
+  watchItem?(key: string, onChange: () => void): ItemWatch;
 }
 
 /** A store that lives as long as the process: tests, benchmarks. */
@@ -23,4 +46,31 @@ export class MemoryKeyValueStore implements KeyValueStore {
   async removeItem(key: string): Promise<void> {
     this.entries.delete(key);
   }
+
+  // Nothing is awaited between the read and the write, so no other call can come between.
+  async updateItem(key: string, change: ItemChange): Promise<void> {
+    const next = change(this.entries.has(key) ? this.entries.get(key)! : null);
+    if (next !== undefined) this.entries.set(key, next);
+  }
+}
+
+/**
+ * `updateItem` for a store only this process writes: the read and the write run as one turn of
+ * a queue that every update of this store waits in. Plain writes stay outside it, which is
+ * sound as long as the one writer of the key (the storage service) sends its plain writes
+ * through the same line as its updates.
+ */
+export function queuedUpdates(
+  read: (key: string) => Promise<string | null>,
+  write: (key: string, value: string) => Promise<void>,
+): (key: string, change: ItemChange) => Promise<void> {
+  let last: Promise<unknown> = Promise.resolve();
+  return (key, change) => {
+    const turn = last.then(async () => {
+      const next = change(await read(key));
+      if (next !== undefined) await write(key, next);
+    });
+    last = turn.catch(() => undefined);
+    return turn;
+  };
 }

@@ -1,16 +1,30 @@
 import { Observation } from '../models/Observation';
 import { defaultKeyValueStore } from './defaultKeyValueStore';
-import type { KeyValueStore } from './KeyValueStore';
+import type { ItemWatch, KeyValueStore } from './KeyValueStore';
 
 export const OBSERVATIONS_KEY = 'rillmark_observations';
 export const UNREADABLE_KEY_PREFIX = `${OBSERVATIONS_KEY}.unreadable.`;
 
 /** What the store holds under the observations key, as far as it could be read. */
 export type StoredState =
-  | { kind: 'empty' } // no entry, an empty text, or an empty array
+  | { kind: 'empty'; text: string | null } // no entry, an empty text, or an empty array
   | { kind: 'list'; observations: Observation[]; text: string }
   | { kind: 'unreadable'; text: string }
   | { kind: 'unreachable' };
+
+/** A list as it stands in the store: the text under the key (null for none) and its records. */
+export interface StoredList {
+  text: string | null;
+  list: readonly Observation[];
+}
+
+/** What a change of the stored list found and did. */
+export interface ListUpdate {
+  /** The list the store held when the change was made, unless it could not be read at all. */
+  read: StoredList | null;
+  /** What was stored in its place; null when the store refused or could not be reached. */
+  written: StoredList | null;
+}
 
 /** Reads a stored text all or nothing: one bad record makes the whole text unreadable. */
 export function decodeObservations(text: string): Observation[] {
@@ -28,9 +42,23 @@ export function encodeObservations(list: readonly Observation[]): string {
   return JSON.stringify(list.map((observation) => observation.toJson()));
 }
 
+function stateOfText(text: string | null): Exclude<StoredState, { kind: 'unreachable' }> {
+  if (text === null || text === '') return { kind: 'empty', text };
+  try {
+    const observations = decodeObservations(text);
+    return observations.length === 0
+      ? { kind: 'empty', text }
+      : { kind: 'list', observations, text };
+  } catch {
+    return { kind: 'unreadable', text };
+  }
+}
+
 /** The list of observations as one JSON text in the device's key-value store. */
 export class StorageService {
   private _lastWrite: Promise<unknown> = Promise.resolve();
+  /** The last unreadable text this service copied aside, so it is not copied again. */
+  private _setAsideText: string | null = null;
 
   constructor(private readonly _store: KeyValueStore = defaultKeyValueStore) {}
 
@@ -41,13 +69,24 @@ export class StorageService {
     } catch {
       return { kind: 'unreachable' };
     }
-    if (text === null || text === '') return { kind: 'empty' };
+    return stateOfText(text);
+  }
+
+  /**
+   * The stored list, without decoding it again when the store still holds the text of `known`.
+   * Null when the store cannot be reached or holds a text that is not a list.
+   */
+  async readList(known: StoredList | null): Promise<StoredList | null> {
+    let text: string | null;
     try {
-      const observations = decodeObservations(text);
-      return observations.length === 0 ? { kind: 'empty' } : { kind: 'list', observations, text };
+      text = await this._store.getItem(OBSERVATIONS_KEY);
     } catch {
-      return { kind: 'unreadable', text };
+      return null;
     }
+    if (known !== null && text === known.text) return known;
+    const state = stateOfText(text);
+    if (state.kind === 'list') return { text, list: state.observations };
+    return state.kind === 'empty' ? { text, list: [] } : null;
   }
 
   /** The stored list; every failure gives an empty list. */
@@ -68,22 +107,93 @@ export class StorageService {
     } catch {
       return Promise.resolve(false);
     }
-    return this._serialised(() => this._store.setItem(OBSERVATIONS_KEY, text));
+    return this._serialised(() => this._store.setItem(OBSERVATIONS_KEY, text)).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /**
+   * Applies `change` to the list stored now and stores the result, as one step that no other
+   * writer (another tab) can come between. When the store still holds the text of `known`,
+   * that text is not decoded again. A text that is not a list is first copied aside, and
+   * `standIn` takes its place: it is never written over before it is safe under a key of its
+   * own. Never throws; a change the store refused has `written` null.
+   */
+  updateObservations(
+    change: (list: readonly Observation[]) => readonly Observation[],
+    known: StoredList | null,
+    standIn: readonly Observation[],
+  ): Promise<ListUpdate> {
+    return this._serialised(async () => {
+      // Another writer may put an unreadable text there again while one is being copied aside.
+      for (let round = 0; round < 3; round += 1) {
+        const seen: ListUpdate & { unreadable: string | null } = {
+          read: null,
+          written: null,
+          unreadable: null,
+        };
+        try {
+          await this._store.updateItem(OBSERVATIONS_KEY, (text) => {
+            let list: readonly Observation[];
+            if (known !== null && text === known.text) {
+              seen.read = known;
+              list = known.list;
+            } else {
+              const state = stateOfText(text);
+              if (state.kind === 'unreadable' && text !== this._setAsideText) {
+                seen.unreadable = state.text;
+                return undefined;
+              }
+              list =
+                state.kind === 'list' ? state.observations : state.kind === 'empty' ? [] : standIn;
+              if (state.kind !== 'unreadable') seen.read = { text, list };
+            }
+            const next = change(list);
+            const nextText = encodeObservations(next);
+            seen.written = { text: nextText, list: next };
+            return nextText;
+          });
+        } catch {
+          return { read: seen.read, written: null };
+        }
+        if (seen.unreadable === null) return { read: seen.read, written: seen.written };
+        if ((await this._setAsideNow(seen.unreadable, new Date())) === null) {
+          return { read: null, written: null };
+        }
+        this._setAsideText = seen.unreadable;
+      }
+      return { read: null, written: null };
+    }).catch(() => ({ read: null, written: null }));
+  }
+
+  /** Tells `onChange` when another tab may have changed the list; null where none can. */
+  watchObservations(onChange: () => void): ItemWatch | null {
+    try {
+      return this._store.watchItem?.(OBSERVATIONS_KEY, onChange) ?? null;
+    } catch {
+      return null;
+    }
   }
 
   /**
    * Copies a text that could not be read under a key of its own, never replacing an earlier
    * copy. Gives the key, or null when the store did not take it.
    */
-  async setAside(text: string, discoveredAt: Date = new Date()): Promise<string | null> {
-    let key: string | null = null;
+  setAside(text: string, discoveredAt: Date = new Date()): Promise<string | null> {
     // The search for a free key waits in line with the writes: two copies made at the same
     // moment would otherwise both find the same key free, and the second would replace the first.
-    const stored = await this._serialised(async () => {
-      key = await this._freeAsideKey(discoveredAt);
+    return this._serialised(() => this._setAsideNow(text, discoveredAt)).catch(() => null);
+  }
+
+  private async _setAsideNow(text: string, discoveredAt: Date): Promise<string | null> {
+    try {
+      const key = await this._freeAsideKey(discoveredAt);
       await this._store.setItem(key, text);
-    });
-    return stored ? key : null;
+      return key;
+    } catch {
+      return null;
+    }
   }
 
   private async _freeAsideKey(discoveredAt: Date): Promise<string> {
@@ -95,12 +205,10 @@ export class StorageService {
     return key;
   }
 
-  private _serialised(write: () => Promise<void>): Promise<boolean> {
-    const result = this._lastWrite.then(write).then(
-      () => true,
-      () => false,
-    );
-    this._lastWrite = result;
+  /** Runs `write` after every write asked for before it has ended, whatever became of those. */
+  private _serialised<T>(write: () => Promise<T>): Promise<T> {
+    const result = this._lastWrite.then(write, write);
+    this._lastWrite = result.catch(() => undefined);
     return result;
   }
 }

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './KeyValueStore';
+import { queuedUpdates, type KeyValueStore } from './KeyValueStore';
 
 type KvStore = typeof import('expo-sqlite/kv-store').default;
 
@@ -18,8 +18,14 @@ function sqliteStore(): KvStore {
   return storage;
 }
 
+const getItem = async (key: string) => sqliteStore().getItem(key);
+const setItem = async (key: string, value: string) => sqliteStore().setItem(key, value);
+
+// The app is the store's only writer on a phone: one process, so an in-process queue is all
+// the lock an update needs.
 export const defaultKeyValueStore: KeyValueStore = {
-  getItem: async (key) => sqliteStore().getItem(key),
-  setItem: async (key, value) => sqliteStore().setItem(key, value),
+  getItem,
+  setItem,
   removeItem: async (key) => sqliteStore().removeItem(key),
+  updateItem: queuedUpdates(getItem, setItem),
 };

@@ -1,4 +1,4 @@
-import { MemoryKeyValueStore } from '../services/KeyValueStore';
+import { MemoryKeyValueStore, type ItemChange, type ItemWatch } from '../services/KeyValueStore';
 import { OBSERVATIONS_KEY, UNREADABLE_KEY_PREFIX } from '../services/StorageService';
 
 /** How a failing call fails: it throws before it returns, or it returns a rejected promise. */
@@ -22,8 +22,10 @@ function fail<T>(kind: FailureKind, error: Error): Promise<T> {
 
 /**
  * The device store as tests need it: an in-memory store that can be told to refuse writes,
- * to fail its first reads, to take a while over each write or to hold every write until the
- * test lets it through, and that keeps count of what reached it.
+ * to fail its first reads or never answer them, to take a while over each write or to hold
+ * every write until the test lets it through, and that keeps count of what reached it. Several
+ * repositories over one such store are tabs of one browser: updates are one step each, and a
+ * watch hears the changes the others announce.
  */
 export class FakeKeyValueStore extends MemoryKeyValueStore {
   /** Every write that landed, in the order it landed. */
@@ -41,6 +43,8 @@ export class FakeKeyValueStore extends MemoryKeyValueStore {
   writeFailure: FailureKind = 'rejects';
   /** Reads that fail before the store answers (Infinity: it never does). */
   failingReads = 0;
+  /** Reads that never answer, as when the database never opens; counted before the failing ones. */
+  unansweredReads = 0;
   readFailure: FailureKind = 'rejects';
   /** How long each write takes, in milliseconds. */
   writeDelay: () => number = () => 0;
@@ -49,6 +53,9 @@ export class FakeKeyValueStore extends MemoryKeyValueStore {
 
   private held: Promise<void> | null = null;
   private releaseHeld: () => void = () => undefined;
+  /** Updates wait here, one at a time, as readwrite transactions do in a browser. */
+  private updates: Promise<unknown> = Promise.resolve();
+  private readonly watchers = new Set<() => void>();
 
   /** Refuse every write (true) or none (false). */
   set refuseWrites(refuse: boolean) {
@@ -67,14 +74,49 @@ export class FakeKeyValueStore extends MemoryKeyValueStore {
     this.held = null;
   }
 
-  /** Reads fail until this is called, and writes are refused no more. */
+  /** Reads fail or go unanswered until this is called, and writes are refused no more. */
   wakeUp(): void {
     this.failingReads = 0;
+    this.unansweredReads = 0;
     this.refuseWrites = false;
   }
 
   getItem(key: string): Promise<string | null> {
+    return this.read(key);
+  }
+
+  /** The store holds its lock from the read to the end of the write. */
+  updateItem(key: string, change: ItemChange): Promise<void> {
+    // A store that throws at once does so before it reads, going by what it holds now.
+    if (this.writeFailure === 'throws' && !this.held) {
+      if (this.refuses(key, this.entries.get(key) ?? '')) throw quotaExceeded();
+    }
+    const turn = this.updates.then(async () => {
+      const next = change(await this.read(key));
+      if (next !== undefined) await this.writeLater({ key, value: next });
+    });
+    this.updates = turn.catch(() => undefined);
+    return turn;
+  }
+
+  /** Hears what the other watches announce, a moment later, as a BroadcastChannel does. */
+  watchItem(_key: string, onChange: () => void): ItemWatch {
+    const hear = () => onChange();
+    this.watchers.add(hear);
+    return {
+      announce: () => {
+        for (const other of this.watchers) if (other !== hear) setTimeout(other, 0);
+      },
+      stop: () => this.watchers.delete(hear),
+    };
+  }
+
+  private read(key: string): Promise<string | null> {
     this.reads += 1;
+    if (this.unansweredReads > 0) {
+      this.unansweredReads -= 1;
+      return new Promise<never>(() => undefined);
+    }
     if (this.failingReads > 0) {
       this.failingReads -= 1;
       return fail(this.readFailure, new Error('database is locked'));
@@ -84,15 +126,17 @@ export class FakeKeyValueStore extends MemoryKeyValueStore {
 
   setItem(key: string, value: string): Promise<void> {
     const write = { key, value };
-    this.writes.push(write);
-    this.onWrite(write);
     if (this.writeFailure === 'throws' && !this.held && this.refuses(key, value)) {
+      this.writes.push(write);
+      this.onWrite(write);
       throw quotaExceeded();
     }
     return this.writeLater(write);
   }
 
   private async writeLater(write: StoreWrite): Promise<void> {
+    this.writes.push(write);
+    this.onWrite(write);
     this.inFlight += 1;
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
     try {

@@ -11,7 +11,7 @@ export type RepositoryOperation =
   | { kind: 'restore' }
   | { kind: 'clearDemo' }
   | { kind: 'clearAll' }
-  /** Stores the current list again, as after a refused write. */
+  /** Stores what the store has not taken yet, as the workspace's "Try Again" does. */
   | { kind: 'retry' };
 
 export const anyRepositoryOperation: fc.Arbitrary<RepositoryOperation> = fc.oneof(
@@ -46,20 +46,53 @@ export function runOperation(
     case 'clearAll':
       return repository.clearAll();
     case 'retry':
-      return repository.saveCurrentList();
+      return repository.storeAgain();
   }
 }
 
-/** Issues the steps in order and resolves with every operation's result once all have ended. */
+/**
+ * The ids of the records the operation is meant to remove, picked as `runOperation` picks them
+ * from the list shown now: the deleted record, or everything shown when clearing all. Demo
+ * records that restoring or removing the samples replaces are not counted.
+ */
+export function idsMeantToGo(
+  repository: ObservationRepository,
+  operation: RepositoryOperation,
+): string[] {
+  const list = repository.observations.value;
+  if (operation.kind === 'clearAll') return list.map((record) => record.id);
+  if (operation.kind === 'delete' && list.length > 0)
+    return [list[operation.pick % list.length].id];
+  return [];
+}
+
+/**
+ * Issues the steps in order and resolves with every operation's result once all have ended.
+ * With `removed`, notes there the ids each operation was meant to remove.
+ */
 export async function runOperations(
   repository: ObservationRepository,
   steps: readonly (readonly [RepositoryOperation, boolean])[],
+  removed?: Set<string>,
 ): Promise<boolean[]> {
   const pending: Promise<boolean>[] = [];
   for (const [operation, awaitIt] of steps) {
+    for (const id of removed ? idsMeantToGo(repository, operation) : []) removed!.add(id);
     const result = runOperation(repository, operation);
     pending.push(result);
     if (awaitIt) await result;
   }
   return Promise.all(pending);
+}
+
+/** Start timings for tests: three reads with no pause between, the user told after 50 ms. */
+export const QUICK_START = { startPatienceMs: 50, readRetryPausesMs: [0, 0] };
+
+/** Starts the repository; told that the store cannot be reached, the user goes on without it. */
+export async function startGoingOnWithout(repository: ObservationRepository): Promise<void> {
+  const stop = repository.startTrouble.subscribe(() => {
+    if (repository.startTrouble.value) repository.startWithoutStore();
+  });
+  await repository.init();
+  stop();
 }

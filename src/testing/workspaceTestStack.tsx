@@ -14,17 +14,17 @@ import { DetailsScreen } from '../screens/DetailsScreen';
 import { HistoryScreen } from '../screens/history/HistoryScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { WelcomeScreen } from '../screens/WelcomeScreen';
-import { StorageService } from '../services/StorageService';
+import { encodeObservations, OBSERVATIONS_KEY, StorageService } from '../services/StorageService';
 import { FakeKeyValueStore } from './FakeKeyValueStore';
 import { AppProviders } from './render';
 
-/** A fresh repository over the given store, holding exactly these records. */
+/** A fresh repository started on these records, which the given store holds. */
 export function givenRecords(
   records: readonly Observation[],
   store: FakeKeyValueStore = new FakeKeyValueStore(),
 ) {
-  const repository = ObservationRepository.resetInstance(new StorageService(store));
-  repository.observations.value = records;
+  store.entries.set(OBSERVATIONS_KEY, encodeObservations(records));
+  const repository = ObservationRepository.startedOn(records, new StorageService(store));
   return { repository, store };
 }
 

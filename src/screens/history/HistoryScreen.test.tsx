@@ -230,7 +230,7 @@ describe('deleting a record', () => {
     await close();
     await waitFor(() => expect(screen.queryByText('Delete Observation?')).toBeNull());
     expect(shownTileIds()).toEqual(['creek', 'pond']);
-    expect(store.storedIds()).toBeNull();
+    expect(store.writes).toEqual([]);
     expect(MessageBar.currentText).toBeNull();
   });
 
@@ -308,7 +308,7 @@ describe('the history menu', () => {
     fireEvent.press(await screen.findByText('Cancel'));
     await waitFor(() => expect(screen.queryByTestId('app-dialog')).toBeNull());
     expect(shownTileIds()).toEqual(['creek']);
-    expect(store.storedIds()).toBeNull();
+    expect(store.writes).toEqual([]);
     expect(MessageBar.currentText).toBeNull();
   });
 

@@ -132,13 +132,21 @@ describe('saving', () => {
     expect(flow.repositoryList()).toHaveLength(1);
   });
 
-  it('adds a second record when another record already has the same id', async () => {
-    const flow = openReview(makeObservation({ id: 'demo-obs-1' }));
-    const earlier = makeObservation({ id: 'demo-obs-1' });
-    await act(() => ObservationRepository.instance.addObservation(earlier));
+  it('takes the place of a record already stored under the same id', async () => {
+    const reviewed = makeObservation({ id: 'demo-obs-1', notes: 'saved from the review' });
+    const flow = openReview(reviewed);
+    await act(() =>
+      ObservationRepository.instance.addObservation(makeObservation({ id: 'other' })),
+    );
+    await act(() =>
+      ObservationRepository.instance.addObservation(makeObservation({ id: 'demo-obs-1' })),
+    );
     await pressSave();
-    expect(flow.repositoryList().map((record) => record.id)).toEqual(['demo-obs-1', 'demo-obs-1']);
-    expect(flow.stored()).toHaveLength(2);
+    expect(flow.repositoryList()).toEqual([reviewed, expect.objectContaining({ id: 'other' })]);
+    expect(flow.stored().map((record) => [record.id, record.notes])).toEqual([
+      ['demo-obs-1', 'saved from the review'],
+      ['other', ''],
+    ]);
   });
 
   it('saves once when the button is tapped twice', async () => {

@@ -29,11 +29,15 @@ describe('storeReviewed', () => {
     expect(store.storedIds()).toEqual([record.id]);
   });
 
-  it('adds a second record that only shares the id of one already stored', async () => {
+  it('saved again after an edit, takes the place of its first copy', async () => {
     const store = new FakeKeyValueStore();
-    ObservationRepository.resetInstance(new StorageService(store));
-    await storeReviewed(makeObservation({ id: 'same' }));
-    await storeReviewed(makeObservation({ id: 'same' }));
-    expect(store.storedIds()).toEqual(['same', 'same']);
+    const repository = ObservationRepository.resetInstance(new StorageService(store));
+    await storeReviewed(makeObservation({ id: 'same', notes: 'first' }));
+    await repository.addObservation(makeObservation({ id: 'other' }));
+    const corrected = makeObservation({ id: 'same', notes: 'corrected' });
+    expect(await storeReviewed(corrected)).toBe(true);
+    expect(store.storedIds()).toEqual(['same', 'other']);
+    expect(store.storedRecords()[0]).toMatchObject({ notes: 'corrected' });
+    expect(repository.observations.value).toEqual([corrected, expect.anything()]);
   });
 });

@@ -16,13 +16,10 @@ export function saveBlocker(observation: Observation, acknowledged: boolean): Sa
 }
 
 /**
- * Stores the record under review and resolves to whether the store took it. After a refused
- * write this very record is already first in the list, so the list is stored again instead
- * of adding a second copy.
+ * Stores the record under review and resolves to whether the store took it. Saved again (after
+ * a refusal, or corrected through an edit) it takes the place of its earlier copy, so one
+ * draft is never two records.
  */
 export function storeReviewed(observation: Observation): Promise<boolean> {
-  const repository = ObservationRepository.instance;
-  return repository.observations.value.includes(observation)
-    ? repository.saveCurrentList()
-    : repository.addObservation(observation);
+  return ObservationRepository.instance.addObservation(observation);
 }

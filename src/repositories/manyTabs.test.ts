@@ -1,0 +1,170 @@
+import * as fc from 'fast-check';
+
+import { encodeObservations, OBSERVATIONS_KEY, StorageService } from '../services/StorageService';
+import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
+import { makeObservation } from '../testing/records';
+import {
+  anyRepositoryOperation,
+  idsMeantToGo,
+  runOperation,
+} from '../testing/repositoryOperations';
+import { ObservationRepository } from './ObservationRepository';
+
+/** Two tabs of the web app: two repositories over one store, each hearing the other's writes. */
+async function twoTabs(store: FakeKeyValueStore) {
+  const tabs = [
+    ObservationRepository.resetInstance(new StorageService(store)),
+    ObservationRepository.anotherTab(new StorageService(store)),
+  ];
+  for (const tab of tabs) await tab.init();
+  return tabs;
+}
+
+const ids = (tab: ObservationRepository) => tab.observations.value.map((record) => record.id);
+
+/** Waits until every message between the tabs has been heard and every read done. */
+async function settle(tabs: readonly ObservationRepository[]) {
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  await Promise.all(tabs.map((tab) => tab.refresh()));
+}
+
+afterEach(() => ObservationRepository.resetInstance());
+
+describe('two tabs, one store', () => {
+  it('lose nothing the other stored, whatever the interleaving, but what was meant to go', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.tuple(fc.nat(1), anyRepositoryOperation, fc.boolean()), { maxLength: 14 }),
+        fc.infiniteStream(fc.integer({ min: 0, max: 3 })),
+        fc.infiniteStream(
+          fc.oneof({ weight: 5, arbitrary: fc.constant(false) }, fc.constant(true)),
+        ),
+        async (steps, delays, refusals) => {
+          const store = new FakeKeyValueStore();
+          store.writeDelay = () => delays.next().value;
+          const tabs = await twoTabs(store);
+          store.refuses = () => refusals.next().value;
+
+          const added = new Set<string>();
+          const removed = new Set<string>();
+          const pending: Promise<boolean>[] = [];
+          for (const [which, operation, awaitIt] of steps) {
+            const tab = tabs[which];
+            for (const id of idsMeantToGo(tab, operation)) removed.add(id);
+            const result = runOperation(tab, operation);
+            if (operation.kind === 'add') added.add(tab.observations.value[0].id);
+            pending.push(result);
+            if (awaitIt) await result;
+          }
+          await Promise.all(pending);
+
+          store.refuseWrites = false;
+          for (const tab of tabs) expect(await tab.storeAgain()).toBe(true);
+          await settle(tabs);
+
+          const stored = store.storedIds()!;
+          expect(new Set(stored).size).toBe(stored.length);
+          const mine = [...added];
+          // Every record either tab added is stored, unless one of them deleted it or cleared
+          // while showing it; and a record meant to go never comes back.
+          expect(mine.filter((id) => !removed.has(id) && !stored.includes(id))).toEqual([]);
+          expect(mine.filter((id) => removed.has(id) && stored.includes(id))).toEqual([]);
+          for (const tab of tabs) {
+            expect(encodeObservations(tab.observations.value)).toBe(
+              store.entries.get(OBSERVATIONS_KEY),
+            );
+          }
+        },
+      ),
+      { numRuns: 120 },
+    );
+  });
+
+  const DEMO_IDS = ['demo-obs-1', 'demo-obs-2', 'demo-obs-3'];
+  it.each<
+    [string, (a: ObservationRepository, b: ObservationRepository) => Promise<unknown>, string[]]
+  >([
+    [
+      'an add in each',
+      async (a, b) => {
+        await a.addObservation(makeObservation({ id: 'from-a' }));
+        await b.addObservation(makeObservation({ id: 'from-b' }));
+      },
+      ['from-b', 'from-a', 'mine', ...DEMO_IDS],
+    ],
+    [
+      'a delete in one, then an add in the other',
+      async (a, b) => {
+        await a.deleteObservation('mine');
+        await b.addObservation(makeObservation({ id: 'from-b' }));
+      },
+      ['from-b', ...DEMO_IDS],
+    ],
+    [
+      'an add in one, then the demo samples removed in the other',
+      async (a, b) => {
+        await b.addObservation(makeObservation({ id: 'from-b' }));
+        await a.clearDemoData();
+      },
+      ['from-b', 'mine'],
+    ],
+    [
+      'everything cleared in one, then an add in the other',
+      async (a, b) => {
+        await a.clearAll();
+        await b.addObservation(makeObservation({ id: 'from-b' }));
+      },
+      ['from-b'],
+    ],
+  ])('%s, neither hearing of the other', async (_case, run, expected) => {
+    const store = new FakeKeyValueStore();
+    const [a, b] = await twoTabs(store);
+    await a.addObservation(makeObservation({ id: 'mine' }));
+    await settle([a, b]);
+    // From here on each write must find the other tab's change in the store by itself.
+    a.stopWatching();
+    b.stopWatching();
+
+    await run(a, b);
+
+    expect(store.storedIds()).toEqual(expected);
+    await Promise.all([a.refresh(), b.refresh()]);
+    expect([ids(a), ids(b)]).toEqual([expected, expected]);
+  });
+
+  it('clearing everything keeps a record the clearing tab never showed', async () => {
+    const store = new FakeKeyValueStore();
+    const [a, b] = await twoTabs(store);
+    a.stopWatching();
+    await b.addObservation(makeObservation({ id: 'unseen' }));
+
+    expect(await a.clearAll()).toBe(true);
+    expect(store.storedIds()).toEqual(['unseen']);
+    expect(ids(a)).toEqual(['unseen']);
+  });
+
+  it('shows what the other tab stored without being asked, its own waiting change on top', async () => {
+    const store = new FakeKeyValueStore();
+    const [a, b] = await twoTabs(store);
+    store.refuseWrites = true;
+    await a.addObservation(makeObservation({ id: 'refused-in-a' }));
+    store.refuseWrites = false;
+    const listener = jest.fn();
+    a.observations.subscribe(listener);
+
+    await b.addObservation(makeObservation({ id: 'from-b' }));
+    await settle([a, b]);
+
+    expect(listener).toHaveBeenCalled();
+    // The refused change went with the next write once the store took one again.
+    expect(store.storedIds()).toEqual([
+      'refused-in-a',
+      'from-b',
+      'demo-obs-1',
+      'demo-obs-2',
+      'demo-obs-3',
+    ]);
+    expect(ids(a)).toEqual(store.storedIds());
+    expect(a.storeStatus.value).toBe('kept');
+  });
+});
