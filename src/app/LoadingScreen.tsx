@@ -1,19 +1,59 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-import { navy, teal, white } from './palette';
+import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
+import { AppIcon } from './icons';
+import { navy, teal, tealMist, warning, white } from './palette';
+
+export interface LoadingScreenProps {
+  /** The saved records have not been reached for a while: say so and offer ways on. */
+  trouble?: boolean;
+  onRetry?: () => void;
+  onGoOn?: () => void;
+}
 
 /** Shown while the stored records are read and the typeface loads. */
-export function LoadingScreen() {
+export function LoadingScreen({ trouble = false, onRetry, onGoOn }: LoadingScreenProps) {
   return (
     <View style={styles.screen} testID="loading-screen">
-      <ActivityIndicator color={teal} size="large" accessibilityLabel="Loading" />
-      <Text style={styles.text}>Loading Rillmark Workspace...</Text>
+      {trouble ? (
+        <View style={styles.trouble} testID="start-trouble" accessibilityRole="alert">
+          <AppIcon name="warning_amber_rounded" size={40} color={warning} />
+          <Text style={styles.heading} role="heading">
+            Saved records can’t be reached
+          </Text>
+          <Text style={styles.text}>
+            Rillmark could not open the storage on this device. Nothing stored has been changed. Try
+            again, or continue without your saved records for now.
+          </Text>
+          <View style={styles.actions}>
+            <CustomButton
+              label="Try Again"
+              icon="refresh"
+              type={CustomButtonType.primary}
+              onPressed={onRetry}
+            />
+            <Button mode="text" textColor={tealMist} onPress={onGoOn}>
+              Continue Without Saved Records
+            </Button>
+          </View>
+        </View>
+      ) : (
+        <>
+          <ActivityIndicator color={teal} size="large" accessibilityLabel="Loading" />
+          <Text style={styles.loadingText}>Loading Rillmark Workspace...</Text>
+        </>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: navy, alignItems: 'center', justifyContent: 'center' },
-  // The typeface may still be loading here, so this text keeps the system face.
-  text: { marginTop: 16, color: white, fontSize: 14, fontWeight: '500' },
+  // The typeface may still be loading here, so these texts keep the system face.
+  loadingText: { marginTop: 16, color: white, fontSize: 14, fontWeight: '500' },
+  trouble: { width: '100%', maxWidth: 420, paddingHorizontal: 28, alignItems: 'center', gap: 12 },
+  heading: { color: white, fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  text: { color: tealMist, fontSize: 14, lineHeight: 21, textAlign: 'center' },
+  actions: { alignSelf: 'stretch', marginTop: 12, gap: 8 },
 });

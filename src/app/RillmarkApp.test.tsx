@@ -1,10 +1,12 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import { StorageService } from '../services/StorageService';
 import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
 import { TEST_METRICS } from '../testing/render';
+import { QUICK_START } from '../testing/repositoryOperations';
 import { Temporal } from '../utils/dateTime';
+import { SampleData } from '../utils/SampleData';
 import { getHomeScreen, RillmarkApp } from './RillmarkApp';
 
 const DEMO_IDS = ['demo-obs-1', 'demo-obs-2', 'demo-obs-3'];
@@ -104,5 +106,40 @@ describe('RillmarkApp', () => {
     render(<RillmarkApp initialScreen="details" initialMetrics={TEST_METRICS} />);
     await screen.findByTestId('details-screen', {}, { timeout: 10000 });
     expect(screen.getAllByText('Morning Stream Survey').length).toBeGreaterThan(0);
+  });
+
+  describe('when the saved records cannot be reached', () => {
+    const USERS = JSON.stringify([
+      { ...SampleData.initialSampleObservations[0].toJson(), id: 'mine', isDemo: false },
+    ]);
+
+    function unreachable() {
+      const store = FakeKeyValueStore.holding(USERS);
+      store.unansweredReads = Number.POSITIVE_INFINITY;
+      ObservationRepository.resetInstance(new StorageService(store), QUICK_START);
+      render(<RillmarkApp initialMetrics={TEST_METRICS} />);
+      return store;
+    }
+
+    it('says so in place of the loading text, and Try Again reads them', async () => {
+      const store = unreachable();
+      expect(await screen.findByText('Saved records can’t be reached')).toBeOnTheScreen();
+      expect(screen.queryByText('Loading Rillmark Workspace...')).toBeNull();
+
+      store.wakeUp();
+      fireEvent.press(screen.getByText('Try Again'));
+      expect(await screen.findByTestId('welcome-screen', {}, { timeout: 10000 })).toBeOnTheScreen();
+      expect(ObservationRepository.instance.observations.value.map((o) => o.id)).toEqual(['mine']);
+      expect(store.writes).toEqual([]);
+    });
+
+    it('goes on without them on the demo set, writing nothing', async () => {
+      const store = unreachable();
+      fireEvent.press(await screen.findByText('Continue Without Saved Records'));
+      expect(await screen.findByTestId('welcome-screen', {}, { timeout: 10000 })).toBeOnTheScreen();
+      expect(ObservationRepository.instance.observations.value.map((o) => o.id)).toEqual(DEMO_IDS);
+      expect(ObservationRepository.instance.storeStatus.value).toBe('unreached');
+      expect(store.writes).toEqual([]);
+    });
   });
 });

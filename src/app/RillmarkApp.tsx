@@ -12,6 +12,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { Observation } from '../models/Observation';
 import { ObservationRepository } from '../repositories/ObservationRepository';
+import { useStartTrouble } from '../repositories/useObservations';
 import { DetailsScreen } from '../screens/DetailsScreen';
 import { HistoryScreen } from '../screens/history/HistoryScreen';
 import { HomeScreen } from '../screens/HomeScreen';
@@ -79,6 +80,7 @@ export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps)
   const initFuture = useInitFuture();
   const [initFinished, setInitFinished] = useState(false);
   const [fontsLoaded, fontError] = useFonts(interFontFiles);
+  const startTrouble = useStartTrouble();
 
   useEffect(() => {
     let shown = true;
@@ -140,7 +142,11 @@ export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps)
             </Stack.Navigator>
           </NavigationContainer>
         ) : (
-          <LoadingScreen />
+          <LoadingScreen
+            trouble={startTrouble && !initFinished}
+            onRetry={() => ObservationRepository.instance.retryStart()}
+            onGoOn={() => ObservationRepository.instance.startWithoutStore()}
+          />
         )}
         <MessageBarHost />
         <DialogHost />

@@ -1,13 +1,18 @@
-import { useSyncExternalStore } from 'react';
-
 import type { Observation } from '../models/Observation';
-import { ObservationRepository } from './ObservationRepository';
+import { useObservableValue } from '../utils/useObservableValue';
+import { ObservationRepository, type StoreStatus } from './ObservationRepository';
 
 /** The repository's current list; the calling component redraws on every change. */
 export function useObservations(): readonly Observation[] {
-  const { observations } = ObservationRepository.instance;
-  return useSyncExternalStore(
-    (listener) => observations.subscribe(listener),
-    () => observations.value,
-  );
+  return useObservableValue(ObservationRepository.instance.observations);
+}
+
+/** Whether what the app shows is kept in the store. */
+export function useStoreStatus(): StoreStatus {
+  return useObservableValue(ObservationRepository.instance.storeStatus);
+}
+
+/** Whether the start has not reached the store for a while. */
+export function useStartTrouble(): boolean {
+  return useObservableValue(ObservationRepository.instance.startTrouble);
 }

@@ -4,9 +4,12 @@ import { dismissDialog } from '../app/DialogHost';
 import { MessageBar } from '../app/MessageBar';
 import { danger, navy, teal } from '../app/palette';
 import type { Observation } from '../models/Observation';
+import { ObservationRepository } from '../repositories/ObservationRepository';
+import { StorageService } from '../services/StorageService';
 import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
 import { makeObservation } from '../testing/records';
 import { resetHosts } from '../testing/render';
+import { QUICK_START, startGoingOnWithout } from '../testing/repositoryOperations';
 import {
   fillBehind,
   givenRecords,
@@ -179,7 +182,7 @@ describe('the home menu', () => {
       await screen.findByText(title);
       act(() => dismissDialog());
       await waitFor(() => expect(screen.queryByTestId('app-dialog')).toBeNull());
-      expect(store.storedIds()).toBeNull();
+      expect(store.writes).toEqual([]);
 
       chooseMenuItem(item);
       fireEvent.press(within(await screen.findByTestId('app-dialog')).getByText(confirmLabel));
@@ -221,5 +224,35 @@ describe('the home menu', () => {
     expect(await screen.findByText(STORE_FAILED_MESSAGE)).toBeOnTheScreen();
     expect(screen.getByTestId('message-bar-error')).toBeOnTheScreen();
     expect(screen.getByLabelText('0 Demo')).toBeOnTheScreen();
+  });
+});
+
+describe('when records are not being kept', () => {
+  const NOT_KEPT = 'Records are not being kept on this device right now';
+
+  it('says so after the store refused a change, until Try Again stores it', async () => {
+    const store = FakeKeyValueStore.refusing();
+    const { repository } = await openHome([mineA], store);
+    expect(screen.queryByText(NOT_KEPT)).toBeNull();
+
+    await act(() => repository.addObservation(mineB));
+    expect(screen.getByText(NOT_KEPT)).toBeOnTheScreen();
+    expect(screen.getByText(/did not take the last change/)).toBeOnTheScreen();
+
+    store.refuseWrites = false;
+    fireEvent.press(screen.getByText('Try Again'));
+    await waitFor(() => expect(screen.queryByText(NOT_KEPT)).toBeNull());
+    expect(store.storedIds()).toEqual(['mine-b', 'mine-a']);
+  });
+
+  it('says so when the app went on without its saved records', async () => {
+    const store = new FakeKeyValueStore();
+    store.failingReads = Number.POSITIVE_INFINITY;
+    await startGoingOnWithout(
+      ObservationRepository.resetInstance(new StorageService(store), QUICK_START),
+    );
+    renderWorkspace('home');
+    expect(await screen.findByText(NOT_KEPT)).toBeOnTheScreen();
+    expect(screen.getByText(/saved records could not be opened/)).toBeOnTheScreen();
   });
 });

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
@@ -18,12 +18,14 @@ import {
   teal,
   tealDark,
   tealMist,
+  warning,
   white,
   withOpacity,
 } from '../app/palette';
 import { Tooltip } from '../app/Tooltip';
 import type { Observation } from '../models/Observation';
-import { useObservations } from '../repositories/useObservations';
+import { ObservationRepository, type StoreStatus } from '../repositories/ObservationRepository';
+import { useObservations, useStoreStatus } from '../repositories/useObservations';
 import { useIsShown } from '../utils/useIsShown';
 import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
 import { ObservationTile } from '../widgets/ObservationTile';
@@ -87,6 +89,7 @@ function HomeBody() {
     <ScrollView contentContainerStyle={styles.scroll}>
       <ContentColumn style={styles.column}>
         <WorkspaceHeader mine={mine} demo={demo} total={total} />
+        <StoreNotice />
         <View style={styles.actions}>
           <CustomButton
             label="Start New Assessment"
@@ -176,6 +179,51 @@ const WorkspaceHeader = memo(function WorkspaceHeader({
     </View>
   );
 });
+
+const NOT_KEPT: Record<Exclude<StoreStatus, 'kept'>, string> = {
+  unreached:
+    'Your saved records could not be opened, so they are not shown here, and what you add now may be lost when Rillmark closes. Try again in a moment.',
+  refused:
+    'This device’s storage did not take the last change, so what you see here may be lost when Rillmark closes. Free up some storage space, then try again.',
+};
+
+/** Says plainly, for as long as it is so, that what the workspace shows is not stored. */
+function StoreNotice() {
+  const status = useStoreStatus();
+  const [trying, setTrying] = useState(false);
+  const isShown = useIsShown();
+  if (status === 'kept') return null;
+
+  const tryAgain = async () => {
+    setTrying(true);
+    await ObservationRepository.instance.storeAgain();
+    if (isShown()) setTrying(false);
+  };
+
+  return (
+    <View style={[looks.notice, styles.storeNotice]} testID="store-notice" role="alert">
+      <View style={styles.storeNoticeHeader}>
+        <AppIcon name="warning_amber_rounded" size={20} color={warning} />
+        <Text style={styles.storeNoticeTitle}>
+          Records are not being kept on this device right now
+        </Text>
+      </View>
+      <Text style={styles.storeNoticeText}>{NOT_KEPT[status]}</Text>
+      <Button
+        mode="text"
+        icon={({ color }) => <AppIcon name="refresh" size={18} color={color} />}
+        onPress={() => void tryAgain()}
+        loading={trying}
+        disabled={trying}
+        textColor={navy}
+        labelStyle={looks.textButtonLabel}
+        style={styles.storeNoticeButton}
+      >
+        Try Again
+      </Button>
+    </View>
+  );
+}
 
 function StatChip({ value, label }: { value: string; label: string }) {
   return (
@@ -274,6 +322,11 @@ const styles = StyleSheet.create({
   },
   statValue: { ...interFont('700'), fontSize: 22, color: white },
   statLabel: { ...interFont('500'), fontSize: 11, color: withOpacity(tealMist, 0.8) },
+  storeNotice: { padding: 14, marginTop: 16, gap: 6 },
+  storeNoticeHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  storeNoticeTitle: { ...interFont('700'), flex: 1, fontSize: 14, lineHeight: 20, color: ink },
+  storeNoticeText: { ...interFont('400'), fontSize: 13, lineHeight: 19, color: ink },
+  storeNoticeButton: { alignSelf: 'flex-start', marginLeft: -8 },
   actions: { gap: 12, marginTop: 20 },
   // With large system text the heading and "View All" may not fit side by side; the button
   // then moves under the heading instead of off the screen's edge.
