@@ -147,8 +147,9 @@ async function chooseFromMenu(page: Page, menu: string, item: string): Promise<v
 
 /** From step 1 to the review, with a location from the suggestions and some notes. */
 async function fillAssessment(page: Page, notes: string): Promise<void> {
-  await expect(page.getByTestId('form-screen')).toBeVisible({ timeout: 30_000 });
-  await page.getByText('Community Mill Pond', { exact: true }).click();
+  const form = page.getByTestId('form-screen');
+  await expect(form).toBeVisible({ timeout: 30_000 });
+  await form.getByText('Community Mill Pond', { exact: true }).click();
   for (const question of ['How clear does the water look?', 'How is the water moving?']) {
     await page.getByRole('button', { name: 'Next Step' }).click();
     await expect(page.getByText(question)).toBeVisible();
@@ -488,6 +489,215 @@ test.describe('a page closed in the middle of saving', () => {
         type: 'outcome',
         description: kept ? 'the old list was kept' : 'the new list was stored',
       });
+    });
+  }
+});
+
+interface OpenFaults {
+  /** While set, `indexedDB.open` gives a request that never answers. */
+  hang: boolean;
+  hung: number;
+}
+
+/** Makes every `indexedDB.open` of this page hang until `openFaults.hang` is lifted. */
+async function hangDatabaseOpens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const faults: OpenFaults = { hang: true, hung: 0 };
+    (window as unknown as { openFaults: OpenFaults }).openFaults = faults;
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (this: IDBFactory, ...args: [string, number?]) {
+      if (!faults.hang) return open.apply(this, args);
+      faults.hung += 1;
+      return {} as IDBOpenDBRequest;
+    };
+  });
+}
+
+function liftOpenHang(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    (window as unknown as { openFaults: OpenFaults }).openFaults.hang = false;
+  });
+}
+
+const OWN_TEXT = JSON.stringify(OWN_RECORDS);
+const OWN_IDS = OWN_RECORDS.map((record) => record.id);
+
+/** Another page of the same browser profile, where the store opens, reads what it holds. */
+async function storeAsAnotherTabSees(page: Page): Promise<[string | undefined, string[]]> {
+  const other = await page.context().newPage();
+  // Not the app, which would start and read the store itself: a plain file of the site.
+  await other.goto('/manifest.webmanifest');
+  const seen: [string | undefined, string[]] = [
+    await readStoredText(other),
+    await listStoredKeys(other),
+  ];
+  await other.close();
+  return seen;
+}
+
+test.describe('a store that stumbles at start', () => {
+  test('the first read fails once: the records are read on a second look, nothing set aside', async ({
+    page,
+  }) => {
+    await storeRecordsBeforeStart(page, OWN_RECORDS);
+    await page.addInitScript((key) => {
+      const get = IDBObjectStore.prototype.get;
+      let failed = 0;
+      (window as unknown as { failedGets: () => number }).failedGets = () => failed;
+      IDBObjectStore.prototype.get = function (this: IDBObjectStore, query: IDBValidKey) {
+        if (query !== key || failed > 0) return get.call(this, query);
+        failed += 1;
+        // The transient failure some browsers give as they start: an error on the request.
+        const request = {
+          error: new DOMException('Internal error opening backing store.', 'UnknownError'),
+        } as unknown as IDBRequest & { onerror?: () => void };
+        setTimeout(() => request.onerror?.(), 0);
+        return request;
+      };
+    }, OBSERVATIONS_KEY);
+
+    await page.goto('/home');
+    const home = page.getByTestId('home-screen');
+    await expect(home.getByLabel('3 My Records', { exact: true })).toBeVisible({ timeout: 30_000 });
+    expect(
+      await page.evaluate(() => (window as unknown as { failedGets: () => number }).failedGets()),
+    ).toBe(1);
+    await expect(page.getByTestId('store-notice')).toHaveCount(0);
+    expect(await readStoredText(page)).toBe(OWN_TEXT);
+    expect(await listStoredKeys(page)).toEqual([OBSERVATIONS_KEY]);
+  });
+
+  test('indexedDB.open never answers: the user is told, nothing is written, Try Again reads the records', async ({
+    page,
+  }) => {
+    await storeRecordsBeforeStart(page, OWN_RECORDS);
+    await hangDatabaseOpens(page);
+    await page.goto('/');
+    const trouble = page.getByTestId('start-trouble');
+    await expect(trouble).toBeVisible({ timeout: 10_000 });
+    await expect(trouble.getByText('Saved records can’t be reached')).toBeVisible();
+    await expect(page.getByText('Loading Rillmark Workspace...')).toHaveCount(0);
+    expect(await storeAsAnotherTabSees(page)).toEqual([OWN_TEXT, [OBSERVATIONS_KEY]]);
+
+    await liftOpenHang(page);
+    await trouble.getByRole('button', { name: 'Try Again' }).click();
+    await expect(page.getByTestId('welcome-screen')).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    const home = page.getByTestId('home-screen');
+    await expect(home.getByLabel('3 My Records', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('store-notice')).toHaveCount(0);
+    expect(await readStoredText(page)).toBe(OWN_TEXT);
+    expect(await listStoredKeys(page)).toEqual([OBSERVATIONS_KEY]);
+  });
+
+  test('gone on without the saved records, a record made meanwhile is stored on top of them later', async ({
+    page,
+  }) => {
+    await storeRecordsBeforeStart(page, OWN_RECORDS);
+    await hangDatabaseOpens(page);
+    await page.goto('/');
+    await page
+      .getByRole('button', { name: 'Continue Without Saved Records' })
+      .click({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    const notice = page.getByTestId('store-notice');
+    await expect(notice).toContainText('Records are not being kept on this device right now');
+
+    await page.getByRole('button', { name: 'Start New Assessment' }).click();
+    await fillAssessment(page, 'Made while the store was out of reach.');
+    await page.getByRole('button', { name: 'Save Observation' }).click();
+    await expectToldNotStored(page, NOT_STORED_OBSERVATION);
+    expect(await storeAsAnotherTabSees(page)).toEqual([OWN_TEXT, [OBSERVATIONS_KEY]]);
+
+    await liftOpenHang(page);
+    await page.getByRole('button', { name: 'Save Observation' }).click();
+    await expect(page.getByText('Observation Saved!')).toBeVisible();
+    const records = await readStoredRecords(page);
+    // The demo set stood in for records that could not be read; it is not added to them.
+    expect(records.map((record) => record.id).slice(1)).toEqual(OWN_IDS);
+    expect(records[0]).toMatchObject({ notes: 'Made while the store was out of reach.' });
+
+    await page.getByRole('button', { name: 'View Observation History' }).click();
+    await page
+      .getByTestId('history-screen')
+      .getByRole('button', { name: 'Back', exact: true })
+      .click();
+    const home = page.getByTestId('home-screen');
+    await expect(home.getByLabel('4 My Records', { exact: true })).toBeVisible();
+    await expect(notice).toHaveCount(0);
+  });
+});
+
+test.describe('one id, one record', () => {
+  const form = (page: Page) => page.getByTestId('form-screen').filter({ visible: true });
+
+  async function correctNotesAndSave(page: Page, notes: string): Promise<void> {
+    await expect(form(page).getByText('Step 4 of 4')).toBeVisible();
+    await form(page).getByLabel('Additional Field Notes').fill(notes);
+    await form(page).getByRole('button', { name: 'Review Summary' }).click();
+    await page.getByRole('button', { name: 'Save Observation' }).click();
+    await expect(page.getByText('Observation Saved!')).toBeVisible();
+  }
+
+  async function expectEachIdOnce(page: Page, firstNotes: string): Promise<StoredRecord[]> {
+    const records = (await readStoredRecords(page)) as StoredRecord[];
+    const ids = records.map((record) => record.id);
+    expect(new Set(ids).size, `an id stored twice: ${ids.join(', ')}`).toBe(ids.length);
+    expect(records[0]).toMatchObject({ notes: firstNotes });
+    expect(ids.slice(-3)).toEqual(OWN_IDS);
+    return records;
+  }
+
+  test('a save the store refused, then "Edit" and saved again: one record, as corrected', async ({
+    page,
+  }) => {
+    await installRefusableStore(page, 'put throws');
+    await storeRecordsBeforeStart(page, OWN_RECORDS);
+    await page.goto('/step1');
+    await fillAssessment(page, 'As first written.');
+    await setRefusing(page, true);
+    await page.getByRole('button', { name: 'Save Observation' }).click();
+    await expectToldNotStored(page, NOT_STORED_OBSERVATION);
+    await setRefusing(page, false);
+
+    await page.getByTestId('review-card-4').getByText('Edit', { exact: true }).click();
+    await correctNotesAndSave(page, 'As corrected.');
+    const records = await expectEachIdOnce(page, 'As corrected.');
+    expect(records).toHaveLength(OWN_RECORDS.length + 1);
+  });
+
+  for (const { name, throughEdit } of [
+    { name: 'from the form', throughEdit: false },
+    { name: 'from the form an edit opened', throughEdit: true },
+  ]) {
+    test(`saved ${name}, browser Back under "Observation Saved!", corrected and saved again: each id stored once`, async ({
+      page,
+    }) => {
+      await storeRecordsBeforeStart(page, OWN_RECORDS);
+      await page.goto('/step1');
+      await fillAssessment(page, 'As first written.');
+      if (throughEdit) {
+        await page.getByTestId('review-card-4').getByText('Edit', { exact: true }).click();
+        await form(page).getByRole('button', { name: 'Review Summary' }).click();
+      }
+      await page.getByRole('button', { name: 'Save Observation' }).click();
+      await expect(page.getByText('Observation Saved!')).toBeVisible();
+      const firstId = (await readStoredRecords(page))[0].id;
+
+      await page.goBack();
+      // Here the review is gone and the dialog's buttons only close it, leaving the form. Where
+      // Back leaves the review under the dialog instead, "Start Another Assessment" opens a
+      // fresh form over that one, and going back from it leads to the same form.
+      await page.getByRole('button', { name: 'Start Another Assessment' }).click();
+      await expect(page.getByText('Observation Saved!')).toHaveCount(0);
+      if (await form(page).getByText('Step 1 of 4').isVisible()) {
+        await form(page).getByRole('button', { name: 'Back', exact: true }).click();
+      }
+      await correctNotesAndSave(page, 'As corrected.');
+
+      const records = await expectEachIdOnce(page, 'As corrected.');
+      // A draft the edit loop carried keeps its id: the correction takes the first copy's place.
+      if (throughEdit) expect(records.map((record) => record.id)).toEqual([firstId, ...OWN_IDS]);
     });
   }
 });

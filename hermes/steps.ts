@@ -520,6 +520,58 @@ export const ENGINE_STEPS: readonly EngineStep[] = [
     },
   },
   {
+    name: 'a start that stumbles, and a second writer',
+    async run() {
+      const store = new MemoryKeyValueStore();
+      store.entries.set(OBSERVATIONS_KEY, encodeObservations([record({ id: 'kept' })]));
+      let failedReads = 0;
+      // The first read fails, as a store still locked when the app starts.
+      const stumbling: KeyValueStore = {
+        getItem: (key) =>
+          failedReads++ === 0 ? Promise.reject(new Error('locked')) : store.getItem(key),
+        setItem: (key, value) => store.setItem(key, value),
+        removeItem: (key) => store.removeItem(key),
+        updateItem: (key, change) => store.updateItem(key, change),
+      };
+      const first = ObservationRepository.resetInstance(new StorageService(stumbling), {
+        readRetryPausesMs: [1, 1],
+      });
+      await first.init();
+      const ids = (repository: ObservationRepository) =>
+        repository.observations.value.map((entry) => entry.id);
+      same(ids(first), ['kept'], 'the list read on a second look');
+      same([...store.entries.keys()], [OBSERVATIONS_KEY], 'nothing set aside');
+
+      // A second writer that never hears of the first one's changes.
+      const second = ObservationRepository.anotherTab(new StorageService(store));
+      await second.init();
+      const storedIds = () =>
+        (JSON.parse(store.entries.get(OBSERVATIONS_KEY)!) as { id: string }[]).map(
+          (entry) => entry.id,
+        );
+      const stored: string[][] = [];
+      await first.addObservation(record({ id: 'from-first' }));
+      await second.addObservation(record({ id: 'from-second' }));
+      stored.push(storedIds());
+      await first.deleteObservation('kept');
+      stored.push(storedIds());
+      // Saved again, a record takes the place of its first copy.
+      await first.addObservation(record({ id: 'from-first', notes: 'corrected' }));
+      stored.push(storedIds());
+      same(
+        stored,
+        [
+          ['from-second', 'from-first', 'kept'],
+          ['from-second', 'from-first'],
+          ['from-first', 'from-second'],
+        ],
+        'the store after each write',
+      );
+      same(ids(first), storedIds(), 'the first writer shows what it stored');
+      return { failedReads, stored };
+    },
+  },
+  {
     name: 'the report text',
     async run() {
       const report = buildSummaryReport(record());

@@ -220,10 +220,15 @@ export class ObservationRepository {
       let done = false;
       let round = 0;
       let patience: ReturnType<typeof setTimeout> | undefined;
+      // Some engines' clearTimeout refuses anything but a timer.
+      const stopWaiting = () => {
+        if (patience !== undefined) clearTimeout(patience);
+        patience = undefined;
+      };
       const finish = (state: StoredState) => {
         if (done) return;
         done = true;
-        clearTimeout(patience);
+        stopWaiting();
         this._startActions = null;
         if (this.startTrouble.value) this.startTrouble.value = false;
         resolve(state);
@@ -236,7 +241,7 @@ export class ObservationRepository {
       const read = async () => {
         round += 1;
         const mine = round;
-        clearTimeout(patience);
+        stopWaiting();
         patience = setTimeout(() => tell(mine), this._timings.startPatienceMs);
         const pauses = this._timings.readRetryPausesMs;
         for (let attempt = 0; !done; attempt += 1) {
@@ -254,11 +259,11 @@ export class ObservationRepository {
         retry: () => {
           if (done) return;
           if (this.startTrouble.value) this.startTrouble.value = false;
-          void read();
+          void read().catch(() => tell(round));
         },
         goOn: () => finish({ kind: 'unreachable' }),
       };
-      void read();
+      void read().catch(() => tell(round));
     });
   }
 

@@ -1,6 +1,12 @@
 import { FakeKeyValueStore, type FailureKind } from '../testing/FakeKeyValueStore';
 import { makeObservation } from '../testing/records';
-import { OBSERVATIONS_KEY, StorageService, UNREADABLE_KEY_PREFIX } from './StorageService';
+import type { Observation } from '../models/Observation';
+import {
+  encodeObservations,
+  OBSERVATIONS_KEY,
+  StorageService,
+  UNREADABLE_KEY_PREFIX,
+} from './StorageService';
 
 const sound = () => makeObservation().toJson();
 const withoutTitle = () => {
@@ -132,5 +138,82 @@ describe('setAside', () => {
   ])('gives null when %s fails', async (_name, makeStore) => {
     const storage = new StorageService(makeStore());
     await expect(storage.setAside('text')).resolves.toBeNull();
+  });
+});
+
+describe('updateObservations', () => {
+  const mine = makeObservation({ id: 'mine' });
+  const addMine = (list: readonly Observation[]) => [mine, ...list];
+
+  it('applies the change to what the store holds now, not to what the caller knew', async () => {
+    const theirs = makeObservation({ id: 'theirs' });
+    const known = { text: encodeObservations([]), list: [] };
+    const store = storeHolding(encodeObservations([theirs]));
+
+    const { read, written } = await new StorageService(store).updateObservations(
+      addMine,
+      known,
+      [],
+    );
+
+    expect(read!.list.map((record) => record.id)).toEqual(['theirs']);
+    expect(written!.text).toBe(encodeObservations([mine, theirs]));
+    expect(store.entries.get(OBSERVATIONS_KEY)).toBe(written!.text);
+  });
+
+  it('does not decode the text again when the store still holds what the caller knew', async () => {
+    // The known list differs from its text on purpose: only an undecoded text gives it back.
+    const text = encodeObservations([makeObservation({ id: 'stored' })]);
+    const known = { text, list: [makeObservation({ id: 'known' })] };
+    const store = storeHolding(text);
+
+    const storage = new StorageService(store);
+    expect(await storage.readList(known)).toBe(known);
+    const { read } = await storage.updateObservations(addMine, known, []);
+    expect(read).toBe(known);
+    expect(store.storedIds()).toEqual(['mine', 'known']);
+  });
+
+  it('sets an unreadable text aside before writing over it, with the stand-in in its place', async () => {
+    const store = storeHolding('[{"broken"');
+    const standIn = [makeObservation({ id: 'last-known' })];
+
+    const { read, written } = await new StorageService(store).updateObservations(
+      addMine,
+      null,
+      standIn,
+    );
+
+    expect(read).toBeNull();
+    expect(written!.list.map((record) => record.id)).toEqual(['mine', 'last-known']);
+    expect(store.setAsideTexts()).toEqual(['[{"broken"']);
+    const [aside, over] = store.landed;
+    expect([aside.key.startsWith(UNREADABLE_KEY_PREFIX), over.key]).toEqual([
+      true,
+      OBSERVATIONS_KEY,
+    ]);
+  });
+
+  it.each([
+    ['the write is refused', (store: FakeKeyValueStore) => (store.refuseWrites = true), true],
+    ['the store cannot be read', (store: FakeKeyValueStore) => (store.failingReads = 1), false],
+    [
+      'the unreadable text cannot be set aside',
+      (store: FakeKeyValueStore) => {
+        store.entries.set(OBSERVATIONS_KEY, 'not a list');
+        store.refuses = (key) => key.startsWith(UNREADABLE_KEY_PREFIX);
+      },
+      false,
+    ],
+  ])('writes nothing and says so when %s', async (_case, fault, readable) => {
+    const store = storeHolding(encodeObservations([makeObservation({ id: 'kept' })]));
+    fault(store);
+    const before = store.entries.get(OBSERVATIONS_KEY);
+
+    const { read, written } = await new StorageService(store).updateObservations(addMine, null, []);
+
+    expect(written).toBeNull();
+    expect(read !== null).toBe(readable);
+    expect(store.entries.get(OBSERVATIONS_KEY)).toBe(before);
   });
 });

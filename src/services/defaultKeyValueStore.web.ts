@@ -10,16 +10,18 @@ const DB_NAME = 'keyval-store';
 const STORE_NAME = 'keyval';
 
 // Some browsers never answer indexedDB.open. A call gives up on a database that has not opened
-// this long after the connection was asked for.
+// this long after the connection was asked for, and a new call does not join an open that has
+// gone unanswered for a second already (it takes milliseconds when all is well): it asks for a
+// fresh one, so that a retry is not held up by the open that failed.
 const OPEN_TIMEOUT_MS = 3000;
+const OPEN_STALE_MS = 1000;
 
 // Every tab of the app listens here; a tab does not hear its own messages.
 const CHANNEL_NAME = 'rillmark-store';
 
 interface Connection {
   useStore: UseStore;
-  /** When a call stops waiting for the database to open. */
-  deadline: number;
+  askedAt: number;
   opened: boolean;
 }
 
@@ -43,11 +45,14 @@ function withStore<T>(
   mode: IDBTransactionMode,
   work: (store: IDBObjectStore) => T | PromiseLike<T>,
 ): Promise<T> {
-  connection ??= {
-    useStore: createStore(DB_NAME, STORE_NAME),
-    deadline: Date.now() + OPEN_TIMEOUT_MS,
-    opened: false,
-  };
+  if (
+    connection !== null &&
+    !connection.opened &&
+    Date.now() - connection.askedAt > OPEN_STALE_MS
+  ) {
+    connection = null;
+  }
+  connection ??= { useStore: createStore(DB_NAME, STORE_NAME), askedAt: Date.now(), opened: false };
   const current = connection;
   return new Promise<T>((resolve, reject) => {
     let gaveUp = false;
@@ -59,11 +64,11 @@ function withStore<T>(
             if (!current.opened) forget(current);
             reject(notOpenedInTime());
           },
-          Math.max(0, current.deadline - Date.now()),
+          Math.max(0, current.askedAt + OPEN_TIMEOUT_MS - Date.now()),
         );
     current
       .useStore(mode, (store) => {
-        clearTimeout(timer);
+        if (timer !== undefined) clearTimeout(timer);
         const db = store.transaction.db;
         if (gaveUp) {
           db.close();
@@ -82,7 +87,7 @@ function withStore<T>(
         return work(store);
       })
       .then(resolve, (error: unknown) => {
-        clearTimeout(timer);
+        if (timer !== undefined) clearTimeout(timer);
         if (!current.opened) forget(current);
         reject(error);
       });
