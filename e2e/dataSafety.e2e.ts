@@ -535,6 +535,15 @@ async function storeAsAnotherTabSees(page: Page): Promise<[string | undefined, s
   return seen;
 }
 
+/** The home counts the user's records and says nothing of keeping; the store holds them as before. */
+async function expectOwnRecordsReadAsTheyWere(page: Page): Promise<void> {
+  const home = page.getByTestId('home-screen');
+  await expect(home.getByLabel('3 My Records', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('store-notice')).toHaveCount(0);
+  expect(await readStoredText(page)).toBe(OWN_TEXT);
+  expect(await listStoredKeys(page)).toEqual([OBSERVATIONS_KEY]);
+}
+
 test.describe('a store that stumbles at start', () => {
   test('the first read fails once: the records are read on a second look, nothing set aside', async ({
     page,
@@ -557,14 +566,10 @@ test.describe('a store that stumbles at start', () => {
     }, OBSERVATIONS_KEY);
 
     await page.goto('/home');
-    const home = page.getByTestId('home-screen');
-    await expect(home.getByLabel('3 My Records', { exact: true })).toBeVisible({ timeout: 30_000 });
+    await expectOwnRecordsReadAsTheyWere(page);
     expect(
       await page.evaluate(() => (window as unknown as { failedGets: () => number }).failedGets()),
     ).toBe(1);
-    await expect(page.getByTestId('store-notice')).toHaveCount(0);
-    expect(await readStoredText(page)).toBe(OWN_TEXT);
-    expect(await listStoredKeys(page)).toEqual([OBSERVATIONS_KEY]);
   });
 
   test('indexedDB.open never answers: the user is told, nothing is written, Try Again reads the records', async ({
@@ -583,11 +588,7 @@ test.describe('a store that stumbles at start', () => {
     await trouble.getByRole('button', { name: 'Try Again' }).click();
     await expect(page.getByTestId('welcome-screen')).toBeVisible({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Get Started' }).click();
-    const home = page.getByTestId('home-screen');
-    await expect(home.getByLabel('3 My Records', { exact: true })).toBeVisible();
-    await expect(page.getByTestId('store-notice')).toHaveCount(0);
-    expect(await readStoredText(page)).toBe(OWN_TEXT);
-    expect(await listStoredKeys(page)).toEqual([OBSERVATIONS_KEY]);
+    await expectOwnRecordsReadAsTheyWere(page);
   });
 
   test('gone on without the saved records, a record made meanwhile is stored on top of them later', async ({
