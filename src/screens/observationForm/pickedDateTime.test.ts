@@ -5,8 +5,8 @@ describe('combineDayAndTime', () => {
   it.each([
     [{ hours: 0, minutes: 5 }, '2024-03-04T00:05:00'],
     [{ hours: 23, minutes: 59 }, '2024-03-04T23:59:00'],
-    // The time picker can hand back 24 for midnight: hour 0 of the same day.
-    [{ hours: 24, minutes: 0 }, '2024-03-04T00:00:00'],
+    // The picker as published hands back 24 for "12 PM": noon of the same day.
+    [{ hours: 24, minutes: 0 }, '2024-03-04T12:00:00'],
     [{ hours: 12, minutes: 75 }, '2024-03-04T12:59:00'],
     [{ hours: 12, minutes: -3 }, '2024-03-04T12:00:00'],
   ])('%j on 4 March 2024 gives %s, seconds zero', (time, expected) => {

@@ -18,15 +18,22 @@ export interface PickedTime {
 }
 
 /**
- * The picked day with the picked hour and minute; seconds and smaller are zero. The time
- * picker can hand back 24 for midnight, which is hour 0 of the same day.
+ * The hour of the day a picked time stands for. Our patch of the picker hands back 0 to 23
+ * as typed or picked; the picker as published read "12" typed under AM as noon and handed back
+ * 24 for "12 PM", so a 24 can only mean noon.
  */
+export function pickedHour(hours: number): number {
+  if (hours === 24) return 12;
+  return Math.min(23, Math.max(0, Math.trunc(hours)));
+}
+
+/** The picked day with the picked hour and minute; seconds and smaller are zero. */
 export function combineDayAndTime(day: Date, time: PickedTime): Temporal.PlainDateTime {
   return new Temporal.PlainDateTime(
     day.getFullYear(),
     day.getMonth() + 1,
     day.getDate(),
-    ((time.hours % 24) + 24) % 24,
+    pickedHour(time.hours),
     Math.min(59, Math.max(0, time.minutes)),
   );
 }
