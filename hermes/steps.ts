@@ -328,7 +328,7 @@ export const ENGINE_STEPS: readonly EngineStep[] = [
       const range = observationDayRange(nowMs);
       const shown = toLocalDate(localDateTimeAt(nowMs));
       const picked = [
-        { hours: 24, minutes: 5 },
+        { hours: 0, minutes: 5 },
         { hours: 13, minutes: 75 },
       ].map((time) => toDateTimeText(combineDayAndTime(shown, time)));
       const limits = [range.startDate.toISOString(), range.endDate.toISOString()];

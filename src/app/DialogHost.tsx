@@ -47,6 +47,8 @@ export interface ConfirmOptions {
   title: string;
   text: string;
   confirmLabel: string;
+  /** The text button that answers false; "Cancel" unless given. */
+  cancelLabel?: string;
   /** Fill of the confirm button: red for deleting, navy for hiding, teal for restoring. */
   confirmColor: string;
 }
@@ -59,6 +61,7 @@ export function confirmDialog({
   title,
   text,
   confirmLabel,
+  cancelLabel = 'Cancel',
   confirmColor,
 }: ConfirmOptions): Promise<boolean | undefined> {
   return showDialog<boolean>(
@@ -70,7 +73,7 @@ export function confirmDialog({
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => close(false)} textColor={slate} labelStyle={styles.label}>
-            Cancel
+            {cancelLabel}
           </Button>
           <Button
             mode="contained"
@@ -91,6 +94,25 @@ export function confirmDialog({
 /** Closes whatever dialog is open, as a dismissal. */
 export function dismissDialog(): void {
   open.value?.settle(undefined);
+}
+
+/** The event a screen gets before it is taken off the stack; only what this host needs. */
+interface BeforeRemoveEvent {
+  preventDefault(): void;
+}
+
+/**
+ * Listens for `beforeRemove` on every screen. While a dialog is open the screen beneath it
+ * stays: in the browser, Back would otherwise pop it and leave the dialog open over another
+ * screen, its answer acting on a screen that has gone. Back closes a dismissable dialog with
+ * no answer, as the back gesture does on a phone; a dialog that only its own buttons close
+ * stays open.
+ */
+export function holdScreenUnderDialog(event: BeforeRemoveEvent): void {
+  const dialog = open.value;
+  if (!dialog) return;
+  event.preventDefault();
+  if (dialog.dismissable) dialog.settle(undefined);
 }
 
 /**
@@ -120,6 +142,18 @@ function holdFocusInBrowser(frame: View | null): (() => void) | undefined {
   };
 }
 
+/** In the browser, Escape closes a dismissable dialog with no answer, as Back does. */
+function dismissOnEscape(dialog: OpenDialog): (() => void) | undefined {
+  if (Platform.OS !== 'web' || !dialog.dismissable) return undefined;
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    event.preventDefault();
+    dialog.settle(undefined);
+  };
+  document.addEventListener('keydown', onKeyDown);
+  return () => document.removeEventListener('keydown', onKeyDown);
+}
+
 /**
  * The frame that names the dialog and holds focus in it. The hold is undone in an effect's
  * cleanup, not a ref callback's: react-native-web passes refs on and drops what a ref callback
@@ -128,6 +162,7 @@ function holdFocusInBrowser(frame: View | null): (() => void) | undefined {
 function DialogFrame({ dialog }: { dialog: OpenDialog }) {
   const frame = useRef<View>(null);
   useEffect(() => holdFocusInBrowser(frame.current), []);
+  useEffect(() => dismissOnEscape(dialog), [dialog]);
   return (
     <View
       ref={frame}

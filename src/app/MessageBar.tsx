@@ -1,5 +1,6 @@
-import { useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { Observable } from '../utils/Observable';
@@ -39,10 +40,42 @@ export const MessageBar = {
   },
 };
 
+interface Clearance {
+  owner: symbol;
+  height: number;
+}
+
+/** How far above the window's bottom edge the bar stands, and which screen asked for it. */
+const clearance = new Observable<Clearance | null>(null);
+
+/**
+ * For a screen whose main action sits at the bottom (an action bar, a floating button): the
+ * returned layout handler goes on that bar, and while the screen is on top the message bar
+ * stands above it, so that a tap meant for the action never lands on the message. `below` is
+ * the space under the bar that its own height leaves out (a floating button's margin).
+ */
+export function useMessageBarClearance(below = 0): (event: LayoutChangeEvent) => void {
+  const isFocused = useIsFocused();
+  const [height, setHeight] = useState(0);
+  const [owner] = useState(() => Symbol('screen'));
+  useEffect(() => {
+    if (!isFocused || height === 0) return undefined;
+    clearance.value = { owner, height: height + below };
+    return () => {
+      if (clearance.value?.owner === owner) clearance.value = null;
+    };
+  }, [isFocused, height, below, owner]);
+  return useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
+}
+
 export function MessageBarHost() {
   const message = useSyncExternalStore(
     (listener) => current.subscribe(listener),
     () => current.value,
+  );
+  const lift = useSyncExternalStore(
+    (listener) => clearance.subscribe(listener),
+    () => clearance.value?.height ?? 0,
   );
   if (!message) return null;
   return (
@@ -54,7 +87,8 @@ export function MessageBarHost() {
         if (current.value?.id === message.id) current.value = null;
       }}
       style={[styles.bar, { backgroundColor: TONE_COLOURS[message.tone] }]}
-      wrapperStyle={styles.wrapper}
+      // The screen's bar already holds the safe area at the bottom edge.
+      wrapperStyle={[styles.wrapper, lift > 0 ? { bottom: lift, paddingBottom: 0 } : null]}
       theme={{ colors: { inverseOnSurface: white } }}
       testID={`message-bar-${message.tone}`}
       accessibilityLiveRegion="polite"

@@ -5,11 +5,12 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import type { DraftReading } from '../models/draft';
 import type { Observation } from '../models/Observation';
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import { useStartTrouble } from '../repositories/useObservations';
@@ -19,12 +20,20 @@ import { HomeScreen } from '../screens/HomeScreen';
 import { ObservationFormScreen } from '../screens/observationForm/ObservationFormScreen';
 import { ReviewSaveScreen } from '../screens/review/ReviewSaveScreen';
 import { WelcomeScreen } from '../screens/WelcomeScreen';
+import { DraftStore } from '../services/DraftStore';
 import { SampleData } from '../utils/SampleData';
-import { DialogHost } from './DialogHost';
+import { DialogHost, holdScreenUnderDialog } from './DialogHost';
+import { leaveDraftUnlessOnIt, offerKeptDraft } from './draftResume';
 import { interFontFiles } from './fonts';
 import { LoadingScreen } from './LoadingScreen';
 import { MessageBarHost } from './MessageBar';
-import { linking, ROUTE_NAMES, type RootStackParamList, type RouteName } from './navigation';
+import {
+  linking,
+  rootNavigation,
+  ROUTE_NAMES,
+  type RootStackParamList,
+  type RouteName,
+} from './navigation';
 import { pageBackground } from './palette';
 import { paperIconSettings } from './paperIcons';
 import { AppTheme } from './theme';
@@ -76,8 +85,15 @@ function useInitFuture(): Promise<void> {
   return initFuture;
 }
 
+// The draft is read beside the records, once: the first screen may be the one to take it up.
+function useDraftReading(): Promise<DraftReading> {
+  const [reading] = useState(() => DraftStore.instance.load());
+  return reading;
+}
+
 export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps) {
   const initFuture = useInitFuture();
+  const draftReading = useDraftReading();
   const [initFinished, setInitFinished] = useState(false);
   const [fontsLoaded, fontError] = useFonts(interFontFiles);
   const startTrouble = useStartTrouble();
@@ -87,15 +103,18 @@ export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps)
     const finish = () => {
       if (shown) setInitFinished(true);
     };
-    initFuture.then(finish, finish);
+    const both = Promise.allSettled([initFuture, draftReading]);
+    both.then(finish, finish);
     return () => {
       shown = false;
     };
-  }, [initFuture]);
+  }, [initFuture, draftReading]);
+
+  useEffect(() => DraftStore.instance.flushWhenHidden(), []);
+
+  const onReady = useCallback(() => void offerKeptDraft(draftReading), [draftReading]);
 
   const theme = AppTheme.lightTheme;
-  // Built once per drawing of the root and shared by the two routes that show a record.
-  const firstDemoRecord = SampleData.initialSampleObservations[0];
   const ready = initFinished && (fontsLoaded || fontError !== null);
   const start = ready ? getHomeScreen(initialScreen) : null;
 
@@ -105,6 +124,9 @@ export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps)
         <StatusBar style={start?.name === 'welcome' || !start ? 'light' : 'dark'} />
         {start ? (
           <NavigationContainer
+            ref={rootNavigation}
+            onReady={onReady}
+            onStateChange={leaveDraftUnlessOnIt}
             linking={Platform.OS === 'web' ? linking : undefined}
             documentTitle={{ formatter: () => 'Rillmark' }}
             theme={{
@@ -112,24 +134,23 @@ export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps)
               colors: { ...NavigationDefaultTheme.colors, background: pageBackground },
             }}
           >
-            <Stack.Navigator initialRouteName={start.name} screenOptions={{ headerShown: false }}>
+            <Stack.Navigator
+              initialRouteName={start.name}
+              screenOptions={{ headerShown: false }}
+              screenListeners={{ beforeRemove: holdScreenUnderDialog }}
+            >
               <Stack.Screen name="welcome" component={WelcomeScreen} />
               <Stack.Screen name="home" component={HomeScreen} />
               <Stack.Screen name="step1" component={ObservationFormScreen} initialParams={{}} />
               <Stack.Screen name="step2" component={ObservationFormScreen} initialParams={{}} />
               <Stack.Screen name="step3" component={ObservationFormScreen} initialParams={{}} />
               <Stack.Screen name="step4" component={ObservationFormScreen} initialParams={{}} />
-              <Stack.Screen
-                name="review"
-                component={ReviewSaveScreen}
-                initialParams={{ observation: firstDemoRecord }}
-              />
+              {/* Opened by name, these two show the first demo record, which each builds for
+                  itself: a record given as initial params would be merged into the params of
+                  every opening, also of one whose address names another record or a draft. */}
+              <Stack.Screen name="review" component={ReviewSaveScreen} />
               <Stack.Screen name="history" component={HistoryScreen} />
-              <Stack.Screen
-                name="details"
-                component={DetailsScreen}
-                initialParams={{ observation: firstDemoRecord }}
-              />
+              <Stack.Screen name="details" component={DetailsScreen} />
               {/* The bundler inlines the flag, so other builds leave the gallery out. */}
               {process.env.EXPO_PUBLIC_TEST_ROUTES === '1' ? (
                 <Stack.Screen

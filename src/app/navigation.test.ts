@@ -22,18 +22,34 @@ describe('addresses of the routes', () => {
     expect(getStateFromPath(path, config)?.routes[0]?.name).toBeUndefined();
   });
 
-  it('puts no record in the address of a screen that shows one', () => {
+  it('puts only the id of a shown record in its address, nothing of its contents', () => {
+    const observation = makeObservation({ id: 'rec 1/2', title: 'Secret spot' });
     const path = getPathFromState(
-      {
-        index: 1,
-        routes: [
-          { name: 'home' },
-          { name: 'details', params: { observation: makeObservation({ title: 'Secret spot' }) } },
-        ],
-      },
+      { index: 1, routes: [{ name: 'home' }, { name: 'details', params: { observation } }] },
       config,
     );
-    expect(path).toBe('/details');
+    expect(path).toBe('/details?id=rec%201%2F2');
+    expect(getStateFromPath(path, config)?.routes[0].params).toEqual({ id: 'rec 1/2' });
+  });
+
+  it.each([
+    ['step3', '/step3?draft=k1', { draft: 'k1', existingObservation: makeObservation() }],
+    ['review', '/review?draft=k1', { draft: 'k1', observation: makeObservation() }],
+    ['review', '/review', { observation: makeObservation() }],
+    ['history', '/history', { draft: 'k1' }],
+  ])('%s has the address %s', (name, expected, params) => {
+    const path = getPathFromState({ index: 0, routes: [{ name, params }] }, config);
+    expect(path).toBe(expected);
+  });
+
+  it.each([
+    ['/details?id=abc', { id: 'abc' }],
+    ['/details?id=', undefined],
+    ['/step3?draft=k1&id=abc', { draft: 'k1' }],
+    ['/review?draft=k1', { draft: 'k1' }],
+    ['/history?id=abc', undefined],
+  ])('%s opens with the params %j', (path, expected) => {
+    expect(getStateFromPath(path, config)?.routes[0].params).toEqual(expected);
   });
 });
 

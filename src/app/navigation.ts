@@ -1,4 +1,5 @@
 import {
+  createNavigationContainerRef,
   getPathFromState,
   getStateFromPath,
   type LinkingOptions,
@@ -12,11 +13,25 @@ import type { Observation } from '../models/Observation';
 export interface FormRouteParams {
   /** A draft to edit; every field of the form starts from it. */
   existingObservation?: Observation;
+  /**
+   * The key of the assessment in progress, which the address carries (`?draft=`): a reload
+   * takes up the draft kept under that key. The form gives itself one when opened without.
+   */
+  draft?: string;
 }
 
-export interface RecordRouteParams {
-  /** The record to show; opened by name, the root supplies the first demo record. */
+export interface ReviewRouteParams {
+  /** The observation under review; opened by name, the root supplies the first demo record. */
   observation?: Observation;
+  /** The key of the assessment in progress (see `FormRouteParams.draft`). */
+  draft?: string;
+}
+
+export interface DetailsRouteParams {
+  /** The record to show; opened by name, the first demo record. */
+  observation?: Observation;
+  /** The id of the record to show, from the address (`?id=`); looked up among the records. */
+  id?: string;
 }
 
 /**
@@ -31,14 +46,17 @@ export type RootStackParamList = {
   step2: FormRouteParams | undefined;
   step3: FormRouteParams | undefined;
   step4: FormRouteParams | undefined;
-  review: RecordRouteParams | undefined;
+  review: ReviewRouteParams | undefined;
   history: undefined;
-  details: RecordRouteParams | undefined;
+  details: DetailsRouteParams | undefined;
   /** Test-only: registered only in builds made with EXPO_PUBLIC_TEST_ROUTES=1. */
   gallery: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** The app's one navigation container, for what must follow the stack from outside a screen. */
+export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
 
 export type RootStackScreenProps<T extends RouteName> = NativeStackScreenProps<
   RootStackParamList,
@@ -66,18 +84,47 @@ export const ROUTE_NAMES = Object.keys(NAMED_ROUTES) as readonly NamedRoute[];
 
 export type FormStep = 1 | 2 | 3 | 4;
 
-export function formRouteForStep(step: FormStep): 'step1' | 'step2' | 'step3' | 'step4' {
+export type FormRoute = 'step1' | 'step2' | 'step3' | 'step4';
+
+/** The screens of an assessment in progress: the four form routes and the review. */
+export type AssessmentRoute = FormRoute | 'review';
+
+export function formRouteForStep(step: FormStep): FormRoute {
   return `step${step}`;
 }
 
-type AnyState = NavigationState | PartialState<NavigationState>;
+export function isAssessmentRoute(name: string | undefined): name is AssessmentRoute {
+  return name === 'review' || (name !== undefined && /^step[1-4]$/.test(name));
+}
 
-// Records travel as params; they have no place in an address, and an address must never
-// carry one back in.
-function withoutParams(state: AnyState): AnyState {
+type AnyState = NavigationState | PartialState<NavigationState>;
+type AddressParams = { id: string } | { draft: string } | undefined;
+
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/**
+ * What a screen's address carries: the details the id of their record, the form and the
+ * review the key of their draft; nothing else. Records travel as params and have no place
+ * in an address, where a reload would read them back unchecked.
+ */
+function addressParams(name: string, params: unknown): AddressParams {
+  const given = (params ?? {}) as { id?: unknown; draft?: unknown; observation?: unknown };
+  if (name === 'details') {
+    const id = given.id ?? (given.observation as Observation | undefined)?.id;
+    return nonEmptyText(id) ? { id } : undefined;
+  }
+  if (isAssessmentRoute(name))
+    return nonEmptyText(given.draft) ? { draft: given.draft } : undefined;
+  return undefined;
+}
+
+function withAddressParams(state: AnyState): AnyState {
   return {
     ...state,
-    routes: state.routes.map((route) => ({ ...route, params: undefined })),
+    routes: state.routes.map((route) => ({
+      ...route,
+      params: addressParams(route.name, route.params),
+    })),
   } as AnyState;
 }
 
@@ -90,9 +137,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
       ...(process.env.EXPO_PUBLIC_TEST_ROUTES === '1' ? { gallery: { path: 'gallery' } } : {}),
     } as never,
   },
-  getPathFromState: (state, options) => getPathFromState(withoutParams(state) as never, options),
+  getPathFromState: (state, options) =>
+    getPathFromState(withAddressParams(state) as never, options),
   getStateFromPath: (path, options) => {
-    const state = getStateFromPath(path.split('?')[0], options);
-    return state ? (withoutParams(state) as never) : state;
+    const state = getStateFromPath(path, options);
+    return state ? (withAddressParams(state) as never) : state;
   },
 };

@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,7 +8,7 @@ import { interFont } from '../app/fonts';
 import { AppIcon, type IconName } from '../app/icons';
 import { ContentColumn, ScreenTopBar } from '../app/layout';
 import { looks } from '../app/looks';
-import { MessageBar } from '../app/MessageBar';
+import { MessageBar, useMessageBarClearance } from '../app/MessageBar';
 import type { RootStackScreenProps } from '../app/navigation';
 import {
   danger,
@@ -25,6 +25,7 @@ import {
 import { Tooltip } from '../app/Tooltip';
 import type { Observation } from '../models/Observation';
 import { buildSummaryReport } from '../models/summaryReport';
+import { ObservationRepository } from '../repositories/ObservationRepository';
 import { SampleData } from '../utils/SampleData';
 import { useIsShown } from '../utils/useIsShown';
 import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
@@ -32,15 +33,46 @@ import { StatusBadge } from '../widgets/StatusBadge';
 import { TopBarMenu } from '../widgets/TopBarMenu';
 import { confirmDelete } from './recordCommands';
 
+export const RECORD_GONE_MESSAGE = 'That observation is no longer stored on this device.';
+
+type DetailsProps = RootStackScreenProps<'details'>;
+
+/**
+ * The record to show: the one handed over, else the stored record the address names (a
+ * reload; the records are read before any screen opens). Opened by name without either, the
+ * first demo record. An id no longer stored gives none, never another record in its place.
+ */
+function shownRecord(params: DetailsProps['route']['params']): Observation | null {
+  if (params?.observation) return params.observation;
+  if (params?.id === undefined) return SampleData.initialSampleObservations[0];
+  const { observations } = ObservationRepository.instance;
+  return observations.value.find((observation) => observation.id === params.id) ?? null;
+}
+
 /** One saved record in full, as it was handed over; it does not follow the list. */
-export function DetailsScreen({ navigation, route }: RootStackScreenProps<'details'>) {
-  // Opened by name without a record, it shows the first demo record as the root would.
-  const [fallback] = useState(() =>
-    route.params?.observation ? null : SampleData.initialSampleObservations[0],
-  );
-  const observation = route.params?.observation ?? fallback!;
+export function DetailsScreen({ navigation, route }: DetailsProps) {
+  const [observation] = useState(() => shownRecord(route.params));
+
+  useEffect(() => {
+    if (observation !== null) return;
+    navigation.replace('history');
+    MessageBar.show(RECORD_GONE_MESSAGE, 'info');
+  }, [navigation, observation]);
+
+  if (observation === null) return <View style={looks.screen} testID="details-screen" />;
+  return <RecordDetails navigation={navigation} observation={observation} />;
+}
+
+function RecordDetails({
+  navigation,
+  observation,
+}: {
+  navigation: DetailsProps['navigation'];
+  observation: Observation;
+}) {
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
+  const onBarLayout = useMessageBarClearance();
 
   const leave = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -126,7 +158,10 @@ export function DetailsScreen({ navigation, route }: RootStackScreenProps<'detai
           </DetailSection>
         </ContentColumn>
       </ScrollView>
-      <View style={[looks.bottomBar, styles.bottomBar, { paddingBottom: 16 + insets.bottom }]}>
+      <View
+        style={[looks.bottomBar, styles.bottomBar, { paddingBottom: 16 + insets.bottom }]}
+        onLayout={onBarLayout}
+      >
         <ContentColumn>
           <CustomButton
             type={CustomButtonType.primary}

@@ -7,6 +7,7 @@ import { interFont } from '../../app/fonts';
 import { AppIcon, DECORATIVE_FIELD_ICON } from '../../app/icons';
 import { ContentColumn, ScreenTopBar } from '../../app/layout';
 import { looks, textFieldLook } from '../../app/looks';
+import { useMessageBarClearance } from '../../app/MessageBar';
 import type { RootStackScreenProps } from '../../app/navigation';
 import { ink, slate, teal, white } from '../../app/palette';
 import { Tooltip } from '../../app/Tooltip';
@@ -113,18 +114,21 @@ export function HistoryScreen({ navigation }: RootStackScreenProps<'history'>) {
     [showWaterBodyFilter, filterActive, navigation, isShown, toggleWaterBodyFilter],
   );
 
+  const fabMargin = 16 + insets.bottom;
+  const onFabLayout = useMessageBarClearance(fabMargin);
   const fab = useMemo(
     () => (
       <FAB
+        onLayout={onFabLayout}
         icon={({ size }) => <AppIcon name="add_circle_outline" size={size} color={white} />}
         label="Start Assessment"
         color={white}
-        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+        style={[styles.fab, { bottom: fabMargin }]}
         onPress={() => navigation.push('step1', {})}
         accessibilityLabel="Start Assessment"
       />
     ),
-    [navigation, insets.bottom],
+    [navigation, fabMargin, onFabLayout],
   );
 
   return (

@@ -1,11 +1,16 @@
-import { useCallback, useState } from 'react';
+import { useIsFocused, usePreventRemove } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ContentColumn, ScreenTopBar } from '../../app/layout';
 import { looks } from '../../app/looks';
-import type { FormStep, RootStackScreenProps } from '../../app/navigation';
+import { useMessageBarClearance } from '../../app/MessageBar';
+import type { FormRoute, FormStep, RootStackScreenProps } from '../../app/navigation';
+import { newDraftKey, type Draft, type FormDraft } from '../../models/draft';
+import type { Observation } from '../../models/Observation';
 import { WATER_BODY_TYPES } from '../../models/options';
+import { DraftStore } from '../../services/DraftStore';
 import { nowLocal, type Temporal } from '../../utils/dateTime';
 import { useIsShown } from '../../utils/useIsShown';
 import { CustomButton, CustomButtonType } from '../../widgets/CustomButton';
@@ -25,35 +30,112 @@ import { Step2WaterAppearance, Step3EnvironmentalFactors } from './questionSteps
 import { Step1BasicDetails } from './Step1BasicDetails';
 import { Step4AdditionalNotes } from './Step4AdditionalNotes';
 
-type FormRoute = 'step1' | 'step2' | 'step3' | 'step4';
-
 export type ObservationFormScreenProps = RootStackScreenProps<FormRoute>;
 
 const INITIAL_STEPS: Record<FormRoute, FormStep> = { step1: 1, step2: 2, step3: 3, step4: 4 };
 
+interface FormStart {
+  draftKey: string;
+  step: FormStep;
+  existingObservation: Observation | undefined;
+  /** Where the form was left, when it takes up a kept draft. */
+  resumed: FormDraft | null;
+}
+
+/**
+ * How the form opens: on a draft kept under the key its address names (a reload, or
+ * "Continue"), else as its params say. A kept review reopens as the form below it, on step 4.
+ */
+function formStart(route: ObservationFormScreenProps['route']): FormStart {
+  const kept: Draft | null = DraftStore.instance.find(route.params?.draft);
+  const draftKey = route.params?.draft ?? newDraftKey();
+  if (kept?.kind === 'form') {
+    return {
+      draftKey,
+      step: kept.step,
+      existingObservation: kept.existingObservation ?? undefined,
+      resumed: kept,
+    };
+  }
+  if (kept?.kind === 'review') {
+    return { draftKey, step: 4, existingObservation: kept.observation, resumed: null };
+  }
+  return {
+    draftKey,
+    step: INITIAL_STEPS[route.name],
+    existingObservation: route.params?.existingObservation,
+    resumed: null,
+  };
+}
+
 /** The guided four-step assessment. It never writes to the repository: the review saves. */
 export function ObservationFormScreen({ navigation, route }: ObservationFormScreenProps) {
-  const existingObservation = route.params?.existingObservation;
-  const initialStep = INITIAL_STEPS[route.name];
+  const [start] = useState(() => formStart(route));
+  const { draftKey, existingObservation, resumed } = start;
+  const fields = resumed?.fields ?? existingObservation;
 
-  const [currentStep, setCurrentStep] = useState<number>(initialStep);
-  const [titleText, setTitleText] = useState(existingObservation?.title ?? '');
-  const [locationText, setLocationText] = useState(existingObservation?.location ?? '');
-  const [notesText, setNotesText] = useState(existingObservation?.notes ?? '');
+  const [currentStep, setCurrentStep] = useState<number>(start.step);
+  const [titleText, setTitleText] = useState(fields?.title ?? '');
+  const [locationText, setLocationText] = useState(fields?.location ?? '');
+  const [notesText, setNotesText] = useState(fields?.notes ?? '');
   const [waterBodyType, setWaterBodyType] = useState<string>(
-    existingObservation?.waterBodyType ?? WATER_BODY_TYPES[0],
+    fields?.waterBodyType ?? WATER_BODY_TYPES[0],
   );
   const [observationDate, setObservationDate] = useState<Temporal.PlainDateTime>(
-    () => existingObservation?.observationDate ?? nowLocal(),
+    () => fields?.observationDate ?? nowLocal(),
   );
-  const [answers, setAnswers] = useState<QuestionAnswers>(() => answersFrom(existingObservation));
+  const [answers, setAnswers] = useState<QuestionAnswers>(() => answersFrom(fields));
   // The step-1 form's validation handle: the location message of the last check.
   const [locationError, setLocationError] = useState<string | null>(null);
 
-  const { askDay, askTime, pickers } = useDateTimePickers();
+  const {
+    askDay,
+    askTime,
+    dismiss: dismissPicker,
+    isOpen: pickerOpen,
+    pickers,
+  } = useDateTimePickers();
   const insets = useSafeAreaInsets();
 
   const isShown = useIsShown();
+  const isFocused = useIsFocused();
+
+  // The address names the draft, so that a reload finds it.
+  useEffect(() => {
+    if (route.params?.draft !== draftKey) navigation.setParams({ draft: draftKey });
+  }, [navigation, route.params?.draft, draftKey]);
+
+  const draft = useMemo<FormDraft>(
+    () => ({
+      kind: 'form',
+      key: draftKey,
+      step: currentStep as FormStep,
+      fields: {
+        title: titleText,
+        location: locationText,
+        notes: notesText,
+        waterBodyType,
+        observationDate,
+        ...answers,
+      },
+      existingObservation: existingObservation ?? null,
+    }),
+    [
+      draftKey,
+      currentStep,
+      titleText,
+      locationText,
+      notesText,
+      waterBodyType,
+      observationDate,
+      answers,
+      existingObservation,
+    ],
+  );
+  useKeptWhileFocused(draft, isFocused, existingObservation !== undefined || resumed !== null);
+
+  // Browser Back while a picker is open closes the picker, not the form beneath it.
+  usePreventRemove(pickerOpen, dismissPicker);
 
   const pickDate = async () => {
     const before = observationDate;
@@ -67,7 +149,7 @@ export function ObservationFormScreen({ navigation, route }: ObservationFormScre
   };
 
   const goToReview = () => {
-    const draft = buildDraft({
+    const built = buildDraft({
       existingObservation,
       title: titleText,
       location: locationText,
@@ -76,7 +158,7 @@ export function ObservationFormScreen({ navigation, route }: ObservationFormScre
       observationDate,
       answers,
     });
-    navigation.push('review', { observation: draft });
+    navigation.push('review', { observation: built, draft: draftKey });
   };
 
   const nextStep = () => {
@@ -175,6 +257,22 @@ export function ObservationFormScreen({ navigation, route }: ObservationFormScre
   );
 }
 
+/**
+ * Keeps the form's draft on the device while the user works on it here. A new form the user
+ * has not touched yet is no draft; one that edits or takes up a draft always is.
+ */
+function useKeptWhileFocused(draft: FormDraft, isFocused: boolean, isDraftFromStart: boolean) {
+  const touched = useRef(isDraftFromStart);
+  const drawn = useRef(false);
+  useEffect(() => {
+    if (drawn.current) touched.current = true;
+    drawn.current = true;
+  }, [draft]);
+  useEffect(() => {
+    if (isFocused && touched.current) DraftStore.instance.keep(draft);
+  }, [isFocused, draft]);
+}
+
 /** "Previous" (from step 2 on) and "Next Step", or "Review Summary" on the last step. */
 function BottomNavigation({
   currentStep,
@@ -188,6 +286,7 @@ function BottomNavigation({
   onPrevious: () => void;
 }) {
   const onLastStep = currentStep >= TOTAL_STEPS;
+  const onBarLayout = useMessageBarClearance();
   const forward = (
     <CustomButton
       label={onLastStep ? 'Review Summary' : 'Next Step'}
@@ -197,7 +296,10 @@ function BottomNavigation({
     />
   );
   return (
-    <View style={[looks.bottomBar, styles.bottomBar, { paddingBottom: 12 + bottomInset }]}>
+    <View
+      style={[looks.bottomBar, styles.bottomBar, { paddingBottom: 12 + bottomInset }]}
+      onLayout={onBarLayout}
+    >
       <ContentColumn style={styles.bottomRow}>
         {currentStep > 1 ? (
           <>

@@ -26,6 +26,9 @@ type Request =
 export function useDateTimePickers(): {
   askDay: (initial: Date, range: DayRange) => Promise<Date | undefined>;
   askTime: (hours: number, minutes: number) => Promise<PickedTime | undefined>;
+  /** Closes an open picker as its own dismissal does; nothing when none is open. */
+  dismiss: () => void;
+  isOpen: boolean;
   pickers: ReactNode;
 } {
   const [request, setRequest] = useState<Request | null>(null);
@@ -89,5 +92,7 @@ export function useDateTimePickers(): {
       />
     ) : null;
 
-  return { askDay, askTime, pickers };
+  const dismiss = useCallback(() => request?.settle(undefined), [request]);
+
+  return { askDay, askTime, dismiss, isOpen: request !== null, pickers };
 }

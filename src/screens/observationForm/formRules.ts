@@ -55,7 +55,7 @@ export const DEFAULT_ANSWERS: QuestionAnswers = {
 const ANSWER_FIELDS = Object.keys(DEFAULT_ANSWERS) as AnswerField[];
 
 /** The answers a draft holds; a draft read from elsewhere may lack one, which takes its default. */
-export function answersFrom(draft: Observation | undefined): QuestionAnswers {
+export function answersFrom(draft: Partial<QuestionAnswers> | undefined): QuestionAnswers {
   const answers = { ...DEFAULT_ANSWERS };
   for (const field of ANSWER_FIELDS) answers[field] = draft?.[field] ?? DEFAULT_ANSWERS[field];
   return answers;

@@ -1,5 +1,5 @@
-import { CommonActions, type NavigationState, type PartialState } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,19 +8,22 @@ import { interFont } from '../../app/fonts';
 import { AppIcon } from '../../app/icons';
 import { ContentColumn, ScreenTopBar } from '../../app/layout';
 import { looks } from '../../app/looks';
-import { MessageBar } from '../../app/MessageBar';
+import { MessageBar, useMessageBarClearance } from '../../app/MessageBar';
 import { formRouteForStep, type FormStep, type RootStackScreenProps } from '../../app/navigation';
 import { ink, navy, slate, teal, warning } from '../../app/palette';
 import type { Observation } from '../../models/Observation';
 import { CITIZEN_DISCLAIMER } from '../../models/summaryReport';
+import { DraftStore } from '../../services/DraftStore';
 import { SampleData } from '../../utils/SampleData';
 import { useIsShown } from '../../utils/useIsShown';
 import { CustomButton, CustomButtonType } from '../../widgets/CustomButton';
 import { ReviewCard } from './ReviewCard';
 import { REVIEW_CARDS } from './reviewCards';
+import { openHistoryOverBottom } from './openHistory';
 import { showSavedDialog } from './SavedDialog';
 import {
   ACKNOWLEDGE_MESSAGE,
+  DRAFT_GONE_MESSAGE,
   LOCATION_REQUIRED_MESSAGE,
   NOT_STORED_MESSAGE,
   saveBlocker,
@@ -32,36 +35,78 @@ const ACKNOWLEDGEMENT = 'I understand this is a citizen visual estimate.';
 export type ReviewSaveScreenProps = RootStackScreenProps<'review'>;
 
 /** The last screen of the assessment: every answer at a glance, then the save. */
+/**
+ * The observation under review: the one handed over, else the draft kept under the key the
+ * address names (a reload). Opened by name without either, the first demo record; an address
+ * naming a draft that is no longer kept gives none, never another record in its place.
+ */
+function reviewedObservation(params: ReviewSaveScreenProps['route']['params']): Observation | null {
+  if (params?.observation) return params.observation;
+  if (params?.draft === undefined) return SampleData.initialSampleObservations[0];
+  const kept = DraftStore.instance.find(params.draft);
+  return kept?.kind === 'review' ? kept.observation : null;
+}
+
 export function ReviewSaveScreen({ navigation, route }: ReviewSaveScreenProps) {
-  // The route always brings a record; should one ever come without, show a demo record
-  // rather than nothing.
-  const [observation] = useState<Observation>(
-    () => route.params?.observation ?? SampleData.initialSampleObservations[0],
+  const [observation] = useState(() => reviewedObservation(route.params));
+  const draftKey = route.params?.draft;
+
+  useEffect(() => {
+    if (observation !== null) return;
+    navigation.replace('history');
+    MessageBar.show(DRAFT_GONE_MESSAGE, 'info');
+  }, [navigation, observation]);
+
+  if (observation === null) return <View style={looks.screen} testID="review-screen" />;
+  return (
+    <ObservationReview navigation={navigation} observation={observation} draftKey={draftKey} />
   );
+}
+
+function ObservationReview({
+  navigation,
+  observation,
+  draftKey,
+}: {
+  navigation: ReviewSaveScreenProps['navigation'];
+  observation: Observation;
+  draftKey: string | undefined;
+}) {
   const [isSaving, setIsSaving] = useState(false);
   const [acknowledged, setAcknowledged] = useState(true);
   const insets = useSafeAreaInsets();
 
   // Two taps can land before the busy look is drawn; this closes the gap between them.
   const saving = useRef(false);
+  // Once stored, the record is no draft any more, and is not kept as one again.
+  const saved = useRef(false);
   const isShown = useIsShown();
+  const isFocused = useIsFocused();
+  const onBarLayout = useMessageBarClearance();
+
+  useEffect(() => {
+    if (isFocused && draftKey !== undefined && !saved.current) {
+      DraftStore.instance.keep({ kind: 'review', key: draftKey, observation });
+    }
+  }, [isFocused, draftKey, observation]);
 
   const editStep = useCallback(
     (step: FormStep) => {
-      navigation.replace(formRouteForStep(step), { existingObservation: observation });
+      navigation.replace(formRouteForStep(step), {
+        existingObservation: observation,
+        draft: draftKey,
+      });
     },
-    [navigation, observation],
+    [navigation, observation, draftKey],
   );
 
-  const openHistory = () => {
-    // Everything between the bottom screen and the history goes: the forms and this review.
-    const bottom = navigation.getState().routes[0];
-    const stack: PartialState<NavigationState> = {
-      index: 1,
-      routes: [{ key: bottom.key, name: bottom.name, params: bottom.params }, { name: 'history' }],
-    };
-    navigation.dispatch(CommonActions.reset(stack));
-  };
+  // Opened straight from an address (a reload) there is no form below: going back opens the
+  // form as it was left, on step 4.
+  const goBack = navigation.canGoBack()
+    ? () => navigation.goBack()
+    : draftKey !== undefined
+      ? () => navigation.replace('step4', { existingObservation: observation, draft: draftKey })
+      : undefined;
 
   const startAnotherAssessment = () => {
     navigation.replace('step1', {});
@@ -86,13 +131,17 @@ export function ReviewSaveScreen({ navigation, route }: ReviewSaveScreenProps) {
     // Told wherever the user has gone meanwhile: the record is not on the device, and the
     // app-wide bar stays over whichever screen is shown now.
     if (!stored) MessageBar.show(NOT_STORED_MESSAGE, 'error');
+    if (stored) {
+      saved.current = true;
+      if (draftKey !== undefined) void DraftStore.instance.remove(draftKey);
+    }
     if (!isShown() || !navigation.isFocused()) return;
     setIsSaving(false);
     if (!stored) return;
     MessageBar.hide();
     const choice = await showSavedDialog(observation.title);
     if (!isShown()) return;
-    if (choice === 'history') openHistory();
+    if (choice === 'history') openHistoryOverBottom(navigation);
     else if (choice === 'another') startAnotherAssessment();
   };
 
@@ -100,10 +149,7 @@ export function ReviewSaveScreen({ navigation, route }: ReviewSaveScreenProps) {
 
   return (
     <View style={looks.screen} testID="review-screen">
-      <ScreenTopBar
-        title="Review & Save"
-        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
-      />
+      <ScreenTopBar title="Review & Save" onBack={goBack} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <ContentColumn>
           <Text style={looks.heading} role="heading">
@@ -148,7 +194,10 @@ export function ReviewSaveScreen({ navigation, route }: ReviewSaveScreenProps) {
         </ContentColumn>
       </ScrollView>
 
-      <View style={[looks.bottomBar, styles.bottomBar, { paddingBottom: 8 + insets.bottom }]}>
+      <View
+        style={[looks.bottomBar, styles.bottomBar, { paddingBottom: 8 + insets.bottom }]}
+        onLayout={onBarLayout}
+      >
         <ContentColumn>
           <CustomButton
             label="Save Observation"

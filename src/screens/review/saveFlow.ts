@@ -5,6 +5,9 @@ export const LOCATION_REQUIRED_MESSAGE = 'Please provide a location name before 
 export const ACKNOWLEDGE_MESSAGE = 'Please acknowledge the citizen science disclaimer.';
 export const NOT_STORED_MESSAGE =
   'This observation could not be stored on this device. Please try again.';
+/** An address named an assessment in progress that this device no longer keeps. */
+export const DRAFT_GONE_MESSAGE =
+  'That assessment is no longer in progress on this device. Saved observations are listed here.';
 
 /** What stops a save: a blank location (checked first), then a missing acknowledgement. */
 export type SaveBlocker = 'location' | 'acknowledgement';

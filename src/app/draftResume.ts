@@ -1,0 +1,64 @@
+import type { NavigationState, PartialState } from '@react-navigation/native';
+
+import type { Draft, DraftReading } from '../models/draft';
+import { DraftStore } from '../services/DraftStore';
+import { confirmDialog } from './DialogHost';
+import { MessageBar } from './MessageBar';
+import { formRouteForStep, isAssessmentRoute, rootNavigation } from './navigation';
+import { teal } from './palette';
+
+export const CONTINUE_DRAFT_DIALOG = {
+  title: 'Continue your unsaved assessment?',
+  text: 'An assessment you started on this device was not saved. Continue where you left off, or discard it.',
+  confirmLabel: 'Continue',
+  cancelLabel: 'Discard',
+  confirmColor: teal,
+};
+
+export const DRAFT_DROPPED_MESSAGE =
+  'An unsaved assessment from an earlier session could not be read and was discarded.';
+
+/** The stack "Continue" opens: the home, and the form or the review where the user left. */
+export function resumedStack(draft: Draft): PartialState<NavigationState> {
+  const routes: PartialState<NavigationState>['routes'] =
+    draft.kind === 'form'
+      ? [{ name: 'home' }, { name: formRouteForStep(draft.step), params: { draft: draft.key } }]
+      : [
+          { name: 'home' },
+          // The form below the review, on step 4, as it was when the review opened.
+          { name: 'step4', params: { draft: draft.key } },
+          { name: 'review', params: { draft: draft.key } },
+        ];
+  return { index: routes.length - 1, routes };
+}
+
+/**
+ * Once the first screen is shown: a draft kept from an earlier session is offered, unless
+ * that screen took it up already (a reload of the form or the review names it in its
+ * address, and goes on with it without asking). "Continue" opens it where the user left;
+ * "Discard" removes it; closing the question without an answer leaves it for next time.
+ */
+export async function offerKeptDraft(reading: Promise<DraftReading>): Promise<void> {
+  const found = await reading;
+  if (found.kind === 'olderLayout' || found.kind === 'unreadable') {
+    MessageBar.show(DRAFT_DROPPED_MESSAGE, 'info');
+    return;
+  }
+  const draft = DraftStore.instance.latest;
+  if (found.kind !== 'draft' || draft === null) return;
+  const route = rootNavigation.getCurrentRoute();
+  const params = route?.params as { draft?: string } | undefined;
+  if (isAssessmentRoute(route?.name) && params?.draft === draft.key) return;
+  const answer = await confirmDialog(CONTINUE_DRAFT_DIALOG);
+  if (answer === true) {
+    rootNavigation.reset(resumedStack(draft) as Parameters<typeof rootNavigation.reset>[0]);
+  } else if (answer === false) {
+    await DraftStore.instance.remove(draft.key);
+  }
+}
+
+/** Any screen but the form and the review on top means the user left the assessment. */
+export function leaveDraftUnlessOnIt(): void {
+  const route = rootNavigation.getCurrentRoute();
+  if (route && !isAssessmentRoute(route.name)) void DraftStore.instance.leave();
+}

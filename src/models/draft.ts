@@ -1,0 +1,167 @@
+import * as v from 'valibot';
+
+import { isStoredDateTimeText, parseDateTimeText, toDateTimeText } from '../utils/dateTime';
+import { Observation, type ObservationFields } from './Observation';
+
+/**
+ * The assessment in progress, kept on the device under a key of its own so that a reload, a
+ * crash or the phone's system ending the app in the background loses nothing the user typed.
+ * Only one is kept: the form or the review the user is on.
+ */
+export type Draft = FormDraft | ReviewDraft;
+
+export type FormStepNumber = 1 | 2 | 3 | 4;
+
+/** What the form shows: its texts as typed (not yet trimmed), its choices and its date. */
+export type FormFields = Pick<
+  ObservationFields,
+  | 'title'
+  | 'location'
+  | 'notes'
+  | 'waterBodyType'
+  | 'observationDate'
+  | 'clarity'
+  | 'visibleColour'
+  | 'odour'
+  | 'surfaceMovement'
+  | 'visibleLitter'
+  | 'surroundingVegetation'
+  | 'surroundingEnvironment'
+>;
+
+export interface FormDraft {
+  kind: 'form';
+  /** Names this assessment in the address (`?draft=`), so that a reload finds it again. */
+  key: string;
+  step: FormStepNumber;
+  fields: FormFields;
+  /** The draft the form was opened to edit: it gives the record its id and creation time. */
+  existingObservation: Observation | null;
+}
+
+export interface ReviewDraft {
+  kind: 'review';
+  key: string;
+  observation: Observation;
+}
+
+/**
+ * The layout written now. A draft written in any other layout (or none) is from an earlier
+ * version of the app and is dropped rather than guessed at.
+ */
+export const DRAFT_VERSION = 1;
+
+const storedDate = v.pipe(v.string(), v.check(isStoredDateTimeText));
+
+const FieldsSchema = v.object({
+  title: v.string(),
+  location: v.string(),
+  notes: v.string(),
+  waterBodyType: v.string(),
+  observationDate: storedDate,
+  clarity: v.string(),
+  visibleColour: v.string(),
+  odour: v.string(),
+  surfaceMovement: v.string(),
+  visibleLitter: v.string(),
+  surroundingVegetation: v.string(),
+  surroundingEnvironment: v.string(),
+});
+
+const KeySchema = v.pipe(v.string(), v.minLength(1));
+
+/** Everything a stored draft must be; the records inside it are read by `Observation.fromJson`. */
+const DraftSchema = v.variant('kind', [
+  v.object({
+    version: v.literal(DRAFT_VERSION),
+    kind: v.literal('form'),
+    key: KeySchema,
+    step: v.picklist([1, 2, 3, 4]),
+    fields: FieldsSchema,
+    existingObservation: v.nullable(v.unknown()),
+  }),
+  v.object({
+    version: v.literal(DRAFT_VERSION),
+    kind: v.literal('review'),
+    key: KeySchema,
+    observation: v.unknown(),
+  }),
+]);
+
+export function encodeDraft(draft: Draft): string {
+  if (draft.kind === 'review') {
+    return JSON.stringify({
+      version: DRAFT_VERSION,
+      kind: 'review',
+      key: draft.key,
+      observation: draft.observation.toJson(),
+    });
+  }
+  return JSON.stringify({
+    version: DRAFT_VERSION,
+    kind: 'form',
+    key: draft.key,
+    step: draft.step,
+    fields: { ...draft.fields, observationDate: toDateTimeText(draft.fields.observationDate) },
+    existingObservation: draft.existingObservation?.toJson() ?? null,
+  });
+}
+
+/** How a stored draft reads: none there, one to offer, or one that is dropped. */
+export type DraftReading =
+  | { kind: 'none' }
+  | { kind: 'draft'; draft: Draft }
+  | { kind: 'olderLayout' }
+  | { kind: 'unreadable' };
+
+/** Reads a stored draft text (null when there is none); never throws. */
+export function readDraft(text: string | null): DraftReading {
+  if (text === null || text === '') return { kind: 'none' };
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return { kind: 'unreadable' };
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    return { kind: 'unreadable' };
+  }
+  if ((decoded as { version?: unknown }).version !== DRAFT_VERSION) return { kind: 'olderLayout' };
+  try {
+    const stored = v.parse(DraftSchema, decoded);
+    if (stored.kind === 'review') {
+      return {
+        kind: 'draft',
+        draft: {
+          kind: 'review',
+          key: stored.key,
+          observation: Observation.fromJson(stored.observation),
+        },
+      };
+    }
+    const fields: FormFields = {
+      ...stored.fields,
+      observationDate: parseDateTimeText(stored.fields.observationDate),
+    };
+    return {
+      kind: 'draft',
+      draft: {
+        kind: 'form',
+        key: stored.key,
+        step: stored.step,
+        fields,
+        existingObservation:
+          stored.existingObservation === null
+            ? null
+            : Observation.fromJson(stored.existingObservation),
+      },
+    };
+  } catch {
+    return { kind: 'unreadable' };
+  }
+}
+
+/** A key for a new assessment: the clock's milliseconds and a few random letters. */
+export function newDraftKey(nowMs: number = Date.now()): string {
+  return `${nowMs.toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+}

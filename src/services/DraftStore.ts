@@ -1,0 +1,153 @@
+import { AppState, Platform } from 'react-native';
+
+import { encodeDraft, readDraft, type Draft, type DraftReading } from '../models/draft';
+import { defaultKeyValueStore } from './defaultKeyValueStore';
+import type { KeyValueStore } from './KeyValueStore';
+
+/** The draft's own key: the records' key is never read or written here. */
+export const DRAFT_KEY = 'rillmark_draft';
+
+/** Keystrokes within this time of each other make one write. */
+export const DRAFT_WRITE_DELAY_MS = 400;
+
+/**
+ * Keeps the assessment in progress on the device. Changes are written a moment after they
+ * stop coming (or at once when the app goes to the background), store operations run one
+ * after another in call order, and nothing here throws.
+ */
+export class DraftStore {
+  private static _instance: DraftStore | undefined;
+
+  static get instance(): DraftStore {
+    DraftStore._instance ??= new DraftStore();
+    return DraftStore._instance;
+  }
+
+  /** Tests: a fresh instance over the given store. */
+  static resetInstance(store?: KeyValueStore, delayMs?: number): DraftStore {
+    DraftStore._instance = new DraftStore(store, delayMs);
+    return DraftStore._instance;
+  }
+
+  private _latest: Draft | null = null;
+  private _waiting: Draft | null = null;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  /** The text this run last wrote, so that an unchanged draft is not written again. */
+  private _written: string | null = null;
+  /** This run kept the draft (the user is working on it here), rather than only found it. */
+  private _owned = false;
+  private _queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly _store: KeyValueStore = defaultKeyValueStore,
+    private readonly _delayMs: number = DRAFT_WRITE_DELAY_MS,
+  ) {}
+
+  /** The draft this run knows of: the one found at start, or the last one kept. */
+  get latest(): Draft | null {
+    return this._latest;
+  }
+
+  /** The draft an address names, when it is the one this run knows of. */
+  find(key: string | undefined): Draft | null {
+    return key !== undefined && this._latest?.key === key ? this._latest : null;
+  }
+
+  /**
+   * Reads the stored draft, once, at start. A draft that cannot be read, or that an earlier
+   * version of the app wrote, is removed so it is never offered; a store that cannot be
+   * reached has nothing to offer.
+   */
+  async load(): Promise<DraftReading> {
+    let text: string | null;
+    try {
+      text = await this._store.getItem(DRAFT_KEY);
+    } catch {
+      return { kind: 'none' };
+    }
+    const reading = readDraft(text);
+    if (reading.kind === 'draft') this._latest = reading.draft;
+    else if (reading.kind !== 'none') await this._run(() => this._store.removeItem(DRAFT_KEY));
+    return reading;
+  }
+
+  /** Keeps this draft in place of any other; the write follows shortly. */
+  keep(draft: Draft): void {
+    this._latest = draft;
+    this._owned = true;
+    this._waiting = draft;
+    this._timer ??= setTimeout(() => void this.flush(), this._delayMs);
+  }
+
+  /** Writes a waiting draft now, and resolves once every write asked for so far has ended. */
+  flush(): Promise<boolean> {
+    this._stopTimer();
+    const draft = this._waiting;
+    this._waiting = null;
+    if (draft === null) return this._run(async () => undefined);
+    return this._run(async () => {
+      const text = encodeDraft(draft);
+      if (text === this._written) return;
+      await this._store.setItem(DRAFT_KEY, text);
+      this._written = text;
+    });
+  }
+
+  /**
+   * Removes the draft of this key: it was saved, discarded or left. A draft of another key,
+   * which another tab may have stored since, stays.
+   */
+  remove(key: string): Promise<boolean> {
+    if (this._waiting?.key === key) {
+      this._waiting = null;
+      this._stopTimer();
+    }
+    if (this._latest?.key === key) {
+      this._latest = null;
+      this._owned = false;
+    }
+    return this._run(async () => {
+      const stored = readDraft(await this._store.getItem(DRAFT_KEY));
+      if (stored.kind === 'draft' && stored.draft.key !== key) return;
+      if (stored.kind !== 'none') await this._store.removeItem(DRAFT_KEY);
+      this._written = null;
+    });
+  }
+
+  /** The user left the assessment: the draft kept here goes; one only found at start stays. */
+  leave(): Promise<boolean> {
+    if (!this._owned || this._latest === null) return Promise.resolve(true);
+    return this.remove(this._latest.key);
+  }
+
+  /**
+   * Writes a waiting draft as soon as the app leaves the screen: the phone's system may end
+   * an app in the background without a word, and a closing browser tab runs no timers.
+   */
+  flushWhenHidden(): () => void {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') void this.flush();
+    });
+    const onPageHide = () => void this.flush();
+    const inBrowser = Platform.OS === 'web' && typeof window !== 'undefined';
+    if (inBrowser) window.addEventListener('pagehide', onPageHide);
+    return () => {
+      subscription.remove();
+      if (inBrowser) window.removeEventListener('pagehide', onPageHide);
+    };
+  }
+
+  private _stopTimer(): void {
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = undefined;
+  }
+
+  private _run(operation: () => Promise<void>): Promise<boolean> {
+    const result = this._queue.then(operation).then(
+      () => true,
+      () => false,
+    );
+    this._queue = result;
+    return result;
+  }
+}
