@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import {
+  DRAFT_KEY,
   listStoredKeys,
   OBSERVATIONS_KEY,
   readStoredRecords,
@@ -482,8 +483,10 @@ test.describe('a page closed in the middle of saving', () => {
         expect(stored[0]).toMatchObject({ location: 'Community Mill Pond', isDemo: false });
         expect(stored.slice(1)).toEqual(oldRecords);
       }
-      // The app read it back whole: nothing set aside, every record counted.
-      expect(await listStoredKeys(reopened)).toEqual([OBSERVATIONS_KEY]);
+      // The app read it back whole: nothing set aside, every record counted. The assessment
+      // whose save was cut off may stay beside it as a draft, under its own key.
+      const keys = await listStoredKeys(reopened);
+      expect(keys.filter((key) => key !== DRAFT_KEY)).toEqual([OBSERVATIONS_KEY]);
       await expect(reopened.getByText(`All (${stored.length})`)).toBeVisible();
       test.info().annotations.push({
         type: 'outcome',

@@ -5,6 +5,8 @@ export const DB_NAME = 'keyval-store';
 export const STORE_NAME = 'keyval';
 export const OBSERVATIONS_KEY = 'rillmark_observations';
 export const UNREADABLE_KEY_PREFIX = `${OBSERVATIONS_KEY}.unreadable.`;
+/** Where the web app keeps the assessment in progress. */
+export const DRAFT_KEY = 'rillmark_draft';
 
 /** The fifteen keys of a stored record, in the order the app writes them. */
 export const RECORD_KEYS = [

@@ -1,8 +1,14 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderWithProviders } from '../testing/render';
-import { confirmDialog, dismissDialog, showDialog } from './DialogHost';
+import { confirmDialog, dismissDialog, holdScreenUnderDialog, showDialog } from './DialogHost';
 import { danger } from './palette';
 
 const OPTIONS = {
@@ -62,5 +68,62 @@ describe('showDialog', () => {
     await expect(first).resolves.toBeUndefined();
     fireEvent.press(await screen.findByText('Pick me'));
     await expect(second).resolves.toBe('picked');
+  });
+});
+
+describe('holdScreenUnderDialog', () => {
+  function renderTwoScreens() {
+    const navigationRef = createNavigationContainerRef<ParamListBase>();
+    const Stack = createNativeStackNavigator();
+    const Screen = ({ route }: { route: { name: string } }) => (
+      <Text>{`Screen ${route.name}`}</Text>
+    );
+    renderWithProviders(
+      <NavigationContainer
+        ref={navigationRef}
+        initialState={{ index: 1, routes: [{ name: 'below' }, { name: 'top' }] }}
+      >
+        <Stack.Navigator
+          screenOptions={{ headerShown: false, animation: 'none' }}
+          screenListeners={{ beforeRemove: holdScreenUnderDialog }}
+        >
+          <Stack.Screen name="below" component={Screen} />
+          <Stack.Screen name="top" component={Screen} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+    return { navigationRef, routeNames };
+  }
+
+  function openQuestion(dismissable: boolean) {
+    let answer!: Promise<string | undefined>;
+    act(() => {
+      answer = showDialog<string>(() => <Text>Question</Text>, { dismissable });
+    });
+    return answer;
+  }
+
+  it('Back under a confirmation closes it with no answer, and the screen stays', async () => {
+    const { navigationRef, routeNames } = renderTwoScreens();
+    const answer = openQuestion(true);
+    await screen.findByText('Question');
+    act(() => navigationRef.goBack());
+    expect(routeNames()).toEqual(['below', 'top']);
+    expect(screen.queryByText('Question')).not.toBeOnTheScreen();
+    await expect(answer).resolves.toBeUndefined();
+    // With no dialog open, Back goes back as usual.
+    act(() => navigationRef.goBack());
+    expect(routeNames()).toEqual(['below']);
+  });
+
+  it('Back under a dialog that only its buttons close leaves both where they are', async () => {
+    const { navigationRef, routeNames } = renderTwoScreens();
+    void openQuestion(false);
+    await screen.findByText('Question');
+    act(() => navigationRef.goBack());
+    expect(routeNames()).toEqual(['below', 'top']);
+    expect(screen.getByText('Question')).toBeOnTheScreen();
+    act(() => dismissDialog());
   });
 });

@@ -1,6 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import type { Draft, DraftReading } from '../models/draft';
+import { ObservationRepository } from '../repositories/ObservationRepository';
 import { DraftStore } from '../services/DraftStore';
 import { confirmDialog } from './DialogHost';
 import { MessageBar } from './MessageBar';
@@ -49,12 +50,27 @@ export async function offerKeptDraft(reading: Promise<DraftReading>): Promise<vo
   const route = rootNavigation.getCurrentRoute();
   const params = route?.params as { draft?: string } | undefined;
   if (isAssessmentRoute(route?.name) && params?.draft === draft.key) return;
+  if (isSavedAlready(draft)) {
+    // The page closed between the save and the draft's removal: nothing is unsaved.
+    await DraftStore.instance.remove(draft.key);
+    return;
+  }
   const answer = await confirmDialog(CONTINUE_DRAFT_DIALOG);
   if (answer === true) {
     rootNavigation.reset(resumedStack(draft) as Parameters<typeof rootNavigation.reset>[0]);
   } else if (answer === false) {
     await DraftStore.instance.remove(draft.key);
   }
+}
+
+/** A review whose very record is among the stored ones was saved. */
+function isSavedAlready(draft: Draft): boolean {
+  if (draft.kind !== 'review') return false;
+  const text = JSON.stringify(draft.observation);
+  return ObservationRepository.instance.observations.value.some(
+    (observation) =>
+      observation.id === draft.observation.id && JSON.stringify(observation) === text,
+  );
 }
 
 /** Any screen but the form and the review on top means the user left the assessment. */
