@@ -26,7 +26,7 @@ import { DialogHost, holdScreenUnderDialog } from './DialogHost';
 import { leaveDraftUnlessOnIt, offerKeptDraft } from './draftResume';
 import { interFontFiles } from './fonts';
 import { LoadingScreen } from './LoadingScreen';
-import { MessageBarHost } from './MessageBar';
+import { MessageBar, MessageBarHost } from './MessageBar';
 import {
   linking,
   rootNavigation,
@@ -42,9 +42,14 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Builds made for the browser journeys hand them the repository, so a journey can store lists
 // far larger than anyone would type in. The bundler inlines the flag, so other builds drop this.
+// The message bar too, so that a journey can show one over any screen and check what it covers.
 if (process.env.EXPO_PUBLIC_TEST_ROUTES === '1' && Platform.OS === 'web') {
-  (globalThis as { __rillmarkRepository?: typeof ObservationRepository }).__rillmarkRepository =
-    ObservationRepository;
+  const handles = globalThis as {
+    __rillmarkRepository?: typeof ObservationRepository;
+    __rillmarkMessageBar?: typeof MessageBar;
+  };
+  handles.__rillmarkRepository = ObservationRepository;
+  handles.__rillmarkMessageBar = MessageBar;
 }
 
 export interface StartScreen {

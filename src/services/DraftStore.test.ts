@@ -72,26 +72,28 @@ describe('DraftStore at start', () => {
 });
 
 describe('DraftStore as the user types', () => {
-  it('writes a burst of changes once, after the burst, and only under its own key', async () => {
+  it('writes the first change at once and the rest of a burst together, under its own key', async () => {
     const { store, drafts } = storeHolding(null);
     for (const location of ['M', 'Mi', 'Mil', 'Mill']) {
       drafts.keep(draft('k1', location));
-      jest.advanceTimersByTime(DELAY / 4);
+      await jest.advanceTimersByTimeAsync(DELAY / 5);
     }
-    expect(store.writes).toEqual([]);
+    expect(store.writes.map((write) => write.value)).toEqual([encodeDraft(draft('k1', 'M'))]);
     await jest.advanceTimersByTimeAsync(DELAY);
-    expect(store.writes.map((write) => write.key)).toEqual([DRAFT_KEY]);
+    expect(store.writes.map((write) => write.key)).toEqual([DRAFT_KEY, DRAFT_KEY]);
     expect(store.entries.get(DRAFT_KEY)).toBe(encodeDraft(draft('k1', 'Mill')));
     expect(store.entries.get(OBSERVATIONS_KEY)).toBe(RECORDS);
 
     // The same draft again (the screen came back into view) is not written again.
+    await jest.advanceTimersByTimeAsync(DELAY);
     drafts.keep(draft('k1', 'Mill'));
     await jest.advanceTimersByTimeAsync(DELAY);
-    expect(store.writes).toHaveLength(1);
+    expect(store.writes).toHaveLength(2);
   });
 
   it('writes a waiting change at once when the app goes to the background', async () => {
     const { store, drafts } = storeHolding(null);
+    drafts.keep(draft('k1', 'Mill'));
     drafts.keep(draft('k1', 'Mill Pond'));
     expect(await drafts.flush()).toBe(true);
     expect(store.entries.get(DRAFT_KEY)).toBe(encodeDraft(draft('k1', 'Mill Pond')));

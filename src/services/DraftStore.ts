@@ -7,13 +7,14 @@ import type { KeyValueStore } from './KeyValueStore';
 /** The draft's own key: the records' key is never read or written here. */
 export const DRAFT_KEY = 'rillmark_draft';
 
-/** Keystrokes within this time of each other make one write. */
+/** At most one write in this time: the changes between are written together at its end. */
 export const DRAFT_WRITE_DELAY_MS = 400;
 
 /**
- * Keeps the assessment in progress on the device. Changes are written a moment after they
- * stop coming (or at once when the app goes to the background), store operations run one
- * after another in call order, and nothing here throws.
+ * Keeps the assessment in progress on the device. A change after a quiet spell is written at
+ * once (a tap, the first keystroke); the changes that follow within the delay are written
+ * together when it ends, and at once when the app goes to the background. Store operations
+ * run one after another in call order, and nothing here throws.
  */
 export class DraftStore {
   private static _instance: DraftStore | undefined;
@@ -37,6 +38,7 @@ export class DraftStore {
   /** This run kept the draft (the user is working on it here), rather than only found it. */
   private _owned = false;
   private _queue: Promise<unknown> = Promise.resolve();
+  private _lastWrite: Promise<boolean> = Promise.resolve(true);
 
   constructor(
     private readonly _store: KeyValueStore = defaultKeyValueStore,
@@ -71,26 +73,40 @@ export class DraftStore {
     return reading;
   }
 
-  /** Keeps this draft in place of any other; the write follows shortly. */
+  /** Keeps this draft in place of any other: written now, or at the end of the delay. */
   keep(draft: Draft): void {
     this._latest = draft;
     this._owned = true;
     this._waiting = draft;
-    this._timer ??= setTimeout(() => void this.flush(), this._delayMs);
+    if (this._timer !== undefined) return;
+    void this.flush();
+    this._holdNextWrite();
   }
 
-  /** Writes a waiting draft now, and resolves once every write asked for so far has ended. */
+  private _holdNextWrite(): void {
+    this._timer = setTimeout(() => {
+      this._timer = undefined;
+      if (this._waiting === null) return;
+      void this.flush();
+      this._holdNextWrite();
+    }, this._delayMs);
+  }
+
+  /**
+   * Writes a waiting draft now. Resolves once every write asked for so far has ended, to
+   * whether the store took the last of them.
+   */
   flush(): Promise<boolean> {
-    this._stopTimer();
     const draft = this._waiting;
     this._waiting = null;
-    if (draft === null) return this._run(async () => undefined);
-    return this._run(async () => {
+    if (draft === null) return this._queue.then(() => this._lastWrite);
+    this._lastWrite = this._run(async () => {
       const text = encodeDraft(draft);
       if (text === this._written) return;
       await this._store.setItem(DRAFT_KEY, text);
       this._written = text;
     });
+    return this._lastWrite;
   }
 
   /**
@@ -98,10 +114,7 @@ export class DraftStore {
    * which another tab may have stored since, stays.
    */
   remove(key: string): Promise<boolean> {
-    if (this._waiting?.key === key) {
-      this._waiting = null;
-      this._stopTimer();
-    }
+    if (this._waiting?.key === key) this._waiting = null;
     if (this._latest?.key === key) {
       this._latest = null;
       this._owned = false;
@@ -135,11 +148,6 @@ export class DraftStore {
       subscription.remove();
       if (inBrowser) window.removeEventListener('pagehide', onPageHide);
     };
-  }
-
-  private _stopTimer(): void {
-    if (this._timer !== undefined) clearTimeout(this._timer);
-    this._timer = undefined;
   }
 
   private _run(operation: () => Promise<void>): Promise<boolean> {
