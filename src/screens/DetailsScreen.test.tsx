@@ -15,7 +15,7 @@ import {
   renderWorkspace,
   shownTileIds,
 } from '../testing/workspaceTestStack';
-import { COPY_FAILED_MESSAGE } from './DetailsScreen';
+import { COPY_FAILED_MESSAGE, RECORD_GONE_MESSAGE } from './DetailsScreen';
 import { STORE_FAILED_MESSAGE } from './recordCommands';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
@@ -189,5 +189,22 @@ describe('deleting from the details', () => {
     chooseDelete();
     fireEvent.press(within(await screen.findByTestId('app-dialog')).getByText('Delete'));
     await waitFor(() => expect(routeNames()).toEqual(['home']));
+  });
+});
+
+describe('DetailsScreen opened from an address', () => {
+  it('with the id of a stored record shows that record', async () => {
+    givenRecords([makeObservation({ id: 'mine-1', title: 'Upper Weir' }), userRecord]);
+    renderWorkspace('details', { id: userRecord.id });
+    expect(await screen.findByText(userRecord.title)).toBeOnTheScreen();
+    expect(screen.queryByText('Morning Stream Survey')).not.toBeOnTheScreen();
+  });
+
+  it('with an id no longer stored opens the history and says so', async () => {
+    givenRecords([userRecord]);
+    const { routeNames } = renderWorkspace('details', { id: 'deleted-since' });
+    expect(await screen.findByText('Observation History')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['history']);
+    expect(MessageBar.currentText).toBe(RECORD_GONE_MESSAGE);
   });
 });

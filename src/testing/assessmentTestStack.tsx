@@ -59,7 +59,7 @@ export function muteRecordParamWarnings(): void {
 export interface StackStart {
   /** The route that opens above the workspace. */
   route?: 'step1' | 'step2' | 'step3' | 'step4' | 'review';
-  params?: { existingObservation?: Observation; observation?: Observation };
+  params?: { existingObservation?: Observation; observation?: Observation; draft?: string };
   store?: FakeKeyValueStore;
   /** Open the route alone, as an address opens it, with no workspace below. */
   alone?: boolean;

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { encodeDraft } from '../../models/draft';
+import { DRAFT_KEY, DraftStore } from '../../services/DraftStore';
 import { muteRecordParamWarnings, renderAssessmentStack } from '../../testing/assessmentTestStack';
+import { FakeKeyValueStore } from '../../testing/FakeKeyValueStore';
 import { makeObservation } from '../../testing/records';
 import { Temporal } from '../../utils/dateTime';
 
@@ -358,5 +361,48 @@ describe('picking the date and time', () => {
     goToReview();
     await act(async () => press('Save Observation'));
     expect(flow.stored()[0]).toMatchObject({ observationDate: '2024-03-04T00:05:00.000' });
+  });
+});
+
+describe('the draft kept on the device', () => {
+  const edited = makeObservation({ id: '1700000000000', title: 'Weir check' });
+
+  async function keptDraft(text: string) {
+    const store = new FakeKeyValueStore();
+    store.entries.set(DRAFT_KEY, text);
+    const drafts = DraftStore.resetInstance(store);
+    await drafts.load();
+    return store;
+  }
+
+  it('a form whose address names it opens where it was left, and keeps its id', async () => {
+    await keptDraft(
+      encodeDraft({
+        kind: 'form',
+        key: 'k1',
+        step: 3,
+        fields: { ...edited, title: 'Weir check, north', observationDate: edited.observationDate },
+        existingObservation: edited,
+      }),
+    );
+    const { stack } = renderAssessmentStack({ route: 'step1', params: { draft: 'k1' } });
+    expect(screen.getByText('Step 3 of 4')).toBeOnTheScreen();
+    goToReview();
+    expect(stack()).toEqual(['home', 'step1', 'review']);
+    expect(reviewRow('Title', 'Weir check, north')).toBeOnTheScreen();
+    await act(() => DraftStore.instance.flush());
+    expect(DraftStore.instance.latest).toMatchObject({
+      kind: 'review',
+      key: 'k1',
+      observation: { id: edited.id, title: 'Weir check, north' },
+    });
+  });
+
+  it('a form whose address names another key opens as its route says', async () => {
+    await keptDraft(encodeDraft({ kind: 'review', key: 'k1', observation: edited }));
+    renderAssessmentStack({ route: 'step2', params: { draft: 'k2' } });
+    expect(screen.getByText('Step 2 of 4')).toBeOnTheScreen();
+    press('Previous');
+    expect(titleField().props.value).toBe('');
   });
 });
