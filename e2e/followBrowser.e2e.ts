@@ -355,19 +355,27 @@ test.describe('a fresh start offers the unsaved assessment', () => {
     });
   }
 
-  test('a draft that cannot be read is dropped and the records are left alone', async ({
+  test('a draft that cannot be read is set aside, not offered, and the records are left alone', async ({
     page,
   }) => {
-    await storeTextBeforeStart(page, '{"version":1,"kind":"form","key":"k1","step":', DRAFT_KEY);
+    const broken = '{"version":1,"kind":"form","key":"k1","step":';
+    await storeTextBeforeStart(page, broken, DRAFT_KEY);
     await page.goto('/');
     await waitForStartScreen(page);
     await expect(
       page.getByText(
-        'An unsaved assessment from an earlier session could not be read and was discarded.',
+        'An unsaved assessment from an earlier session could not be read. It was set aside, unchanged, and is not opened.',
       ),
     ).toBeVisible();
     await expect(page.getByText('Continue your unsaved assessment?')).toHaveCount(0);
-    await expect.poll(() => listStoredKeys(page)).toEqual(['rillmark_observations']);
+    await expect
+      .poll(async () => (await listStoredKeys(page)).filter((key) => key !== DRAFT_KEY).length)
+      .toBe(2);
+    const keys = await listStoredKeys(page);
+    expect(keys).not.toContain(DRAFT_KEY);
+    const aside = keys.find((key) => key.startsWith(`${DRAFT_KEY}.unreadable.`));
+    expect(aside).toBeDefined();
+    expect(await readStoredText(page, aside!)).toBe(broken);
   });
 });
 

@@ -17,7 +17,7 @@ export const CONTINUE_DRAFT_DIALOG = {
 };
 
 export const DRAFT_DROPPED_MESSAGE =
-  'An unsaved assessment from an earlier session could not be read and was discarded.';
+  'An unsaved assessment from an earlier session could not be read. It was set aside, unchanged, and is not opened.';
 
 /** The stack "Continue" opens: the home, and the form or the review where the user left. */
 export function resumedStack(draft: Draft): PartialState<NavigationState> {

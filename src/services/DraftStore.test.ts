@@ -2,7 +2,7 @@ import { encodeDraft, type FormDraft } from '../models/draft';
 import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
 import { makeObservation } from '../testing/records';
 import { Temporal } from '../utils/dateTime';
-import { DRAFT_KEY, DraftStore } from './DraftStore';
+import { DRAFT_KEY, DraftStore, UNREADABLE_DRAFT_KEY_PREFIX } from './DraftStore';
 import { OBSERVATIONS_KEY } from './StorageService';
 
 const DELAY = 400;
@@ -54,13 +54,23 @@ describe('DraftStore at start', () => {
   it.each([
     ['unreadable', '{"version":1,'],
     ['olderLayout', JSON.stringify({ kind: 'form', key: 'k1', step: 2 })],
-  ])('drops a draft that reads as %s and leaves the records alone', async (kind, text) => {
+  ])('sets aside a draft that reads as %s and leaves the records alone', async (kind, text) => {
     const { store, drafts } = storeHolding(text);
     expect((await drafts.load()).kind).toBe(kind);
     expect(drafts.latest).toBeNull();
     expect(store.entries.has(DRAFT_KEY)).toBe(false);
     expect(store.entries.get(OBSERVATIONS_KEY)).toBe(RECORDS);
-    expect(store.writes.map((write) => write.key)).toEqual([]);
+    const [aside, ...others] = store.writes;
+    expect(others).toEqual([]);
+    expect(aside.key.startsWith(UNREADABLE_DRAFT_KEY_PREFIX)).toBe(true);
+    expect(store.entries.get(aside.key)).toBe(text);
+  });
+
+  it('keeps an unreadable draft under its key when the copy is refused', async () => {
+    const { store, drafts } = storeHolding('{"version":1,');
+    store.refuseWrites = true;
+    expect((await drafts.load()).kind).toBe('unreadable');
+    expect(store.entries.get(DRAFT_KEY)).toBe('{"version":1,');
   });
 
   it('finds nothing in a store it cannot reach, and does not throw', async () => {

@@ -2,10 +2,13 @@ import { AppState, Platform } from 'react-native';
 
 import { encodeDraft, readDraft, type Draft, type DraftReading } from '../models/draft';
 import { defaultKeyValueStore } from './defaultKeyValueStore';
-import type { KeyValueStore } from './KeyValueStore';
+import { freeAsideKey, type KeyValueStore } from './KeyValueStore';
 
 /** The draft's own key: the records' key is never read or written here. */
 export const DRAFT_KEY = 'rillmark_draft';
+
+/** Where a kept draft that cannot be read is copied, unchanged, before its key is cleared. */
+export const UNREADABLE_DRAFT_KEY_PREFIX = `${DRAFT_KEY}.unreadable.`;
 
 /** At most one write in this time: the changes between are written together at its end. */
 export const DRAFT_WRITE_DELAY_MS = 400;
@@ -57,8 +60,9 @@ export class DraftStore {
 
   /**
    * Reads the stored draft, once, at start. A draft that cannot be read, or that an earlier
-   * version of the app wrote, is removed so it is never offered; a store that cannot be
-   * reached has nothing to offer.
+   * version of the app wrote, is never offered: it is copied unchanged under a key of its own
+   * and only then cleared from the draft's key, so nothing typed is lost unread. A store that
+   * cannot be reached has nothing to offer.
    */
   async load(): Promise<DraftReading> {
     let text: string | null;
@@ -69,8 +73,16 @@ export class DraftStore {
     }
     const reading = readDraft(text);
     if (reading.kind === 'draft') this._latest = reading.draft;
-    else if (reading.kind !== 'none') await this._run(() => this._store.removeItem(DRAFT_KEY));
+    else if (reading.kind !== 'none' && text !== null) await this._setAside(text);
     return reading;
+  }
+
+  private _setAside(text: string): Promise<boolean> {
+    return this._run(async () => {
+      const key = await freeAsideKey(this._store, UNREADABLE_DRAFT_KEY_PREFIX, new Date());
+      await this._store.setItem(key, text);
+      await this._store.removeItem(DRAFT_KEY);
+    });
   }
 
   /** Keeps this draft in place of any other: written now, or at the end of the delay. */

@@ -74,3 +74,21 @@ export function queuedUpdates(
     return turn;
   };
 }
+
+/**
+ * A key under `prefix` for a text found unreadable at `discoveredAt` that no earlier copy
+ * holds: a second copy found in the same millisecond gets `-1`, `-2`, ... rather than
+ * replacing the first.
+ */
+export async function freeAsideKey(
+  store: KeyValueStore,
+  prefix: string,
+  discoveredAt: Date,
+): Promise<string> {
+  const stamp = discoveredAt.toISOString();
+  let key = prefix + stamp;
+  for (let copy = 1; (await store.getItem(key)) !== null; copy += 1) {
+    key = `${prefix}${stamp}-${copy}`;
+  }
+  return key;
+}

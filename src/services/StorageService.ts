@@ -1,6 +1,6 @@
 import { Observation } from '../models/Observation';
 import { defaultKeyValueStore } from './defaultKeyValueStore';
-import type { ItemWatch, KeyValueStore } from './KeyValueStore';
+import { freeAsideKey, type ItemWatch, type KeyValueStore } from './KeyValueStore';
 
 export const OBSERVATIONS_KEY = 'rillmark_observations';
 export const UNREADABLE_KEY_PREFIX = `${OBSERVATIONS_KEY}.unreadable.`;
@@ -188,21 +188,12 @@ export class StorageService {
 
   private async _setAsideNow(text: string, discoveredAt: Date): Promise<string | null> {
     try {
-      const key = await this._freeAsideKey(discoveredAt);
+      const key = await freeAsideKey(this._store, UNREADABLE_KEY_PREFIX, discoveredAt);
       await this._store.setItem(key, text);
       return key;
     } catch {
       return null;
     }
-  }
-
-  private async _freeAsideKey(discoveredAt: Date): Promise<string> {
-    const stamp = discoveredAt.toISOString();
-    let key = UNREADABLE_KEY_PREFIX + stamp;
-    for (let copy = 1; (await this._store.getItem(key)) !== null; copy += 1) {
-      key = `${UNREADABLE_KEY_PREFIX}${stamp}-${copy}`;
-    }
-    return key;
   }
 
   /** Runs `write` after every write asked for before it has ended, whatever became of those. */
