@@ -9,10 +9,11 @@ import type { ItemChange, ItemWatch, KeyValueStore } from './KeyValueStore';
 const DB_NAME = 'keyval-store';
 const STORE_NAME = 'keyval';
 
-// Some browsers never answer indexedDB.open. A call gives up on a database that has not opened
-// this long after the connection was asked for, and a new call does not join an open that has
-// gone unanswered for a second already (it takes milliseconds when all is well): it asks for a
-// fresh one, so that a retry is not held up by the open that failed.
+// Some browsers never answer indexedDB.open (it takes milliseconds when all is well). Each call
+// gives up this long after it was made. A call waiting on an open that has gone unanswered for
+// a second asks for a fresh connection beside it, and uses whichever opens first: a save made
+// just after the store came back is not held to an open asked for while it was still away (a
+// draft written as the tab was hidden, say) and failed with it.
 const OPEN_TIMEOUT_MS = 3000;
 const OPEN_STALE_MS = 1000;
 
@@ -35,62 +36,105 @@ function forget(given: Connection): void {
   if (connection === given) connection = null;
 }
 
+function freshConnection(): Connection {
+  connection = { useStore: createStore(DB_NAME, STORE_NAME), askedAt: Date.now(), opened: false };
+  return connection;
+}
+
+function sharedConnection(): Connection {
+  if (
+    connection === null ||
+    (!connection.opened && Date.now() - connection.askedAt > OPEN_STALE_MS)
+  ) {
+    return freshConnection();
+  }
+  return connection;
+}
+
+function markOpened(given: Connection, db: IDBDatabase): void {
+  if (given.opened) return;
+  given.opened = true;
+  // Another tab deleting or upgrading the database (site data cleared in the browser) waits
+  // until every connection has closed; a closed connection is not used again.
+  db.addEventListener('versionchange', () => {
+    forget(given);
+    db.close();
+  });
+  db.addEventListener('close', () => forget(given));
+}
+
 /**
- * Runs `work` on the object store. idb-keyval keeps waiting on its first `indexedDB.open` for
- * ever when that never answers, so a connection that has not opened by its deadline is given
- * up: the call fails, and the next one opens a fresh connection. Work that reaches a connection
- * after it was given up is not done, so a call reported failed never writes later.
+ * Runs `work` on the object store, once. idb-keyval keeps waiting on its first
+ * `indexedDB.open` for ever when that never answers, so a call that has not reached an open
+ * connection by its deadline fails, and the next call opens a fresh one. Work that reaches a
+ * connection after its call was given up is not done, so a call reported failed never writes
+ * later.
  */
 function withStore<T>(
   mode: IDBTransactionMode,
   work: (store: IDBObjectStore) => T | PromiseLike<T>,
 ): Promise<T> {
-  if (
-    connection !== null &&
-    !connection.opened &&
-    Date.now() - connection.askedAt > OPEN_STALE_MS
-  ) {
-    connection = null;
-  }
-  connection ??= { useStore: createStore(DB_NAME, STORE_NAME), askedAt: Date.now(), opened: false };
-  const current = connection;
   return new Promise<T>((resolve, reject) => {
-    let gaveUp = false;
-    const timer = current.opened
-      ? undefined
-      : setTimeout(
-          () => {
-            gaveUp = true;
-            if (!current.opened) forget(current);
-            reject(notOpenedInTime());
+    // Set once the work has started on one connection, or the call has given up.
+    let decided = false;
+    let attempts = 0;
+    let lastError: unknown = null;
+    let stale: ReturnType<typeof setTimeout> | undefined;
+    let deadline: ReturnType<typeof setTimeout> | undefined;
+    // Some engines' clearTimeout refuses anything but a timer.
+    const stopTimers = () => {
+      if (stale !== undefined) clearTimeout(stale);
+      if (deadline !== undefined) clearTimeout(deadline);
+    };
+    const attempt = (current: Connection) => {
+      attempts += 1;
+      let mine = false;
+      current
+        .useStore(mode, (store) => {
+          markOpened(current, store.transaction.db);
+          if (decided) throw notOpenedInTime();
+          decided = mine = true;
+          stopTimers();
+          return work(store);
+        })
+        .then(
+          (value) => {
+            if (mine) resolve(value);
           },
-          Math.max(0, current.askedAt + OPEN_TIMEOUT_MS - Date.now()),
+          (error: unknown) => {
+            if (!current.opened) forget(current);
+            if (mine) {
+              reject(error);
+              return;
+            }
+            lastError = error;
+            attempts -= 1;
+            if (!decided && attempts === 0) {
+              decided = true;
+              stopTimers();
+              reject(error);
+            }
+          },
         );
-    current
-      .useStore(mode, (store) => {
-        if (timer !== undefined) clearTimeout(timer);
-        const db = store.transaction.db;
-        if (gaveUp) {
-          db.close();
-          throw notOpenedInTime();
-        }
-        if (!current.opened) {
-          current.opened = true;
-          // Another tab deleting or upgrading the database (site data cleared in the browser)
-          // waits until every connection has closed; a closed connection is not used again.
-          db.addEventListener('versionchange', () => {
-            forget(current);
-            db.close();
-          });
-          db.addEventListener('close', () => forget(current));
-        }
-        return work(store);
-      })
-      .then(resolve, (error: unknown) => {
-        if (timer !== undefined) clearTimeout(timer);
-        if (!current.opened) forget(current);
-        reject(error);
-      });
+    };
+    const first = sharedConnection();
+    if (!first.opened) {
+      deadline = setTimeout(() => {
+        if (decided) return;
+        decided = true;
+        stopTimers();
+        if (connection !== null && !connection.opened) forget(connection);
+        reject(lastError ?? notOpenedInTime());
+      }, OPEN_TIMEOUT_MS);
+      stale = setTimeout(
+        () => {
+          if (!decided && !first.opened)
+            attempt(connection === first ? freshConnection() : sharedConnection());
+        },
+        Math.max(0, first.askedAt + OPEN_STALE_MS - Date.now()),
+      );
+    }
+    attempt(first);
   });
 }
 
