@@ -4,7 +4,7 @@ import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { Observable } from '../utils/Observable';
-import { danger, navy, warning, white } from './palette';
+import { danger, navy, tealMist, warning, white } from './palette';
 
 /** Navy for a finished action, red for input that blocks an action, amber for a reminder. */
 export type MessageTone = 'info' | 'error' | 'warning';
@@ -12,11 +12,20 @@ export type MessageTone = 'info' | 'error' | 'warning';
 const TONE_COLOURS: Record<MessageTone, string> = { info: navy, error: danger, warning };
 
 export const MESSAGE_DURATION_MS = 4000;
+/** A bar with an action stays longer, so the user has time to reach it. */
+export const ACTION_MESSAGE_DURATION_MS = 8000;
+
+/** A button on the bar, such as "Undo"; pressing it closes the bar. */
+export interface MessageAction {
+  label: string;
+  onPress: () => void;
+}
 
 interface Message {
   id: number;
   text: string;
   tone: MessageTone;
+  action?: MessageAction;
 }
 
 const current = new Observable<Message | null>(null);
@@ -27,9 +36,9 @@ let lastId = 0;
  * screen change stays on the next screen.
  */
 export const MessageBar = {
-  show(text: string, tone: MessageTone = 'info'): void {
+  show(text: string, tone: MessageTone = 'info', action?: MessageAction): void {
     lastId += 1;
-    current.value = { id: lastId, text, tone };
+    current.value = { id: lastId, text, tone, action };
   },
   hide(): void {
     current.value = null;
@@ -37,6 +46,10 @@ export const MessageBar = {
   /** The text on show now, for tests. */
   get currentText(): string | null {
     return current.value?.text ?? null;
+  },
+  /** The label of the action on show now, for tests. */
+  get currentActionLabel(): string | null {
+    return current.value?.action?.label ?? null;
   },
 };
 
@@ -82,7 +95,17 @@ export function MessageBarHost() {
     <Snackbar
       key={message.id}
       visible
-      duration={MESSAGE_DURATION_MS}
+      duration={message.action ? ACTION_MESSAGE_DURATION_MS : MESSAGE_DURATION_MS}
+      action={
+        message.action
+          ? {
+              label: message.action.label,
+              onPress: message.action.onPress,
+              textColor: tealMist,
+              accessibilityLabel: message.action.label,
+            }
+          : undefined
+      }
       onDismiss={() => {
         if (current.value?.id === message.id) current.value = null;
       }}

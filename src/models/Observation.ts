@@ -314,3 +314,14 @@ export class Observation implements ObservationFields {
     return formatDateTime(this.createdAt, DATE_TIME_PATTERN);
   }
 }
+
+/**
+ * Reads one element of a stored array as the store does: it must be a JSON object (not an
+ * array) that keeps every reading rule. Throws otherwise.
+ */
+export function readStoredElement(element: unknown): Observation {
+  if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+    throw new TypeError('Stored observation is not an object');
+  }
+  return Observation.fromJson(element);
+}

@@ -18,6 +18,12 @@ import {
   seedDemoRecords,
   type ListOperation,
 } from './listOperations';
+import {
+  addRestoredRecords,
+  putBackRecords,
+  removalBetween,
+  type Removal,
+} from './returningRecords';
 
 /** Whether what the app shows is in the store. */
 export type StoreStatus =
@@ -169,6 +175,27 @@ export class ObservationRepository {
 
   restoreDemoData(): Promise<boolean> {
     return this._change(restoreDemoRecords(SampleData.initialSampleObservations));
+  }
+
+  /** Adds the records of a backup whose ids are not on the device, first, in their order. */
+  restoreRecords(records: readonly Observation[]): Promise<boolean> {
+    return this._change(addRestoredRecords(records));
+  }
+
+  /** Undoes a removal: puts back at their places the records it took that are not back yet. */
+  putBack(removal: Removal): Promise<boolean> {
+    return this._change(putBackRecords(removal));
+  }
+
+  /**
+   * Runs one of the operations above that remove records and notes which records it took
+   * off the list shown, for an undo. The list changes when the operation is called, so
+   * the records are known before its write ends.
+   */
+  removing(operation: () => Promise<boolean>): { removal: Removal; stored: Promise<boolean> } {
+    const before = this.observations.value;
+    const stored = operation();
+    return { removal: removalBetween(before, this.observations.value), stored };
   }
 
   /**

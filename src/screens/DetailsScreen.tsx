@@ -26,6 +26,7 @@ import { Tooltip } from '../app/Tooltip';
 import type { Observation } from '../models/Observation';
 import { buildSummaryReport } from '../models/summaryReport';
 import { ObservationRepository } from '../repositories/ObservationRepository';
+import { canShareText, shareText } from '../services/files';
 import { SampleData } from '../utils/SampleData';
 import { useIsShown } from '../utils/useIsShown';
 import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
@@ -93,6 +94,15 @@ function RecordDetails({
                 onPress={() => copySummaryToClipboard(observation)}
               />
             </Tooltip>
+            {canShareText() ? (
+              <Tooltip title="Share Summary">
+                <Appbar.Action
+                  icon={() => <AppIcon name="share" size={20} color={ink} />}
+                  accessibilityLabel="Share Summary"
+                  onPress={() => void shareSummary(observation)}
+                />
+              </Tooltip>
+            ) : null}
             <TopBarMenu
               tooltip="More Actions"
               items={[
@@ -253,6 +263,15 @@ function copySummaryToClipboard(observation: Observation): void {
     if (taken === false) refused();
   }, refused);
   MessageBar.show('Observation summary copied to clipboard!', 'info');
+}
+
+export const SHARE_FAILED_MESSAGE = 'The summary could not be shared.';
+
+/** The same report as the copy, handed to the system share sheet; closing the sheet says nothing. */
+async function shareSummary(observation: Observation): Promise<void> {
+  const messages = MessageBar;
+  const outcome = await shareText(buildSummaryReport(observation), observation.title);
+  if (outcome === 'failed') messages.show(SHARE_FAILED_MESSAGE, 'error');
 }
 
 const styles = StyleSheet.create({

@@ -3,10 +3,37 @@ import { MessageBar } from '../app/MessageBar';
 import { danger, navy, teal } from '../app/palette';
 import type { Observation } from '../models/Observation';
 import { ObservationRepository } from '../repositories/ObservationRepository';
+import type { Removal } from '../repositories/returningRecords';
 import type { DataCommand, MenuWording } from '../widgets/DataManagementMenu';
+import { exportRecords, restoreFromBackup } from './fileCommands';
 
 /** Shown instead of a success message when the store refused the write. */
 export const STORE_FAILED_MESSAGE = 'This change could not be stored on this device.';
+
+export const UNDO_LABEL = 'Undo';
+export const DELETION_UNDONE_MESSAGE = 'Deletion undone.';
+
+/** Puts back what a command removed, and says whether that was stored. */
+async function undoRemoval(removal: Removal): Promise<void> {
+  const messages = MessageBar;
+  const stored = await ObservationRepository.instance.putBack(removal);
+  if (!stored) messages.show(STORE_FAILED_MESSAGE, 'error');
+  else messages.show(DELETION_UNDONE_MESSAGE, 'info');
+}
+
+/**
+ * Reports a finished removal; the bar offers to undo it while it shows. A command that
+ * removed nothing has nothing to undo.
+ */
+function reportRemoval(text: string, removal: Removal): void {
+  MessageBar.show(
+    text,
+    'info',
+    removal.removed.length === 0
+      ? undefined
+      : { label: UNDO_LABEL, onPress: () => void undoRemoval(removal) },
+  );
+}
 
 const CLEAR_ALL_DIALOG = {
   title: 'Clear All Observations?',
@@ -60,16 +87,24 @@ const HANDLING: Record<MenuWording, CommandHandling> = {
   },
 };
 
-function isDataCommand(value: string): value is DataCommand {
+type ListCommand = 'restore_demo' | 'clear_demo' | 'clear_all';
+
+function isListCommand(value: string): value is ListCommand {
   return value === 'restore_demo' || value === 'clear_demo' || value === 'clear_all';
 }
 
-function runRepositoryCommand(command: DataCommand): Promise<boolean> {
+/** Runs a command on the list; what it removed is what an undo would put back. */
+function runRepositoryCommand(command: ListCommand): { removal: Removal; stored: Promise<boolean> } {
   const repository = ObservationRepository.instance;
-  if (command === 'restore_demo') return repository.restoreDemoData();
-  if (command === 'clear_demo') return repository.clearDemoData();
-  return repository.clearAll();
+  return repository.removing(() => {
+    if (command === 'restore_demo') return repository.restoreDemoData();
+    if (command === 'clear_demo') return repository.clearDemoData();
+    return repository.clearAll();
+  });
 }
+
+/** The history's reports of these commands offer an undo; restoring the samples removes none. */
+const UNDOABLE: ReadonlySet<DataCommand> = new Set<DataCommand>(['clear_demo', 'clear_all']);
 
 /**
  * Runs a chosen menu item as the screen words it: asks first where that screen asks, reports
@@ -81,16 +116,23 @@ export async function runDataCommand(
   wording: MenuWording,
   isShown: () => boolean,
 ): Promise<void> {
-  if (!isDataCommand(value)) return;
+  // Files in and out are worded and handled alike on both screens.
+  if (value === 'export_csv') return exportRecords('csv');
+  if (value === 'save_backup') return exportRecords('backup');
+  if (value === 'restore_backup') return restoreFromBackup(isShown);
+  if (!isListCommand(value)) return;
   // Held before anything is awaited: the screen may be gone by the time the write ends.
   const messages = MessageBar;
   const { dialogs, done } = HANDLING[wording];
   const dialog = dialogs[value];
   if (dialog && (await confirmDialog(dialog)) !== true) return;
-  const stored = await runRepositoryCommand(value);
+  const { removal, stored } = runRepositoryCommand(value);
   // Told even when the screen has gone: the change is not on the device.
-  if (!stored) messages.show(STORE_FAILED_MESSAGE, 'error');
-  else if (isShown() && done[value] !== undefined) messages.show(done[value], 'info');
+  if (!(await stored)) messages.show(STORE_FAILED_MESSAGE, 'error');
+  else if (isShown() && done[value] !== undefined) {
+    if (UNDOABLE.has(value)) reportRemoval(done[value], removal);
+    else messages.show(done[value], 'info');
+  }
 }
 
 /** The history and the details ask before deleting a record in their own words. */
@@ -99,9 +141,11 @@ export type DeleteWording = 'history' | 'details';
 interface DeleteTexts {
   demo: (title: string) => string;
   user: (title: string) => string;
-  /** Reported once the deletion is stored, while the screen is still shown. */
-  removed?: (title: string) => string;
+  /** Reported once the deletion is stored, with an undo, while the screen is still shown. */
+  removed: (title: string) => string;
 }
+
+const removedTitle = (title: string) => `Observation "${title}" removed.`;
 
 const DELETE_TEXTS: Record<DeleteWording, DeleteTexts> = {
   history: {
@@ -109,12 +153,14 @@ const DELETE_TEXTS: Record<DeleteWording, DeleteTexts> = {
       `Remove sample observation "${title}"? (You can restore demo samples anytime from the menu).`,
     user: (title) =>
       `Are you sure you want to delete "${title}"? This observation will be permanently removed from local device storage.`,
-    removed: (title) => `Observation "${title}" removed.`,
+    removed: removedTitle,
   },
   details: {
     demo: (title) =>
       `Remove sample record "${title}"? (You can restore demo samples anytime from the menu).`,
     user: (title) => `Are you sure you want to delete "${title}"? This cannot be undone.`,
+    // Shown on the screen the details return to.
+    removed: removedTitle,
   },
 };
 
@@ -144,7 +190,7 @@ export interface ConfirmDeleteOptions {
 
 /**
  * Asks before deleting one record; on a yes deletes it, then tells a refused write wherever
- * the user is, and the removal itself where the screen reports it.
+ * the user is, and the removal itself, with an undo, while the screen is still shown.
  */
 export async function confirmDelete(
   observation: Observation,
@@ -153,10 +199,15 @@ export async function confirmDelete(
 ): Promise<void> {
   const messages = MessageBar;
   if ((await confirmDialog(deleteDialog(observation, wording))) !== true) return;
-  const stored = await ObservationRepository.instance.deleteObservation(observation.id);
-  if (isShown()) afterDelete?.();
+  const repository = ObservationRepository.instance;
+  const { removal, stored } = repository.removing(() =>
+    repository.deleteObservation(observation.id),
+  );
+  const wasStored = await stored;
+  // Asked once: going back after the deletion unmounts the details screen.
+  const shown = isShown();
+  if (shown) afterDelete?.();
   // Told even when the user has left the screen: the record is still stored.
-  const removed = DELETE_TEXTS[wording].removed;
-  if (!stored) messages.show(STORE_FAILED_MESSAGE, 'error');
-  else if (removed && isShown()) messages.show(removed(observation.title), 'info');
+  if (!wasStored) messages.show(STORE_FAILED_MESSAGE, 'error');
+  else if (shown) reportRemoval(DELETE_TEXTS[wording].removed(observation.title), removal);
 }

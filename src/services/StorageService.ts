@@ -1,4 +1,4 @@
-import { Observation } from '../models/Observation';
+import { readStoredElement, type Observation } from '../models/Observation';
 import { defaultKeyValueStore } from './defaultKeyValueStore';
 import { freeAsideKey, type ItemWatch, type KeyValueStore } from './KeyValueStore';
 
@@ -30,12 +30,7 @@ export interface ListUpdate {
 export function decodeObservations(text: string): Observation[] {
   const decoded: unknown = JSON.parse(text);
   if (!Array.isArray(decoded)) throw new TypeError('Stored observations are not an array');
-  return decoded.map((element: unknown) => {
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-      throw new TypeError('Stored observation is not an object');
-    }
-    return Observation.fromJson(element);
-  });
+  return decoded.map((element: unknown) => readStoredElement(element));
 }
 
 export function encodeObservations(list: readonly Observation[]): string {

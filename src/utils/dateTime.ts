@@ -168,3 +168,9 @@ export function formatDateTime(value: Temporal.PlainDateTime, pattern: string): 
 export const DATE_PATTERN = 'MMM dd, yyyy';
 export const DATE_TIME_PATTERN = 'MMM dd, yyyy • hh:mm a';
 export const WEEKDAY_DATE_TIME_PATTERN = 'EEE, MMM dd, yyyy • hh:mm a';
+
+/** The calendar day of a wall-clock time as YYYY-MM-DD, as file names carry it. */
+export function toDateStamp(value: Temporal.PlainDateTime): string {
+  const text = toDateTimeText(value);
+  return text.slice(0, text.indexOf('T'));
+}

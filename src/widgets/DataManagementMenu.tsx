@@ -1,9 +1,15 @@
 import type { IconName } from '../app/icons';
-import { danger, navy, teal } from '../app/palette';
+import { danger, navy, success, teal } from '../app/palette';
 import { TopBarMenu, type TopBarMenuItem } from './TopBarMenu';
 
 /** The manage-data menu's item values; a chosen item hands its value to the screen's handler. */
-export type DataCommand = 'restore_demo' | 'clear_demo' | 'clear_all';
+export type DataCommand =
+  | 'restore_demo'
+  | 'clear_demo'
+  | 'clear_all'
+  | 'export_csv'
+  | 'save_backup'
+  | 'restore_backup';
 
 /** The home workspace and the history word and handle the same three commands differently. */
 export type MenuWording = 'home' | 'history';
@@ -15,7 +21,7 @@ export interface DataCommandItem {
   labels: Record<MenuWording, string>;
 }
 
-/** The menu's items in order; a divider stands before the last. */
+/** The menu's items in order; dividers stand before the third and the fourth. */
 export const DATA_COMMAND_ITEMS: readonly DataCommandItem[] = [
   {
     value: 'restore_demo',
@@ -35,6 +41,30 @@ export const DATA_COMMAND_ITEMS: readonly DataCommandItem[] = [
     color: danger,
     labels: { home: 'Clear All Data', history: 'Clear All Records' },
   },
+  // Taking the records off the device and bringing them back: worded alike on both screens.
+  {
+    value: 'export_csv',
+    icon: 'table_chart_outlined',
+    color: success,
+    labels: { home: 'Export as CSV', history: 'Export as CSV' },
+  },
+  {
+    value: 'save_backup',
+    icon: 'backup_outlined',
+    color: navy,
+    labels: { home: 'Save Backup File', history: 'Save Backup File' },
+  },
+  {
+    value: 'restore_backup',
+    icon: 'settings_backup_restore',
+    color: teal,
+    labels: { home: 'Restore from Backup', history: 'Restore from Backup' },
+  },
+];
+
+const DIVIDERS_BEFORE = [
+  DATA_COMMAND_ITEMS.findIndex((item) => item.value === 'clear_all'),
+  DATA_COMMAND_ITEMS.findIndex((item) => item.value === 'export_csv'),
 ];
 
 export interface DataManagementMenuProps {
@@ -62,7 +92,7 @@ export function DataManagementMenu({ wording, onSelected }: DataManagementMenuPr
     <TopBarMenu
       tooltip="Manage Data"
       items={ITEMS[wording]}
-      dividersBefore={[DATA_COMMAND_ITEMS.length - 1]}
+      dividersBefore={DIVIDERS_BEFORE}
       onSelected={onSelected}
     />
   );

@@ -1,0 +1,136 @@
+import { confirmDialog } from '../app/DialogHost';
+import { MessageBar } from '../app/MessageBar';
+import { teal } from '../app/palette';
+import {
+  BACKUP_MIME_TYPE,
+  backupFileName,
+  buildBackupFile,
+  MAX_BACKUP_BYTES,
+  planRestore,
+  readBackupText,
+  type RestorePlan,
+} from '../models/backupFile';
+import { buildObservationsCsv, CSV_MIME_TYPE, csvFileName } from '../models/observationsCsv';
+import { ObservationRepository } from '../repositories/ObservationRepository';
+import type { OutgoingFile } from '../services/filePort';
+import { pickFile, saveFile } from '../services/files';
+import { localDateTimeAt } from '../utils/dateTime';
+import { STORE_FAILED_MESSAGE } from './recordCommands';
+
+export const FILE_NOT_SAVED_MESSAGE = 'The file could not be saved or shared. Please try again.';
+export const FILE_NOT_OPENED_MESSAGE = 'The file could not be opened. Nothing was changed.';
+export const NOT_A_BACKUP_MESSAGE = 'This file is not a Rillmark backup. Nothing was changed.';
+export const NOTHING_NEW_MESSAGE = 'Everything in this backup is already on this device.';
+
+/** The bar after a restore that was stored. */
+export function restoredMessage(count: number): string {
+  return count === 1
+    ? '1 record restored from the backup.'
+    : `${count} records restored from the backup.`;
+}
+
+/** The question before a restore: what will be added, kept and skipped. */
+export function restoreDialogText({ added, alreadyHere, unreadable }: RestorePlan): string {
+  const adding =
+    added.length === 1
+      ? '1 record from this backup will be added to this device, first in the list.'
+      : `${added.length} records from this backup will be added to this device, first in the list.`;
+  const keeping =
+    alreadyHere === 0
+      ? 'None of its records is on this device already.'
+      : alreadyHere === 1
+        ? '1 record is already on this device (same id) and will be kept as it is.'
+        : `${alreadyHere} records are already on this device (same id) and will be kept as they are.`;
+  const skipping =
+    unreadable === 0
+      ? 'Every entry of the file could be read.'
+      : unreadable === 1
+        ? '1 entry could not be read and will be skipped.'
+        : `${unreadable} entries could not be read and will be skipped.`;
+  return `${adding} ${keeping} ${skipping}`;
+}
+
+export type ExportKind = 'csv' | 'backup';
+
+/** Every record in list order, as the file of the kind asked for, named by today's date. */
+export function exportFile(kind: ExportKind, at: number = Date.now()): OutgoingFile {
+  const list = ObservationRepository.instance.observations.value;
+  const today = localDateTimeAt(at);
+  return kind === 'csv'
+    ? {
+        name: csvFileName(today),
+        text: buildObservationsCsv(list),
+        mimeType: CSV_MIME_TYPE,
+        uti: 'public.comma-separated-values-text',
+      }
+    : {
+        name: backupFileName(today),
+        text: buildBackupFile(list, new Date(at)),
+        mimeType: BACKUP_MIME_TYPE,
+        uti: 'public.json',
+      };
+}
+
+/**
+ * Hands every record over as a file. A closed share sheet says nothing; a failure says so,
+ * and nothing ever claims a file was saved.
+ */
+export async function exportRecords(kind: ExportKind): Promise<void> {
+  const messages = MessageBar;
+  let file: OutgoingFile;
+  try {
+    file = exportFile(kind);
+  } catch {
+    messages.show(FILE_NOT_SAVED_MESSAGE, 'error');
+    return;
+  }
+  if ((await saveFile(file)) === 'failed') messages.show(FILE_NOT_SAVED_MESSAGE, 'error');
+}
+
+/**
+ * Restores the records of a backup file the user picks that are not on the device. Nothing
+ * is written before the user has seen what will be added and confirmed it; a file that is
+ * not a backup changes nothing.
+ */
+export async function restoreFromBackup(isShown: () => boolean): Promise<void> {
+  const messages = MessageBar;
+  const picked = await pickFile();
+  if (picked === 'cancelled') return;
+  if (picked === 'failed') {
+    messages.show(FILE_NOT_OPENED_MESSAGE, 'error');
+    return;
+  }
+  // Judged by its size before it is read: a huge file would hold the app while it loads.
+  if (picked.size !== null && picked.size > MAX_BACKUP_BYTES) {
+    messages.show(NOT_A_BACKUP_MESSAGE, 'error');
+    return;
+  }
+  let text: string;
+  try {
+    text = await picked.readText();
+  } catch {
+    messages.show(FILE_NOT_OPENED_MESSAGE, 'error');
+    return;
+  }
+  const reading = readBackupText(text);
+  if (reading.kind === 'notBackup') {
+    messages.show(NOT_A_BACKUP_MESSAGE, 'error');
+    return;
+  }
+  const repository = ObservationRepository.instance;
+  const plan = planRestore(reading.records, reading.unreadable, repository.observations.value);
+  if (plan.added.length === 0) {
+    messages.show(NOTHING_NEW_MESSAGE, 'info');
+    return;
+  }
+  const answer = await confirmDialog({
+    title: 'Restore from Backup?',
+    text: restoreDialogText(plan),
+    confirmLabel: 'Restore',
+    confirmColor: teal,
+  });
+  if (answer !== true) return;
+  const stored = await repository.restoreRecords(plan.added);
+  if (!stored) messages.show(STORE_FAILED_MESSAGE, 'error');
+  else if (isShown()) messages.show(restoredMessage(plan.added.length), 'info');
+}
