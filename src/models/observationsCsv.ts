@@ -47,7 +47,8 @@ export function buildObservationsCsv(list: readonly Observation[]): string {
     { fields: [...CSV_COLUMNS], data: rows },
     { newline: '\r\n', escapeFormulae: FORMULA_START, header: true },
   );
-  return BYTE_ORDER_MARK + text + '\r\n';
+  // Every line ends with CRLF, the last one too (papaparse ends a header-only file so already).
+  return BYTE_ORDER_MARK + text + (text.endsWith('\r\n') ? '' : '\r\n');
 }
 
 export function csvFileName(now: Temporal.PlainDateTime): string {
