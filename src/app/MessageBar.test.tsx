@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { renderWithProviders } from '../testing/render';
-import { MESSAGE_DURATION_MS, MessageBar } from './MessageBar';
+import { ACTION_MESSAGE_DURATION_MS, MESSAGE_DURATION_MS, MessageBar } from './MessageBar';
 import { danger, navy, warning } from './palette';
 
 function barColour(tone: string): unknown {
@@ -37,6 +37,29 @@ describe('MessageBar', () => {
     act(() => jest.advanceTimersByTime(1500));
     expect(screen.queryByText('Observation deleted')).toBeNull();
     expect(MessageBar.currentText).toBeNull();
+  });
+
+  it('with an action stays eight seconds; pressing the action runs it once and closes the bar', () => {
+    const undo = jest.fn();
+    renderWithProviders(<Text>Screen</Text>);
+    act(() =>
+      MessageBar.show('Observation "Pond" removed.', 'info', { label: 'Undo', onPress: undo }),
+    );
+    act(() => jest.advanceTimersByTime(ACTION_MESSAGE_DURATION_MS - 200));
+    expect(screen.getByText('Observation "Pond" removed.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Undo'));
+    expect(undo).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(MessageBar.currentText).toBeNull();
+  });
+
+  it('with an action goes after eight seconds untouched, and runs nothing', () => {
+    const undo = jest.fn();
+    renderWithProviders(<Text>Screen</Text>);
+    act(() => MessageBar.show('Deleted', 'info', { label: 'Undo', onPress: undo }));
+    act(() => jest.advanceTimersByTime(ACTION_MESSAGE_DURATION_MS + 1500));
+    expect(screen.queryByText('Deleted')).toBeNull();
+    expect(undo).not.toHaveBeenCalled();
   });
 
   it('a newer bar replaces the one on show', () => {

@@ -15,15 +15,23 @@ import {
   renderWorkspace,
   shownTileIds,
 } from '../testing/workspaceTestStack';
-import { COPY_FAILED_MESSAGE, RECORD_GONE_MESSAGE } from './DetailsScreen';
-import { STORE_FAILED_MESSAGE } from './recordCommands';
+import { canShareText, shareText } from '../services/files';
+import { COPY_FAILED_MESSAGE, RECORD_GONE_MESSAGE, SHARE_FAILED_MESSAGE } from './DetailsScreen';
+import { DELETION_UNDONE_MESSAGE, STORE_FAILED_MESSAGE } from './recordCommands';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 const setStringAsync = jest.mocked(Clipboard.setStringAsync);
+jest.mock('../services/files', () => ({
+  canShareText: jest.fn(() => true),
+  shareText: jest.fn(() => Promise.resolve('done')),
+}));
+const shareTextMock = jest.mocked(shareText);
+const canShareTextMock = jest.mocked(canShareText);
 
 afterEach(() => {
   resetHosts();
   setStringAsync.mockClear();
+  shareTextMock.mockClear();
 });
 
 const { demo: demoRecord, user: userRecord } = recordsToRead;
@@ -109,6 +117,37 @@ describe('DetailsScreen', () => {
     expect(screen.getByTestId('message-bar-error')).toBeOnTheScreen();
   });
 
+  it('shares the same report as the copy, between Copy Summary and More Actions', async () => {
+    await openDetails(userRecord);
+    const actions = screen
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel as unknown)
+      .filter((label) => typeof label === 'string' && / Summary$|More Actions/.test(label));
+    expect(actions).toEqual(['Copy Summary', 'Share Summary', 'More Actions']);
+    await act(async () => fireEvent.press(screen.getByLabelText('Share Summary')));
+    expect(shareTextMock).toHaveBeenCalledWith(buildSummaryReport(userRecord), userRecord.title);
+    expect(MessageBar.currentText).toBeNull();
+  });
+
+  it.each([
+    ['cancelled', null],
+    ['failed', SHARE_FAILED_MESSAGE],
+  ] as const)('says %s shares as it should', async (outcome, message) => {
+    shareTextMock.mockResolvedValueOnce(outcome);
+    await openDetails(userRecord);
+    await act(async () => fireEvent.press(screen.getByLabelText('Share Summary')));
+    expect(MessageBar.currentText).toBe(message);
+    expect(screen.queryAllByTestId('message-bar-error')).toHaveLength(message === null ? 0 : 1);
+  });
+
+  it('has no share action where the platform cannot share', async () => {
+    canShareTextMock.mockReturnValue(false);
+    await openDetails(userRecord);
+    expect(screen.getByLabelText('Copy Summary')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Share Summary')).toBeNull();
+    canShareTextMock.mockReturnValue(true);
+  });
+
   it('opens a fresh form above itself', async () => {
     const { routeNames } = await openDetails(userRecord);
     fireEvent.press(screen.getByText('Start New Assessment'));
@@ -144,9 +183,26 @@ describe('deleting from the details', () => {
       await waitFor(() => expect(routeNames()).toEqual(['history']));
       expect(shownTileIds()).toEqual(['other']);
       expect(store.storedIds()).toEqual(['other']);
-      expect(MessageBar.currentText).toBeNull();
+      // The screen it returned to reports the removal, and offers to undo it.
+      expect(await screen.findByText(`Observation "${record.title}" removed.`)).toBeOnTheScreen();
+      expect(MessageBar.currentActionLabel).toBe('Undo');
     },
   );
+
+  it('puts the record back at its place on Undo, beside a record saved since', async () => {
+    const { store, repository } = await openDetails(userRecord);
+    chooseDelete();
+    await act(async () =>
+      fireEvent.press(within(await screen.findByTestId('app-dialog')).getByText('Delete')),
+    );
+    await screen.findByText(`Observation "${userRecord.title}" removed.`);
+    const saved = makeObservation({ id: 'saved-since' });
+    await act(() => repository.addObservation(saved));
+    fireEvent.press(screen.getByText('Undo'));
+    expect(await screen.findByText(DELETION_UNDONE_MESSAGE)).toBeOnTheScreen();
+    await waitFor(() => expect(store.storedIds()).toEqual(['saved-since', 'user-1', 'other']));
+    expect(shownTileIds()).toEqual(['saved-since', 'user-1', 'other']);
+  });
 
   it.each([
     ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],

@@ -135,7 +135,14 @@ describe('the home menu', () => {
     fireEvent.press(screen.getByLabelText('Manage Data'));
     expect(
       screen.getAllByRole('menuitem').map((item) => within(item).getByText(/./).props.children),
-    ).toEqual(['Restore Demo Data', 'Hide Demo Samples', 'Clear All Data']);
+    ).toEqual([
+      'Restore Demo Data',
+      'Hide Demo Samples',
+      'Clear All Data',
+      'Export as CSV',
+      'Save Backup File',
+      'Restore from Backup',
+    ]);
   });
 
   it.each([

@@ -94,7 +94,10 @@ function isListCommand(value: string): value is ListCommand {
 }
 
 /** Runs a command on the list; what it removed is what an undo would put back. */
-function runRepositoryCommand(command: ListCommand): { removal: Removal; stored: Promise<boolean> } {
+function runRepositoryCommand(command: ListCommand): {
+  removal: Removal;
+  stored: Promise<boolean>;
+} {
   const repository = ObservationRepository.instance;
   return repository.removing(() => {
     if (command === 'restore_demo') return repository.restoreDemoData();

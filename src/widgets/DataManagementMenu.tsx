@@ -4,12 +4,7 @@ import { TopBarMenu, type TopBarMenuItem } from './TopBarMenu';
 
 /** The manage-data menu's item values; a chosen item hands its value to the screen's handler. */
 export type DataCommand =
-  | 'restore_demo'
-  | 'clear_demo'
-  | 'clear_all'
-  | 'export_csv'
-  | 'save_backup'
-  | 'restore_backup';
+  'restore_demo' | 'clear_demo' | 'clear_all' | 'export_csv' | 'save_backup' | 'restore_backup';
 
 /** The home workspace and the history word and handle the same three commands differently. */
 export type MenuWording = 'home' | 'history';

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { dismissDialog } from '../../app/DialogHost';
 import { MessageBar } from '../../app/MessageBar';
 import { danger } from '../../app/palette';
+import { ObservationRepository } from '../../repositories/ObservationRepository';
 import { FakeKeyValueStore } from '../../testing/FakeKeyValueStore';
 import { makeObservation } from '../../testing/records';
 import { resetHosts } from '../../testing/render';
@@ -13,7 +14,7 @@ import {
   shownTileIds,
 } from '../../testing/workspaceTestStack';
 import { SampleData } from '../../utils/SampleData';
-import { STORE_FAILED_MESSAGE } from '../recordCommands';
+import { DELETION_UNDONE_MESSAGE, STORE_FAILED_MESSAGE } from '../recordCommands';
 
 afterEach(resetHosts);
 
@@ -252,7 +253,14 @@ describe('the history menu', () => {
     fireEvent.press(screen.getByLabelText('Manage Data'));
     expect(
       screen.getAllByRole('menuitem').map((item) => within(item).getByText(/./).props.children),
-    ).toEqual(['Restore Demo Samples', 'Remove Demo Samples', 'Clear All Records']);
+    ).toEqual([
+      'Restore Demo Samples',
+      'Remove Demo Samples',
+      'Clear All Records',
+      'Export as CSV',
+      'Save Backup File',
+      'Restore from Backup',
+    ]);
   });
 
   it('removes demo samples at once and reports it even when there were none', async () => {
@@ -347,6 +355,93 @@ describe('the history menu', () => {
     await removeDemoThenLeave(FakeKeyValueStore.refusing().hold());
     expect(await screen.findByText(STORE_FAILED_MESSAGE)).toBeOnTheScreen();
     expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+  });
+});
+
+describe('undo', () => {
+  // The answer reaches the command a moment after the press: both inside one act.
+  const pressAndSettle = (element: ReturnType<typeof screen.getByText>) =>
+    act(async () => fireEvent.press(element));
+
+  const saved = makeObservation({ id: 'saved-since', title: 'Saved since' });
+
+  // Each removing command of the history, from the list [creek, samples…, pond].
+  const commands: [string, () => Promise<void>, string, string[]][] = [
+    [
+      'a tile delete',
+      async () => {
+        fireEvent.press(screen.getAllByLabelText('Delete observation')[0]);
+        await pressAndSettle(await screen.findByText('Delete'));
+      },
+      'Observation "Creek Walk" removed.',
+      ['demo-obs-1', 'demo-obs-2', 'demo-obs-3', 'pond'],
+    ],
+    [
+      'Remove Demo Samples',
+      async () => chooseMenuItem('Remove Demo Samples'),
+      'Demo samples removed. Personal observations kept.',
+      ['creek', 'pond'],
+    ],
+    [
+      'Clear All Records',
+      async () => {
+        chooseMenuItem('Clear All Records');
+        await pressAndSettle(await screen.findByText('Clear All Data'));
+      },
+      'All observations cleared from device.',
+      [],
+    ],
+  ];
+
+  it.each(commands)(
+    'after %s puts back what it removed, at its places, and keeps a record saved since',
+    async (_command, run, report, afterCommand) => {
+      const { store } = givenRecords([creek, ...demoSet(), pond]);
+      await openHistory();
+      await run();
+      expect(await screen.findByText(report)).toBeOnTheScreen();
+      expect(MessageBar.currentActionLabel).toBe('Undo');
+      expect(store.storedIds()).toEqual(afterCommand);
+      await act(() => ObservationRepository.instance.addObservation(saved));
+      fireEvent.press(screen.getByText('Undo'));
+      expect(await screen.findByText(DELETION_UNDONE_MESSAGE)).toBeOnTheScreen();
+      const expected = ['saved-since', 'creek', 'demo-obs-1', 'demo-obs-2', 'demo-obs-3', 'pond'];
+      await waitFor(() => expect(store.storedIds()).toEqual(expected));
+      expect(shownTileIds()).toEqual(expected);
+      expect(MessageBar.currentActionLabel).toBeNull();
+    },
+  );
+
+  it('offers no undo when removing the samples removed none', async () => {
+    givenRecords([creek]);
+    await openHistory();
+    chooseMenuItem('Remove Demo Samples');
+    expect(
+      await screen.findByText('Demo samples removed. Personal observations kept.'),
+    ).toBeOnTheScreen();
+    expect(MessageBar.currentActionLabel).toBeNull();
+  });
+
+  it('offers no undo after restoring the samples', async () => {
+    givenRecords([creek]);
+    await openHistory();
+    chooseMenuItem('Restore Demo Samples');
+    expect(await screen.findByText('Demo sample observations restored.')).toBeOnTheScreen();
+    expect(MessageBar.currentActionLabel).toBeNull();
+  });
+
+  it('says in red when the store refuses the undo, and keeps it on screen', async () => {
+    const { store } = givenRecords([creek, pond]);
+    await openHistory();
+    fireEvent.press(screen.getAllByLabelText('Delete observation')[0]);
+    fireEvent.press(await screen.findByText('Delete'));
+    await screen.findByText('Observation "Creek Walk" removed.');
+    store.refuseWrites = true;
+    fireEvent.press(screen.getByText('Undo'));
+    expect(await screen.findByText(STORE_FAILED_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByTestId('message-bar-error')).toBeOnTheScreen();
+    expect(store.storedIds()).toEqual(['pond']);
+    expect(shownTileIds()).toEqual(['creek', 'pond']);
   });
 });
 
