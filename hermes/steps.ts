@@ -4,12 +4,26 @@
  * back a JSON value, which must be the same in both engines. The run sets the device zone to
  * America/New_York, so the local times below are New York's.
  *
- * A new reader or writer of records (CSV, backups) gets a step of its own at the end.
+ * A new reader or writer of records gets a step of its own at the end.
  */
+import Papa from 'papaparse';
+
 import { buildRecords, countMatches } from '../bench/web/records';
+import {
+  backupFileName,
+  buildBackupFile,
+  planRestore,
+  readBackupText,
+} from '../src/models/backupFile';
 import { Observation, type ObservationJson } from '../src/models/Observation';
+import { buildObservationsCsv, CSV_COLUMNS, csvFileName } from '../src/models/observationsCsv';
 import { buildSummaryReport } from '../src/models/summaryReport';
 import { ObservationRepository } from '../src/repositories/ObservationRepository';
+import {
+  addRestoredRecords,
+  putBackRecords,
+  removalBetween,
+} from '../src/repositories/returningRecords';
 import { MemoryKeyValueStore, type KeyValueStore } from '../src/services/KeyValueStore';
 import {
   decodeObservations,
@@ -641,6 +655,110 @@ export const ENGINE_STEPS: readonly EngineStep[] = [
       );
       const dates = loaded.slice(0, 50).map((entry) => entry.formattedCreatedAt);
       return { stored: fingerprint(text), sample, dates };
+    },
+  },
+  {
+    name: 'CSV and backup files',
+    async run(context) {
+      const awkward = [
+        record({ id: 'commas', title: 'Weir, lower pool', location: 'a "b", c' }),
+        record({ id: 'lines', notes: 'one\ntwo\r\nthree\rfour' }),
+        record({ id: 'formula', title: '=HYPERLINK("x")', location: '+1', notes: '-2\n=3' }),
+        record({ id: 'at', title: '@SUM(A1)', location: '\tx', notes: '\ry' }),
+        record({ id: 'rtl', title: 'نهر الأردن 🐟', location: 'גשר הירקון', isDemo: true }),
+      ];
+      const csv = buildObservationsCsv(awkward);
+      check(
+        csv.startsWith('\uFEFFid,title,waterBodyType,'),
+        'the CSV starts with a BOM and the header',
+      );
+      const rows = Papa.parse<string[]>(csv.slice(1), { delimiter: ',', newline: '\r\n' }).data;
+      same(rows.at(-1), [''], 'the CSV ends with a line end');
+      const expectedRows = awkward.map((entry) => {
+        const json = entry.toJson();
+        return CSV_COLUMNS.map((column) => {
+          const text = String(json[column]);
+          return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+        });
+      });
+      same(rows.slice(1, -1), expectedRows, 'the CSV rows read back');
+
+      const at = new Date(Date.UTC(2025, 2, 5, 21, 7, 12, 345));
+      const backup = buildBackupFile(awkward, at);
+      const reading = readBackupText(backup);
+      same(
+        reading.kind === 'entries' ? reading.records.map((entry) => entry.toJson()) : reading,
+        awkward.map((entry) => entry.toJson()),
+        'a backup read back',
+      );
+      const broken = JSON.stringify({
+        app: 'Rillmark',
+        format: 1,
+        observations: [STORED, { ...STORED, id: 'x', title: 7 }, 'text', { ...STORED, id: 'y' }],
+      });
+      const partly = readBackupText(broken);
+      same(
+        partly.kind === 'entries'
+          ? [partly.records.map((entry) => entry.id), partly.unreadable]
+          : partly,
+        [[STORED.id, 'y'], 2],
+        'a backup with unreadable entries',
+      );
+      const bad = ['', 'not json', csv, backup.slice(0, -5), '{"app":"Other"}', '[1,2]'].map(
+        (text) => readBackupText(text).kind,
+      );
+      same(bad, Array(6).fill('notBackup'), 'files that are not backups');
+      const plan = planRestore(awkward, 0, [awkward[1], record({ id: 'other' })]);
+      same(
+        [plan.added.map((entry) => entry.id), plan.alreadyHere],
+        [['commas', 'formula', 'at', 'rtl'], 1],
+        'what a restore would add',
+      );
+      same(
+        [
+          backupFileName(parseDateTimeText('2025-03-05T21:07:12.345')),
+          csvFileName(parseDateTimeText('2025-12-31T23:59:00.000')),
+        ],
+        ['rillmark-backup-2025-03-05.json', 'rillmark-observations-2025-12-31.csv'],
+        'file names',
+      );
+
+      const list = buildRecords(10_000).map((stored) => Observation.fromJson(stored));
+      const big = await context.time('CSV and backup of 10,000 records', async () => ({
+        csv: buildObservationsCsv(list),
+        backup: buildBackupFile(list, at),
+      }));
+      const restored = readBackupText(big.backup);
+      same(
+        restored.kind === 'entries' ? encodeObservations(restored.records) : restored.kind,
+        encodeObservations(list),
+        '10,000 records through a backup',
+      );
+      const bigRows = Papa.parse<string[]>(big.csv.slice(1), { delimiter: ',', newline: '\r\n' });
+      same(bigRows.data.length, 10_002, 'rows of the CSV of 10,000 records');
+
+      // Restore and undo as list changes, applied twice as a write after a refusal would be.
+      const [first, second, third] = awkward;
+      const removal = removalBetween([first, second, third], [third]);
+      const undone = putBackRecords(removal)([record({ id: 'new' }), third]);
+      same(
+        undone.map((entry) => entry.id),
+        ['new', 'commas', 'lines', 'formula'],
+        'undo',
+      );
+      same(putBackRecords(removal)(undone).length, 4, 'undo applied twice');
+      const added = addRestoredRecords(awkward)([second]);
+      same(
+        added.map((entry) => entry.id),
+        ['commas', 'formula', 'at', 'rtl', 'lines'],
+        'restore',
+      );
+      return {
+        csv: fingerprint(csv),
+        backup: fingerprint(backup),
+        bigCsv: fingerprint(big.csv),
+        bigBackup: fingerprint(big.backup.replace(/"exportedAt":"[^"]*"/, '')),
+      };
     },
   },
 ];
