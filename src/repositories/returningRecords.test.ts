@@ -2,12 +2,7 @@ import * as fc from 'fast-check';
 
 import type { Observation } from '../models/Observation';
 import { makeObservation } from '../testing/records';
-import {
-  addRestoredRecords,
-  putBackRecords,
-  removalBetween,
-  type Removal,
-} from './returningRecords';
+import { addRestoredRecords, putBackRecords, removalBetween } from './returningRecords';
 
 type List = readonly Observation[];
 
@@ -109,23 +104,40 @@ describe('putBackRecords', () => {
     expect(putBackRecords({ before: list, removed: [] })(list)).toBe(list);
   });
 
-  // Whatever two lists a command and the changes after it leave, undo keeps everything that
-  // is there and brings back each removed record not yet back, in the removal's order.
-  it('keeps the list around it and restores the removed records in their order', () => {
-    const pool = Array.from({ length: 8 }, (_, index) => record(`r${index}`));
-    const subset = fc.subarray(pool);
+  const pool = Array.from({ length: 8 }, (_, index) => record(`r${index}`));
+  const subset = fc.subarray(pool);
+
+  // Records saved since go first, as new records do: undo then gives them followed by the
+  // whole list as it stood before the command.
+  it('gives back the list as it was, after the records saved since', () => {
     fc.assert(
-      fc.property(subset, fc.array(fc.boolean()), subset, (before, takes, extra) => {
+      fc.property(subset, fc.array(fc.boolean()), subset, (before, takes, others) => {
         const removed = before.filter((_, index) => takes[index] === true);
-        const removal: Removal = { before, removed };
         const kept = before.filter((entry) => !removed.includes(entry));
-        const now = [...extra.filter((entry) => !kept.includes(entry)), ...kept];
-        const undone = putBackRecords(removal)(now);
-        expect(undone.filter((entry) => now.includes(entry))).toEqual(now);
-        const back = removed.filter((entry) => !ids(now).includes(entry.id));
-        expect(undone.filter((entry) => !now.includes(entry))).toEqual(back);
-        expect(undone).toHaveLength(now.length + back.length);
+        const savedSince = others.filter((entry) => !before.includes(entry));
+        const undone = putBackRecords({ before, removed })([...savedSince, ...kept]);
+        expect(ids(undone)).toEqual(ids([...savedSince, ...before]));
       }),
+    );
+  });
+
+  // Whatever the list holds by then (records moved, some already back), undo keeps it in its
+  // order and adds exactly the removed records that are not back yet.
+  it('keeps the list it finds and adds only what is not back', () => {
+    fc.assert(
+      fc.property(
+        subset,
+        fc.array(fc.boolean()),
+        fc.shuffledSubarray(pool),
+        (before, takes, now) => {
+          const removed = before.filter((_, index) => takes[index] === true);
+          const undone = putBackRecords({ before, removed })(now);
+          expect(undone.filter((entry) => now.includes(entry))).toEqual(now);
+          const back = removed.filter((entry) => !now.includes(entry));
+          expect(new Set(undone.filter((entry) => !now.includes(entry)))).toEqual(new Set(back));
+          expect(undone).toHaveLength(now.length + back.length);
+        },
+      ),
     );
   });
 });
