@@ -18,12 +18,12 @@ import {
 import { Observation, type ObservationJson } from '../src/models/Observation';
 import { buildObservationsCsv, CSV_COLUMNS, csvFileName } from '../src/models/observationsCsv';
 import { buildSummaryReport } from '../src/models/summaryReport';
-import { ObservationRepository } from '../src/repositories/ObservationRepository';
 import {
   addRestoredRecords,
   putBackRecords,
   removalBetween,
-} from '../src/repositories/returningRecords';
+} from '../src/repositories/listOperations';
+import { ObservationRepository } from '../src/repositories/ObservationRepository';
 import { MemoryKeyValueStore, type KeyValueStore } from '../src/services/KeyValueStore';
 import {
   decodeObservations,

@@ -10,20 +10,18 @@ import { Observable } from '../utils/Observable';
 import { SampleData } from '../utils/SampleData';
 import {
   addRecord,
+  addRestoredRecords,
   applyOperations,
   clearDemoRecords,
   clearRecords,
   deleteRecord,
+  putBackRecords,
+  removalBetween,
   restoreDemoRecords,
   seedDemoRecords,
   type ListOperation,
-} from './listOperations';
-import {
-  addRestoredRecords,
-  putBackRecords,
-  removalBetween,
   type Removal,
-} from './returningRecords';
+} from './listOperations';
 
 /** Whether what the app shows is in the store. */
 export type StoreStatus =

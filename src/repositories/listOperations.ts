@@ -51,6 +51,86 @@ export function seedDemoRecords(demoSet: readonly Observation[]): ListOperation 
   return (list) => (list.length === 0 ? demoSet : list);
 }
 
+/** What a command took off the list: the list as it stood, and the records it took. */
+export interface Removal {
+  before: readonly Observation[];
+  removed: readonly Observation[];
+}
+
+/** The records of `before` that `after` no longer holds (the very records, not their ids). */
+export function removalBetween(
+  before: readonly Observation[],
+  after: readonly Observation[],
+): Removal {
+  const kept = new Set(after);
+  return { before, removed: before.filter((record) => !kept.has(record)) };
+}
+
+/**
+ * Records from a backup first, in the backup's order, leaving out every id the list already
+ * holds (the device's copy stays as it is) and every id met earlier among them.
+ */
+export function addRestoredRecords(records: readonly Observation[]): ListOperation {
+  return (list) => {
+    const ids = new Set(list.map((record) => record.id));
+    const added = records.filter((record) => {
+      if (ids.has(record.id)) return false;
+      ids.add(record.id);
+      return true;
+    });
+    return added.length === 0 ? list : [...added, ...list];
+  };
+}
+
+/**
+ * Puts back the records a command removed, each after the nearest record that stood before it
+ * then and is still in the list (or before the nearest that stood after it, when none before
+ * it is left; at the end, when none of the old list is left). Nothing else moves: records
+ * added since stay where they are, and a record whose id is back already (another tab put it
+ * back) is not put back twice.
+ */
+export function putBackRecords({ before, removed }: Removal): ListOperation {
+  const taken = new Set(removed);
+  return (list) => {
+    const present = new Set(list.map((record) => record.id));
+    // Removed records that stood before any record still present, and the record they go before.
+    const leading: Observation[] = [];
+    let leadingBefore: string | null = null;
+    const following = new Map<string, Observation[]>();
+    let anchor: string | null = null;
+    for (const record of before) {
+      if (present.has(record.id)) {
+        anchor = record.id;
+        leadingBefore ??= record.id;
+      } else if (taken.has(record)) {
+        if (anchor === null) leading.push(record);
+        else {
+          const group = following.get(anchor);
+          if (group) group.push(record);
+          else following.set(anchor, [record]);
+        }
+      }
+    }
+    if (leading.length === 0 && following.size === 0) return list;
+    const result: Observation[] = [];
+    const passed = new Set<string>();
+    // One record at a time: a whole cleared list spread into one call could pass the
+    // engine's limit on arguments.
+    const append = (records: readonly Observation[]) => {
+      for (const record of records) result.push(record);
+    };
+    for (const record of list) {
+      if (record.id === leadingBefore && !passed.has(record.id)) append(leading);
+      result.push(record);
+      if (passed.has(record.id)) continue;
+      passed.add(record.id);
+      append(following.get(record.id) ?? []);
+    }
+    if (leadingBefore === null) append(leading);
+    return result;
+  };
+}
+
 export function applyOperations(
   operations: readonly ListOperation[],
   list: readonly Observation[],

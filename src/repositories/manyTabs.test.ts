@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import type { Observation } from '../models/Observation';
 import { encodeObservations, OBSERVATIONS_KEY, StorageService } from '../services/StorageService';
 import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
 import { makeObservation } from '../testing/records';
@@ -166,5 +167,75 @@ describe('two tabs, one store', () => {
     ]);
     expect(ids(a)).toEqual(store.storedIds());
     expect(a.storeStatus.value).toBe('kept');
+  });
+});
+
+describe('undo and restore in one tab while another writes', () => {
+  const DEMO_IDS = ['demo-obs-1', 'demo-obs-2', 'demo-obs-3'];
+  const own = ['mine-1', 'mine-2'];
+  const commands: [string, (tab: ObservationRepository) => Promise<boolean>, string[]][] = [
+    ['a delete', (tab) => tab.deleteObservation('mine-2'), ['mine-2']],
+    ['removing the samples', (tab) => tab.clearDemoData(), DEMO_IDS],
+    ['clearing everything', (tab) => tab.clearAll(), [...own, ...DEMO_IDS]],
+  ];
+  // What the other tab does before the undo, and the stored ids the undo must end with.
+  const between: [
+    string,
+    (other: ObservationRepository) => Promise<unknown>,
+    (before: string[], gone: string[]) => string[],
+  ][] = [
+    [
+      'an add',
+      (other) => other.addObservation(makeObservation({ id: 'from-b' })),
+      (before) => ['from-b', ...before],
+    ],
+    [
+      'an add, then the removed records restored from a backup',
+      async (other) => {
+        await other.addObservation(makeObservation({ id: 'from-b' }));
+        await other.refresh();
+        return other.restoreRecords(removedRecords);
+      },
+      // Back first already, as a restore puts them: the undo neither doubles nor moves them.
+      (before, gone) => [...gone, 'from-b', ...before.filter((id) => !gone.includes(id))],
+    ],
+  ];
+  let removedRecords: Observation[] = [];
+
+  it.each(
+    commands.flatMap(([command, run, gone]) =>
+      between.map(
+        ([change, other, expected]) => [command, change, run, gone, other, expected] as const,
+      ),
+    ),
+  )('undo of %s after %s in the other tab', async (_c, _b, run, gone, other, expected) => {
+    const store = new FakeKeyValueStore();
+    const [a, b] = await twoTabs(store);
+    for (const id of [...own].reverse()) await a.addObservation(makeObservation({ id }));
+    await settle([a, b]);
+    const before = store.storedIds()!;
+    // The other tab hears of nothing, so its writes find this tab's by themselves.
+    b.stopWatching();
+    removedRecords = a.observations.value.filter((record) => gone.includes(record.id));
+
+    const { removal, stored } = a.removing(() => run(a));
+    expect(await stored).toBe(true);
+    expect(removal.removed.map((record) => record.id)).toEqual(gone);
+    await other(b);
+    expect(await a.putBack(removal)).toBe(true);
+
+    expect(store.storedIds()).toEqual(expected(before, gone));
+    await settle([a, b]);
+    expect(ids(a)).toEqual(store.storedIds());
+  });
+
+  it('restores from a backup on top of what another tab stored meanwhile', async () => {
+    const store = new FakeKeyValueStore();
+    const [a, b] = await twoTabs(store);
+    a.stopWatching();
+    await b.addObservation(makeObservation({ id: 'from-b' }));
+    const backup = [makeObservation({ id: 'from-b' }), makeObservation({ id: 'restored' })];
+    expect(await a.restoreRecords(backup)).toBe(true);
+    expect(store.storedIds()).toEqual(['restored', 'from-b', ...DEMO_IDS]);
   });
 });

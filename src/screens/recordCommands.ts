@@ -3,7 +3,7 @@ import { MessageBar } from '../app/MessageBar';
 import { danger, navy, teal } from '../app/palette';
 import type { Observation } from '../models/Observation';
 import { ObservationRepository } from '../repositories/ObservationRepository';
-import type { Removal } from '../repositories/returningRecords';
+import type { Removal } from '../repositories/listOperations';
 import type { DataCommand, MenuWording } from '../widgets/DataManagementMenu';
 import { exportRecords, restoreFromBackup } from './fileCommands';
 
