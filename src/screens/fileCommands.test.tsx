@@ -141,7 +141,7 @@ describe('Restore from Backup', () => {
     ).toBeOnTheScreen();
     const dialog = within(screen.getByTestId('app-dialog'));
     expect(fillBehind(dialog.getByText('Restore'))).toBe(teal);
-    expect(store.storedIds()).toBeNull();
+    expect(store.writes).toEqual([]);
     fireEvent.press(dialog.getByText('Restore'));
     await act(() => done);
     expect(store.storedIds()).toEqual(['b1', 'b2', 'mine', 'demo-obs-1']);
@@ -249,6 +249,6 @@ describe('Restore from Backup', () => {
     fireEvent.press(await screen.findByText('Restore'));
     await act(() => done);
     expect(MessageBar.currentText).toBe(STORE_FAILED_MESSAGE);
-    expect(store.storedIds()).toBeNull();
+    expect(store.storedIds()).toEqual(['mine']);
   });
 });
