@@ -219,9 +219,11 @@ for (const refusal of REFUSALS) {
 
       await setRefusing(page, false);
       await deleteFromHistory(page, 'mine-3');
-      await expect(page.getByTestId('message-bar-info')).toHaveText(
-        'Observation "Reed Bed" removed.',
-      );
+      await expect(
+        page
+          .getByTestId('message-bar-info')
+          .getByText('Observation "Reed Bed" removed.', { exact: true }),
+      ).toBeVisible();
       expect(await storedIds(page)).toEqual(['mine-1']);
       expect(await shownIds(page)).toEqual(['mine-1']);
     });

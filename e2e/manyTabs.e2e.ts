@@ -121,9 +121,14 @@ const CASES: TabCase[] = [
       await recordObservation(b, 'Added in B');
       await openHistory(a);
       await chooseFromMenu(a, 'history', 'Remove Demo Samples');
-      await expect(a.getByTestId('message-bar-info')).toHaveText(
-        'Demo samples removed. Personal observations kept.',
-      );
+      // The bar offers to undo the removal beside its message.
+      await expect(
+        a
+          .getByTestId('message-bar-info')
+          .getByText('Demo samples removed. Personal observations kept.', {
+            exact: true,
+          }),
+      ).toBeVisible();
     },
     stored: ['Added in B', 'Upper Weir', 'Mill Race', 'Reed Bed'],
   },
