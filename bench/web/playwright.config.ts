@@ -8,7 +8,7 @@ export default defineConfig({
   outputDir: process.env.BENCH_WEB_OUTPUT ?? 'test-results',
   workers: 1,
   retries: 0,
-  timeout: 15 * 60_000,
+  timeout: 40 * 60_000,
   expect: { timeout: 60_000 },
   reporter: [['list']],
   use: {

@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { readStoredText, writeStoredText } from '../../e2e/helpers';
+import { CPU_SLOWDOWN, slowDown } from './cpu';
 import { buildRecords, countMatches, type BenchRecord } from './records';
 
 // How often each figure is taken; the medians are what count.
@@ -10,6 +11,9 @@ const NAVIGATIONS = 7;
 const KEYSTROKES = 30;
 const DETAILS_CYCLES = 10;
 const WARM_UP_VISITS = 4;
+// Each write cycle saves two records and deletes them again (one from a tile, one from the
+// details), so the list keeps its size from cycle to cycle.
+const WRITE_CYCLES = 5;
 const COUNTS = [10, 10_000] as const;
 // A keystroke is timed only once the page is quiet again, as between a person's keystrokes.
 const PAUSE_BETWEEN_KEYS_MS = 150;
@@ -17,6 +21,16 @@ const PAUSE_BETWEEN_KEYS_MS = 150;
 type Sample = { dom: number; frame: number };
 /** A keystroke: to the result line (`dom`, `frame`) and to the first redraw of the list. */
 type KeySample = Sample & { list: number | null };
+
+/** Save and delete: from the tap on the confirming button to what shows that it is done. */
+export type WriteFigures = {
+  /** "Save Observation" to the saved dialog. */
+  save: Sample[];
+  /** A tile's confirmation "Delete" to the message bar. */
+  deleteFromTile: Sample[];
+  /** The details' confirmation "Delete" to the history showing the new count. */
+  deleteFromDetails: Sample[];
+};
 
 export type SizeFigures = {
   count: number;
@@ -26,6 +40,9 @@ export type SizeFigures = {
   keystroke: KeySample[];
   detailsOpen: Sample[];
   detailsBack: Sample[];
+  writes: WriteFigures;
+  /** The same with the CPU slowed down. */
+  slowWrites: WriteFigures;
 };
 
 declare global {
@@ -189,20 +206,51 @@ async function keystrokeTimes(page: Page): Promise<KeySample[]> {
   );
 }
 
+/** What a tap is waited on to have done. */
+type TapOutcome =
+  | { kind: 'detailsShown' }
+  | { kind: 'historyShown' }
+  | { kind: 'savedDialog' }
+  /** A message bar that was not on show when the watch was armed. */
+  | { kind: 'newBar' }
+  /** The history on top again, its "All" chip showing this count. */
+  | { kind: 'historyCount'; count: number };
+
 /**
  * Arms a watch for the next tap: resolves with the time from that pointerup to the moment the
- * condition first holds (`dom`) and to the end of the frame that shows it (`frame`).
+ * outcome first holds (`dom`) and to the end of the frame that shows it (`frame`).
  */
-async function armTapWatch(page: Page, until: 'detailsShown' | 'historyShown'): Promise<void> {
-  await page.evaluate((condition) => {
+async function armTapWatch(page: Page, until: TapOutcome): Promise<void> {
+  await page.evaluate((outcome) => {
     const visible = (element: Element | null) =>
       element !== null && element.checkVisibility({ opacityProperty: true });
+    const barsBefore = new Set(document.querySelectorAll('[data-testid^="message-bar-"]'));
     const holds = () => {
       const details = document.querySelector('[data-testid="details-screen"]');
-      if (condition === 'detailsShown') return visible(details);
-      return (
-        !visible(details) && visible(document.querySelector('[data-testid="observation-tile"]'))
-      );
+      switch (outcome.kind) {
+        case 'detailsShown':
+          return visible(details);
+        case 'historyShown':
+          return (
+            !visible(details) && visible(document.querySelector('[data-testid="observation-tile"]'))
+          );
+        case 'savedDialog':
+          return visible(document.querySelector('[data-testid="saved-dialog"]'));
+        case 'newBar':
+          return Array.from(document.querySelectorAll('[data-testid^="message-bar-"]')).some(
+            (bar) => !barsBefore.has(bar) && visible(bar),
+          );
+        case 'historyCount': {
+          if (visible(details)) return false;
+          const history = document.querySelector('[data-testid="history-screen"]');
+          if (!visible(history)) return false;
+          const label = `All (${outcome.count})`;
+          return Array.from(history!.querySelectorAll('*')).some(
+            (element) =>
+              element.childElementCount === 0 && element.textContent === label && visible(element),
+          );
+        }
+      }
     };
     window.__benchPending = new Promise<Sample>((resolve) => {
       let started: number | null = null;
@@ -224,7 +272,12 @@ async function armTapWatch(page: Page, until: 'detailsShown' | 'historyShown'): 
         });
       };
       const observer = new MutationObserver(check);
-      observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+      observer.observe(document.body, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        characterData: true,
+      });
       // Some changes show without a mutation (an animation ending), so look every frame too.
       const poll = () => {
         check();
@@ -241,19 +294,90 @@ async function tapWatchResult(page: Page): Promise<Sample> {
 
 /** One tap on a tile into its details and one on the back arrow out again. */
 async function detailsCycle(page: Page, cycle: number): Promise<{ open: Sample; back: Sample }> {
-  await armTapWatch(page, 'detailsShown');
+  await armTapWatch(page, { kind: 'detailsShown' });
   await page
     .getByTestId('observation-tile')
     .nth(cycle % 4)
     .click();
   const open = await tapWatchResult(page);
   await settle(page);
-  await armTapWatch(page, 'historyShown');
+  await armTapWatch(page, { kind: 'historyShown' });
   await page.getByTestId('details-screen').getByLabel('Back').click();
   const back = await tapWatchResult(page);
   await settle(page);
   return { open, back };
 }
+
+/** From the home or the history through the four steps to the review, with a suggested place. */
+async function reachReview(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: /^Start (New )?Assessment$/ })
+    .filter({ visible: true })
+    .first()
+    .click();
+  const form = page.getByTestId('form-screen');
+  await expect(form).toBeVisible();
+  await form.getByText('Community Mill Pond', { exact: true }).click();
+  for (let step = 1; step < 4; step += 1) {
+    await page.getByRole('button', { name: 'Next Step' }).click();
+  }
+  await page.getByRole('button', { name: 'Review Summary' }).click();
+  await expect(page.getByTestId('review-screen')).toBeVisible();
+  await settle(page);
+}
+
+/** Saves a new record from the review and goes on to the history, where it comes first. */
+async function timedSave(page: Page): Promise<Sample> {
+  await reachReview(page);
+  await armTapWatch(page, { kind: 'savedDialog' });
+  await page.getByRole('button', { name: 'Save Observation' }).click();
+  const sample = await tapWatchResult(page);
+  await settle(page);
+  await page.getByRole('button', { name: 'View Observation History' }).click();
+  await expect(page.getByTestId('history-screen')).toBeVisible();
+  await settle(page);
+  return sample;
+}
+
+const confirmation = (page: Page) => page.getByTestId('app-dialog');
+
+/** Deletes the first record from its tile: the confirmation's "Delete" to the bar. */
+async function timedTileDelete(page: Page): Promise<Sample> {
+  await page.getByTestId('observation-tile-delete').first().click();
+  await expect(confirmation(page)).toBeVisible();
+  await settle(page);
+  await armTapWatch(page, { kind: 'newBar' });
+  await confirmation(page).getByRole('button', { name: 'Delete', exact: true }).click();
+  const sample = await tapWatchResult(page);
+  await settle(page);
+  return sample;
+}
+
+/** Deletes the first record from its details: "Delete" to the history's new count. */
+async function timedDetailsDelete(page: Page, countAfter: number): Promise<Sample> {
+  await page.getByTestId('observation-tile').first().click();
+  const details = page.getByTestId('details-screen');
+  await expect(details).toBeVisible();
+  await details.getByRole('button', { name: 'More Actions' }).click();
+  await page.getByRole('menuitem', { name: 'Delete Observation' }).click();
+  await expect(confirmation(page)).toBeVisible();
+  await settle(page);
+  await armTapWatch(page, { kind: 'historyCount', count: countAfter });
+  await confirmation(page).getByRole('button', { name: 'Delete', exact: true }).click();
+  const sample = await tapWatchResult(page);
+  await settle(page);
+  return sample;
+}
+
+/** One save and delete from a tile, one save and delete from the details. */
+async function writeCycle(page: Page, count: number, into: WriteFigures): Promise<void> {
+  into.save.push(await timedSave(page));
+  into.deleteFromTile.push(await timedTileDelete(page));
+  into.save.push(await timedSave(page));
+  into.deleteFromDetails.push(await timedDetailsDelete(page, count));
+}
+
+const noWrites = (): WriteFigures => ({ save: [], deleteFromTile: [], deleteFromDetails: [] });
 
 async function startProfile(page: Page): Promise<CDPSession | null> {
   if (process.env.BENCH_WEB_PROFILE !== '1') return null;
@@ -285,8 +409,11 @@ async function openSession(browser: Browser, records: readonly BenchRecord[]): P
   const context = await browser.newContext();
   await context.addInitScript(installStartMarks);
   const page = await context.newPage();
-  // Any address of the app's origin opens its store; a file name that does not exist keeps
-  // the app itself from starting before the records are in place.
+  // Any page of the app's origin opens its store; one that is not the app keeps the app
+  // itself from starting before the records are in place.
+  await page.route('**/bench-seed.txt', (route) =>
+    route.fulfill({ contentType: 'text/plain', body: 'seeding the store' }),
+  );
   await page.goto('/bench-seed.txt');
   const storedText = JSON.stringify(records);
   await writeStoredText(page, storedText);
@@ -305,6 +432,8 @@ async function openSession(browser: Browser, records: readonly BenchRecord[]): P
     keystroke: [],
     detailsOpen: [],
     detailsBack: [],
+    writes: noWrites(),
+    slowWrites: noWrites(),
   };
   return { page, storedText, figures };
 }
@@ -357,9 +486,34 @@ test('speed of the web app with 10 and with 10,000 records', async ({ browser })
   }
   await stopProfile(detailsProfile, 'details');
 
+  // The saved dialog's way to the history leaves the home beneath it, as a user has it.
+  for (const { page } of sessions) {
+    await page.goto('/home');
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await settle(page, 500);
+  }
+  for (const slow of [false, true]) {
+    for (const { page } of sessions) await slowDown(page, slow ? CPU_SLOWDOWN : 1);
+    const writesProfile = await startProfile(large);
+    for (let cycle = 0; cycle < WRITE_CYCLES; cycle += 1) {
+      for (const { page, figures } of sessions) {
+        await writeCycle(page, figures.count, slow ? figures.slowWrites : figures.writes);
+      }
+    }
+    await stopProfile(writesProfile, slow ? 'writes-slowed' : 'writes');
+  }
+  for (const { page, figures } of sessions) {
+    await slowDown(page, 1);
+    // Every record saved was deleted again.
+    expect(JSON.parse((await readStoredText(page)) ?? '[]')).toHaveLength(figures.count);
+  }
+
   for (const { page } of sessions) await page.context().close();
-  mkdirSync(test.info().outputDir, { recursive: true });
-  const file = process.env.BENCH_WEB_RESULTS ?? path.join(test.info().outputDir, 'results.json');
+  const file = path.join(
+    process.env.BENCH_WEB_RESULTS_DIR ?? test.info().outputDir,
+    'webSpeed.json',
+  );
+  mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(
     file,
     JSON.stringify({ characters, figures: sessions.map((s) => s.figures) }, null, 2),
