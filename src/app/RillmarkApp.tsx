@@ -14,12 +14,6 @@ import type { DraftReading } from '../models/draft';
 import type { Observation } from '../models/Observation';
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import { useStartTrouble } from '../repositories/useObservations';
-import { DetailsScreen } from '../screens/DetailsScreen';
-import { HistoryScreen } from '../screens/history/HistoryScreen';
-import { HomeScreen } from '../screens/HomeScreen';
-import { ObservationFormScreen } from '../screens/observationForm/ObservationFormScreen';
-import { ReviewSaveScreen } from '../screens/review/ReviewSaveScreen';
-import { WelcomeScreen } from '../screens/WelcomeScreen';
 import { DraftStore } from '../services/DraftStore';
 import { SampleData } from '../utils/SampleData';
 import { DialogHost, holdScreenUnderDialog } from './DialogHost';
@@ -36,9 +30,19 @@ import {
 } from './navigation';
 import { pageBackground } from './palette';
 import { paperIconSettings } from './paperIcons';
+import { loadRouteScreensWhenIdle, ROUTE_SCREENS } from './routeScreens';
 import { AppTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const {
+  WelcomeScreen,
+  HomeScreen,
+  ObservationFormScreen,
+  ReviewSaveScreen,
+  HistoryScreen,
+  DetailsScreen,
+} = ROUTE_SCREENS;
 
 // Builds made for the browser journeys hand them the repository, so a journey can store lists
 // far larger than anyone would type in. The bundler inlines the flag, so other builds drop this.
@@ -117,7 +121,10 @@ export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps)
 
   useEffect(() => DraftStore.instance.flushWhenHidden(), []);
 
-  const onReady = useCallback(() => void offerKeptDraft(draftReading), [draftReading]);
+  const onReady = useCallback(() => {
+    void offerKeptDraft(draftReading);
+    loadRouteScreensWhenIdle();
+  }, [draftReading]);
 
   const theme = AppTheme.lightTheme;
   const ready = initFinished && (fontsLoaded || fontError !== null);

@@ -1,0 +1,148 @@
+import {
+  Component,
+  createElement,
+  Suspense,
+  use,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
+import { interFont } from './fonts';
+import { looks } from './looks';
+import { ink, slate, teal } from './palette';
+
+/** A screen whose code is fetched the first time it is shown, or when `load` is called. */
+export interface LazyScreen<P extends object> {
+  (props: P): ReactNode;
+  /** Fetches the screen's code; resolves once it can be drawn without waiting. */
+  load(): Promise<void>;
+}
+
+// A screen that comes within this long shows no spinner at all, so a quick load never flashes.
+export const SPINNER_DELAY_MS = 400;
+
+export const LOAD_FAILED_TITLE = 'This screen could not be opened';
+
+/**
+ * A screen fetched on first use. Until its code is there it shows the page background (and,
+ * after a moment, a spinner); a fetch that fails shows a way to try again instead of taking
+ * the whole app down. Once fetched it is drawn at once, with no waiting frame in between.
+ */
+export function lazyScreen<P extends object>(
+  importScreen: () => Promise<ComponentType<P>>,
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let attempt: Promise<ComponentType<P>> | null = null;
+  let failed = false;
+
+  // A failed attempt is kept until something asks again: a screen that re-renders while its
+  // fetch has failed must show the failure, not start a fetch at every render.
+  const fetchScreen = (again: boolean): Promise<ComponentType<P>> => {
+    if (attempt === null || (again && failed)) {
+      failed = false;
+      attempt = importScreen().then(
+        (screen) => {
+          loaded = screen;
+          return screen;
+        },
+        (error: unknown) => {
+          failed = true;
+          throw error;
+        },
+      );
+    }
+    return attempt;
+  };
+
+  function Fetched(props: P) {
+    // createElement: the screen is one fixed component, fetched once, not one made per render.
+    return createElement(loaded ?? use(fetchScreen(false)), props);
+  }
+
+  function Lazy(props: P) {
+    // Decided once per showing: changing the tree around the screen later would remount it.
+    // A new showing after a failed fetch fetches again.
+    const [ready] = useState(() => {
+      if (loaded === null && failed) void fetchScreen(true).catch(() => undefined);
+      return loaded;
+    });
+    if (ready !== null) {
+      const Screen = ready;
+      return <Screen {...props} />;
+    }
+    return (
+      <LoadFailureBoundary onRetry={() => void fetchScreen(true).catch(() => undefined)}>
+        <Suspense fallback={<ScreenPlaceholder />}>
+          <Fetched {...props} />
+        </Suspense>
+      </LoadFailureBoundary>
+    );
+  }
+
+  Lazy.load = () => fetchScreen(true).then(() => undefined);
+  return Lazy;
+}
+
+/** The page background while a screen's code is fetched; a spinner only if that takes a while. */
+function ScreenPlaceholder() {
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View style={[looks.screen, styles.centred]} testID="screen-loading">
+      {slow ? <ActivityIndicator color={teal} size="large" accessibilityLabel="Loading" /> : null}
+    </View>
+  );
+}
+
+interface BoundaryState {
+  failed: boolean;
+}
+
+class LoadFailureBoundary extends Component<
+  { children: ReactNode; onRetry: () => void },
+  BoundaryState
+> {
+  state: BoundaryState = { failed: false };
+
+  static getDerivedStateFromError(): BoundaryState {
+    return { failed: true };
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={[looks.screen, styles.centred, styles.failure]} testID="screen-load-failed">
+        <Text style={styles.title} role="heading">
+          {LOAD_FAILED_TITLE}
+        </Text>
+        <Text style={styles.text}>
+          Its part of the app did not arrive. Check the connection and try again; your saved
+          observations are not affected.
+        </Text>
+        <CustomButton
+          type={CustomButtonType.primary}
+          label="Try Again"
+          icon="refresh"
+          onPressed={() => {
+            this.props.onRetry();
+            this.setState({ failed: false });
+          }}
+        />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  failure: { paddingHorizontal: 28, gap: 12 },
+  title: { ...interFont('700'), fontSize: 18, color: ink, textAlign: 'center' },
+  text: { ...interFont('400'), fontSize: 14, lineHeight: 21, color: slate, textAlign: 'center' },
+});

@@ -1,0 +1,73 @@
+import type { ComponentType } from 'react';
+
+import { WelcomeScreen } from '../screens/WelcomeScreen';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
+import type { RootStackScreenProps } from './navigation';
+
+// Each import() is a bundle of its own in the web export: a first visit downloads and runs
+// only what the welcome screen needs, and the rest follows once it is shown. The welcome is
+// what every fresh start opens on, so it stays in the first bundle.
+const HomeScreen = lazyScreen<RootStackScreenProps<'home'>>(() =>
+  import('../screens/HomeScreen').then((module) => module.HomeScreen),
+);
+const ObservationFormScreen = lazyScreen<RootStackScreenProps<'step1'>>(() =>
+  import('../screens/observationForm/ObservationFormScreen').then(
+    (module) => module.ObservationFormScreen as ComponentType<RootStackScreenProps<'step1'>>,
+  ),
+);
+const ReviewSaveScreen = lazyScreen<RootStackScreenProps<'review'>>(() =>
+  import('../screens/review/ReviewSaveScreen').then((module) => module.ReviewSaveScreen),
+);
+const HistoryScreen = lazyScreen<RootStackScreenProps<'history'>>(() =>
+  import('../screens/history/HistoryScreen').then((module) => module.HistoryScreen),
+);
+const DetailsScreen = lazyScreen<RootStackScreenProps<'details'>>(() =>
+  import('../screens/DetailsScreen').then((module) => module.DetailsScreen),
+);
+
+/** The screens the route table opens; see routeScreens.ts. */
+export const ROUTE_SCREENS = {
+  WelcomeScreen,
+  HomeScreen,
+  ObservationFormScreen,
+  ReviewSaveScreen,
+  HistoryScreen,
+  DetailsScreen,
+};
+
+// In the order a user is likely to reach them.
+const LATER: readonly LazyScreen<never>[] = [
+  HomeScreen,
+  HistoryScreen,
+  DetailsScreen,
+  ObservationFormScreen,
+  ReviewSaveScreen,
+] as never;
+
+const idle = (task: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 200);
+};
+
+let started = false;
+
+/**
+ * Fetches the screens not shown yet, one in each idle moment after the first screen, so that
+ * none waits for its code when the user opens it (and an open tab holds them all before a new
+ * version of the app replaces them on the server). A fetch that fails is left to the screen,
+ * which fetches again when it is opened.
+ */
+export function loadRouteScreensWhenIdle(): void {
+  if (started) return;
+  started = true;
+  const next = (index: number) => {
+    if (index >= LATER.length) return;
+    idle(() => {
+      LATER[index].load().then(
+        () => next(index + 1),
+        () => next(index + 1),
+      );
+    });
+  };
+  next(0);
+}
