@@ -110,6 +110,25 @@ describe('saveObservations', () => {
   });
 });
 
+describe('encodeObservations', () => {
+  // Each record's text is made once and reused, in whatever lists the record turns up later.
+  const quoted = makeObservation({
+    title: 'The "Weir"',
+    notes: 'back\\slash \u2028 tab\t émoji 🐟',
+  });
+  const plain = makeObservation();
+  const demo = makeObservation({ isDemo: true, notes: '' });
+  it.each<[string, Observation[]]>([
+    ['no records', []],
+    ['one record', [quoted]],
+    ['records encoded before, in another order', [demo, plain, quoted]],
+    ['the same record twice', [plain, quoted, plain]],
+    ['a new record in front of known ones', [makeObservation({ id: 'new' }), demo, quoted]],
+  ])('gives what JSON.stringify of the records gives: %s', (_label, list) => {
+    expect(encodeObservations(list)).toBe(JSON.stringify(list.map((record) => record.toJson())));
+  });
+});
+
 describe('setAside', () => {
   it('copies the text unchanged under the key of the moment it was found', async () => {
     const store = storeHolding('[{"broken"');

@@ -33,8 +33,27 @@ export function decodeObservations(text: string): Observation[] {
   return decoded.map((element: unknown) => readStoredElement(element));
 }
 
+// Records never change, so each one's JSON text is made once: a change of a long list then
+// joins texts it already has instead of encoding every record again.
+const jsonTextOf = new WeakMap<Observation, string>();
+
+function jsonText(observation: Observation): string {
+  let text = jsonTextOf.get(observation);
+  if (text === undefined) {
+    text = JSON.stringify(observation.toJson());
+    jsonTextOf.set(observation, text);
+  }
+  return text;
+}
+
+/** The list's JSON text: exactly what `JSON.stringify` gives for the records' JSON objects. */
 export function encodeObservations(list: readonly Observation[]): string {
-  return JSON.stringify(list.map((observation) => observation.toJson()));
+  let text = '[';
+  for (let index = 0; index < list.length; index += 1) {
+    if (index > 0) text += ',';
+    text += jsonText(list[index]);
+  }
+  return `${text}]`;
 }
 
 function stateOfText(text: string | null): Exclude<StoredState, { kind: 'unreachable' }> {

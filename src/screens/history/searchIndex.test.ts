@@ -75,4 +75,20 @@ describe('the search index', () => {
       matchEntries(scopedEntries(index, ObservationScopeFilter.userOnly), toQuery(''), 'All'),
     ).toHaveLength(3);
   });
+
+  it('reuses the entries of records that stay, and keys a twin by its id once it comes first', () => {
+    const creek = makeObservation({ id: 'creek', notes: 'Heron' });
+    const pond = makeObservation({ id: 'pond', isDemo: true });
+    const twin = makeObservation({ id: 'creek' });
+    const before = buildSearchIndex([creek, pond, twin]);
+    const added = makeObservation({ id: 'new' });
+    const after = buildSearchIndex([added, creek, pond, twin]);
+    expect(after.all.slice(1)).toEqual(before.all);
+    expect(after.all[1]).toBe(before.all[0]);
+    expect(after.demo).toEqual([before.all[1]]);
+    const creekGone = buildSearchIndex([pond, twin]);
+    expect(creekGone.all.map((entry) => entry.key)).toEqual(['pond', 'creek']);
+    expect(creekGone.all[1].observation).toBe(twin);
+    expect(matchEntries(creekGone.all, toQuery('heron'), 'All')).toEqual([]);
+  });
 });

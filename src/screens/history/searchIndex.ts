@@ -76,6 +76,24 @@ function searchTexts(observation: Observation): SearchTexts {
   return texts;
 }
 
+function newEntry(observation: Observation, key: string): SearchEntry {
+  return { ...searchTexts(observation), key, observation, isDemo: observation.isDemo };
+}
+
+// A record's entry under its own id is kept with the record, so a list change (one record
+// added or deleted among thousands) makes one new entry and reuses the rest, and the list's
+// rows keep their identity.
+const entryOf = new WeakMap<Observation, SearchEntry>();
+
+function entryUnderId(observation: Observation): SearchEntry {
+  let entry = entryOf.get(observation);
+  if (entry === undefined) {
+    entry = newEntry(observation, observation.id);
+    entryOf.set(observation, entry);
+  }
+  return entry;
+}
+
 /**
  * Lower-cases the searched texts of a whole list once, so a keystroke only compares. Keys are
  * the ids, made unique where two records share one.
@@ -88,12 +106,8 @@ export function buildSearchIndex(list: readonly Observation[]): SearchIndex {
   for (const observation of list) {
     const count = seen.get(observation.id) ?? 0;
     seen.set(observation.id, count + 1);
-    const entry: SearchEntry = {
-      ...searchTexts(observation),
-      key: count === 0 ? observation.id : `${observation.id}#${count}`,
-      observation,
-      isDemo: observation.isDemo,
-    };
+    const entry =
+      count === 0 ? entryUnderId(observation) : newEntry(observation, `${observation.id}#${count}`);
     all.push(entry);
     (observation.isDemo ? demo : user).push(entry);
   }
