@@ -130,6 +130,35 @@ const SCREENS: readonly Screen[] = [
       await expect(page.getByText('Please enter or select a location name')).toBeVisible();
     },
   },
+  {
+    name: 'form step 1, date picker open',
+    open: async (page) => {
+      await openApp(page, '/step1');
+      await page.getByTestId('date-time-box').click();
+      await expect(page.getByTestId('react-native-paper-dates-save')).toBeVisible();
+    },
+    scope: dialog,
+  },
+  {
+    name: 'form step 1, date picker typing a date',
+    open: async (page) => {
+      await openApp(page, '/step1');
+      await page.getByTestId('date-time-box').click();
+      await page.getByTestId('react-native-paper-dates-toggle-edit').click();
+      await expect(dialog(page).getByRole('textbox')).toBeVisible();
+    },
+    scope: dialog,
+  },
+  {
+    name: 'form step 1, time picker open',
+    open: async (page) => {
+      await openApp(page, '/step1');
+      await page.getByTestId('date-time-box').click();
+      await page.getByTestId('react-native-paper-dates-save').click();
+      await expect(page.getByRole('button', { name: 'Ok', exact: true })).toBeVisible();
+    },
+    scope: dialog,
+  },
   { name: 'form step 2', open: (page) => openApp(page, '/step2') },
   {
     name: 'form step 3, an explanation open',
@@ -409,6 +438,18 @@ async function tabStops(page: Page): Promise<string[]> {
 }
 
 test.describe('every control has a role and a name a screen reader speaks', () => {
+  test('the date and time pickers are dialogs named by their titles, the typed date a named field', async ({
+    page,
+  }) => {
+    await openApp(page, '/step1');
+    await page.getByTestId('date-time-box').click();
+    await expect(page.getByRole('dialog', { name: 'Select date' })).toBeVisible();
+    await page.getByTestId('react-native-paper-dates-toggle-edit').click();
+    await expect(page.getByRole('textbox', { name: 'Type in date (MM/DD/YYYY)' })).toBeVisible();
+    await page.getByTestId('react-native-paper-dates-save').click();
+    await expect(page.getByRole('dialog', { name: 'Select time' })).toBeVisible();
+  });
+
   test('top bar icon buttons are named by their tooltips', async ({ page }) => {
     await storeRecordsBeforeStart(page, MIXED_RECORDS);
     for (const [path, names] of [

@@ -1,4 +1,5 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { ThemeProvider, useTheme } from 'react-native-paper';
 import {
   DatePickerModal,
   en,
@@ -6,6 +7,7 @@ import {
   TimePickerModal,
 } from 'react-native-paper-dates';
 
+import { white } from '../../app/palette';
 import type { DayRange, PickedTime } from './pickedDateTime';
 
 registerTranslation('en', en);
@@ -32,6 +34,16 @@ export function useDateTimePickers(): {
   pickers: ReactNode;
 } {
   const [request, setRequest] = useState<Request | null>(null);
+  const theme = useTheme();
+  // The pickers draw their surfaces in the toolkit's raised-surface tint, a lavender on which
+  // our secondary text falls short of a readable contrast; they stand on white, as cards do.
+  const pickerTheme = useMemo(
+    () => ({
+      ...theme,
+      colors: { ...theme.colors, elevation: { ...theme.colors.elevation, level3: white } },
+    }),
+    [theme],
+  );
 
   const askDay = useCallback(
     (initial: Date, range: DayRange) =>
@@ -67,7 +79,7 @@ export function useDateTimePickers(): {
 
   // Mounted only while asked, so a picker never opens on what was chosen and then dropped
   // the last time.
-  const pickers =
+  const picker =
     request?.kind === 'date' ? (
       <DatePickerModal
         locale="en"
@@ -91,6 +103,7 @@ export function useDateTimePickers(): {
         onConfirm={(time) => request.settle(time)}
       />
     ) : null;
+  const pickers = picker ? <ThemeProvider theme={pickerTheme}>{picker}</ThemeProvider> : null;
 
   const dismiss = useCallback(() => request?.settle(undefined), [request]);
 
