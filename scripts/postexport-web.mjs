@@ -3,7 +3,7 @@
 // app manifest, the icon links in index.html, and a service worker that precaches every file.
 //
 //   node scripts/postexport-web.mjs dist
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
@@ -87,6 +87,32 @@ function writeManifest(distDir, config) {
   writeFileSync(path.join(distDir, MANIFEST_FILE), JSON.stringify(manifest, null, 2) + '\n');
 }
 
+// The app's typeface, as the export writes it (assets/.../Inter_400Regular.<hash>.ttf).
+const TYPEFACE_FILE = /^Inter_\d{3}[A-Za-z]+\.[0-9a-f]{32}\.ttf$/;
+
+/**
+ * The Inter faces of the export, as addresses. The loading screen waits for all of them, and
+ * the app's code asks for them only once it has been fetched and has run; named in the page
+ * itself, they come over the network while the code does.
+ */
+function typefaceAddresses(distDir) {
+  const found = [];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (TYPEFACE_FILE.test(entry.name)) found.push(full);
+    }
+  };
+  const assets = path.join(distDir, 'assets');
+  if (existsSync(assets)) walk(assets);
+  // As the app's code writes them (encodeURI leaves the @ of a scoped package as it is), so
+  // that the browser sees one address and fetches each file once.
+  return found
+    .map((file) => encodeURI(`/${path.relative(distDir, file).split(path.sep).join('/')}`))
+    .sort();
+}
+
 function linkFromIndexHtml(distDir, config) {
   const indexPath = path.join(distDir, 'index.html');
   let html = readFileSync(indexPath, 'utf8');
@@ -104,6 +130,12 @@ function linkFromIndexHtml(distDir, config) {
   const tags = [
     HEAD_START,
     `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
+    // crossorigin: a font is always fetched in CORS mode, and a preload in another mode
+    // would be fetched a second time instead of being used.
+    ...typefaceAddresses(distDir).map(
+      (href) =>
+        `<link rel="preload" href="${escapeHtml(href)}" as="font" type="font/ttf" crossorigin />`,
+    ),
     `<link rel="icon" type="image/png" sizes="48x48" href="${FAVICON}" />`,
     `<link rel="apple-touch-icon" sizes="180x180" href="${APPLE_TOUCH_ICON}" />`,
     `<meta name="application-name" content="${name}" />`,
