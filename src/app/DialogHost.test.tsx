@@ -9,7 +9,7 @@ import { Text } from 'react-native';
 
 import { renderWithProviders } from '../testing/render';
 import { confirmDialog, dismissDialog, holdScreenUnderDialog, showDialog } from './DialogHost';
-import { danger } from './palette';
+import { danger } from '../testing/defaultColours';
 
 const OPTIONS = {
   title: 'Delete Observation?',

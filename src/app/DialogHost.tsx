@@ -1,10 +1,10 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { Observable } from '../utils/Observable';
 import { interFont } from './fonts';
-import { ink, slate, white } from './palette';
+import { recolour, themedStyles, usePalette } from './usePalette';
 
 interface OpenDialog {
   id: number;
@@ -66,28 +66,50 @@ export function confirmDialog({
 }: ConfirmOptions): Promise<boolean | undefined> {
   return showDialog<boolean>(
     (close) => (
-      <>
-        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.text}>{text}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close(false)} textColor={slate} labelStyle={styles.label}>
-            {cancelLabel}
-          </Button>
-          <Button
-            mode="contained"
-            onPress={() => close(true)}
-            buttonColor={confirmColor}
-            textColor={white}
-            labelStyle={styles.label}
-          >
-            {confirmLabel}
-          </Button>
-        </Dialog.Actions>
-      </>
+      <ConfirmContent
+        title={title}
+        text={text}
+        confirmLabel={confirmLabel}
+        cancelLabel={cancelLabel}
+        confirmColor={confirmColor}
+        close={close}
+      />
     ),
     { label: title },
+  );
+}
+
+function ConfirmContent({
+  title,
+  text,
+  confirmLabel,
+  cancelLabel,
+  confirmColor,
+  close,
+}: Required<ConfirmOptions> & { close: (answer: boolean) => void }) {
+  const palette = usePalette();
+  const styles = useStyles();
+  return (
+    <>
+      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.text}>{text}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)} textColor={palette.slate} labelStyle={styles.label}>
+          {cancelLabel}
+        </Button>
+        <Button
+          mode="contained"
+          onPress={() => close(true)}
+          buttonColor={recolour(palette, confirmColor)}
+          textColor={palette.white}
+          labelStyle={styles.label}
+        >
+          {confirmLabel}
+        </Button>
+      </Dialog.Actions>
+    </>
   );
 }
 
@@ -160,6 +182,7 @@ function dismissOnEscape(dialog: OpenDialog): (() => void) | undefined {
  * returns, so the screens behind would stay inert after the dialog closed.
  */
 function DialogFrame({ dialog }: { dialog: OpenDialog }) {
+  const styles = useStyles();
   const frame = useRef<View>(null);
   useEffect(() => holdFocusInBrowser(frame.current), []);
   useEffect(() => dismissOnEscape(dialog), [dialog]);
@@ -203,16 +226,16 @@ export function DialogHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   frame: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, outlineWidth: 0 },
   dialog: {
-    backgroundColor: white,
+    backgroundColor: palette.white,
     borderRadius: 16,
     maxWidth: 520,
     width: '90%',
     alignSelf: 'center',
   },
-  title: { ...interFont('700'), fontSize: 18, color: ink },
-  text: { ...interFont('400'), fontSize: 14, lineHeight: 21, color: slate },
+  title: { ...interFont('700'), fontSize: 18, color: palette.ink },
+  text: { ...interFont('400'), fontSize: 14, lineHeight: 21, color: palette.slate },
   label: { ...interFont('600'), fontSize: 14 },
-});
+}));

@@ -1,9 +1,9 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
 import { AppIcon } from './icons';
-import { navy, teal, tealMist, warning, white } from './palette';
+import { themedStyles, usePalette } from './usePalette';
 
 export interface LoadingScreenProps {
   /** The saved records have not been reached for a while: say so and offer ways on. */
@@ -14,11 +14,13 @@ export interface LoadingScreenProps {
 
 /** Shown while the stored records are read and the typeface loads. */
 export function LoadingScreen({ trouble = false, onRetry, onGoOn }: LoadingScreenProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.screen} testID="loading-screen">
       {trouble ? (
         <View style={styles.trouble} testID="start-trouble" accessibilityRole="alert">
-          <AppIcon name="warning_amber_rounded" size={40} color={warning} />
+          <AppIcon name="warning_amber_rounded" size={40} color={palette.warning} />
           <Text style={styles.heading} role="heading">
             Saved records can’t be reached
           </Text>
@@ -33,14 +35,14 @@ export function LoadingScreen({ trouble = false, onRetry, onGoOn }: LoadingScree
               type={CustomButtonType.primary}
               onPressed={onRetry}
             />
-            <Button mode="text" textColor={tealMist} onPress={onGoOn}>
+            <Button mode="text" textColor={palette.tealMist} onPress={onGoOn}>
               Continue Without Saved Records
             </Button>
           </View>
         </View>
       ) : (
         <>
-          <ActivityIndicator color={teal} size="large" accessibilityLabel="Loading" />
+          <ActivityIndicator color={palette.teal} size="large" accessibilityLabel="Loading" />
           <Text style={styles.loadingText}>Loading Rillmark Workspace...</Text>
         </>
       )}
@@ -48,12 +50,17 @@ export function LoadingScreen({ trouble = false, onRetry, onGoOn }: LoadingScree
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: navy, alignItems: 'center', justifyContent: 'center' },
+const useStyles = themedStyles((palette) => ({
+  screen: {
+    flex: 1,
+    backgroundColor: palette.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   // The typeface may still be loading here, so these texts keep the system face.
-  loadingText: { marginTop: 16, color: white, fontSize: 14, fontWeight: '500' },
+  loadingText: { marginTop: 16, color: palette.white, fontSize: 14, fontWeight: '500' },
   trouble: { width: '100%', maxWidth: 420, paddingHorizontal: 28, alignItems: 'center', gap: 12 },
-  heading: { color: white, fontSize: 20, fontWeight: '700', textAlign: 'center' },
-  text: { color: tealMist, fontSize: 14, lineHeight: 21, textAlign: 'center' },
+  heading: { color: palette.white, fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  text: { color: palette.tealMist, fontSize: 14, lineHeight: 21, textAlign: 'center' },
   actions: { alignSelf: 'stretch', marginTop: 12, gap: 8 },
-});
+}));

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { renderWithProviders } from '../testing/render';
 import { ACTION_MESSAGE_DURATION_MS, MESSAGE_DURATION_MS, MessageBar } from './MessageBar';
-import { danger, navy, warning } from './palette';
+import { danger, navy, warning } from '../testing/defaultColours';
 
 function barColour(tone: string): unknown {
   const bar = screen.getByTestId(`message-bar-${tone}`);

@@ -4,12 +4,17 @@ import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { Observable } from '../utils/Observable';
-import { danger, navy, tealMist, warning, white } from './palette';
+import type { Palette } from './palette';
+import { usePalette } from './usePalette';
 
 /** Navy for a finished action, red for input that blocks an action, amber for a reminder. */
 export type MessageTone = 'info' | 'error' | 'warning';
 
-const TONE_COLOURS: Record<MessageTone, string> = { info: navy, error: danger, warning };
+const TONE_COLOURS: Record<MessageTone, keyof Palette> = {
+  info: 'navy',
+  error: 'danger',
+  warning: 'warning',
+};
 
 export const MESSAGE_DURATION_MS = 4000;
 /** A bar with an action stays longer, so the user has time to reach it. */
@@ -82,6 +87,7 @@ export function useMessageBarClearance(below = 0): (event: LayoutChangeEvent) =>
 }
 
 export function MessageBarHost() {
+  const palette = usePalette();
   const message = useSyncExternalStore(
     (listener) => current.subscribe(listener),
     () => current.value,
@@ -101,7 +107,7 @@ export function MessageBarHost() {
           ? {
               label: message.action.label,
               onPress: message.action.onPress,
-              textColor: tealMist,
+              textColor: palette.tealMist,
               accessibilityLabel: message.action.label,
             }
           : undefined
@@ -109,10 +115,10 @@ export function MessageBarHost() {
       onDismiss={() => {
         if (current.value?.id === message.id) current.value = null;
       }}
-      style={[styles.bar, { backgroundColor: TONE_COLOURS[message.tone] }]}
+      style={[styles.bar, { backgroundColor: palette[TONE_COLOURS[message.tone]] }]}
       // The screen's bar already holds the safe area at the bottom edge.
       wrapperStyle={[styles.wrapper, lift > 0 ? { bottom: lift, paddingBottom: 0 } : null]}
-      theme={{ colors: { inverseOnSurface: white } }}
+      theme={{ colors: { inverseOnSurface: palette.white } }}
       testID={`message-bar-${message.tone}`}
       accessibilityLiveRegion="polite"
       role="alert"

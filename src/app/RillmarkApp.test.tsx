@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import { StorageService } from '../services/StorageService';
@@ -7,6 +8,7 @@ import { TEST_METRICS } from '../testing/render';
 import { QUICK_START } from '../testing/repositoryOperations';
 import { Temporal } from '../utils/dateTime';
 import { SampleData } from '../utils/SampleData';
+import { defaultPalette, moreContrastPalette } from './palette';
 import { getHomeScreen, RillmarkApp } from './RillmarkApp';
 
 const DEMO_IDS = ['demo-obs-1', 'demo-obs-2', 'demo-obs-3'];
@@ -140,6 +142,48 @@ describe('RillmarkApp', () => {
       expect(ObservationRepository.instance.observations.value.map((o) => o.id)).toEqual(DEMO_IDS);
       expect(ObservationRepository.instance.storeStatus.value).toBe('unreached');
       expect(store.writes).toEqual([]);
+    });
+  });
+
+  describe('more contrast when the system asks for it (iOS: darker system colours)', () => {
+    function systemSetting(atStart: boolean) {
+      let tell: (enabled: boolean) => void = () => undefined;
+      jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockResolvedValue(atStart);
+      jest
+        .spyOn(AccessibilityInfo, 'addEventListener')
+        .mockImplementation((event: string, listener: unknown) => {
+          if (event === 'darkerSystemColorsChanged') tell = listener as (enabled: boolean) => void;
+          return { remove: jest.fn() } as never;
+        });
+      return (enabled: boolean) => act(() => tell(enabled));
+    }
+    const buttonFill = () =>
+      StyleSheet.flatten(screen.getByTestId('custom-button-frame').props.style).backgroundColor;
+
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      [false, defaultPalette.teal],
+      [true, moreContrastPalette.teal],
+    ])('asked %p at start, draws "Get Started" in %s', async (atStart, fill) => {
+      freshRepository();
+      systemSetting(atStart);
+      render(<RillmarkApp initialMetrics={TEST_METRICS} />);
+      await screen.findByTestId('welcome-screen', {}, { timeout: 10000 });
+      expect(buttonFill()).toBe(fill);
+    });
+
+    it('follows the setting while the app runs, and back, keeping the screen', async () => {
+      freshRepository();
+      const change = systemSetting(false);
+      render(<RillmarkApp initialMetrics={TEST_METRICS} />);
+      await screen.findByTestId('welcome-screen', {}, { timeout: 10000 });
+      const welcome = screen.getByTestId('welcome-screen');
+      change(true);
+      expect(buttonFill()).toBe(moreContrastPalette.teal);
+      expect(screen.getByTestId('welcome-screen')).toBe(welcome);
+      change(false);
+      expect(buttonFill()).toBe(defaultPalette.teal);
     });
   });
 });

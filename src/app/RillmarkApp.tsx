@@ -28,10 +28,12 @@ import {
   type RootStackParamList,
   type RouteName,
 } from './navigation';
-import { pageBackground } from './palette';
 import { paperIconSettings } from './paperIcons';
 import { loadRouteScreensWhenIdle, ROUTE_SCREENS } from './routeScreens';
 import { AppTheme } from './theme';
+import { useSystemAsksMoreContrast } from './moreContrast';
+import { defaultPalette, moreContrastPalette } from './palette';
+import { PaletteProvider } from './usePalette';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -101,6 +103,8 @@ function useDraftReading(): Promise<DraftReading> {
 }
 
 export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps) {
+  // The system's wish for more contrast is followed while the app runs, without a reload.
+  const palette = useSystemAsksMoreContrast() ? moreContrastPalette : defaultPalette;
   const initFuture = useInitFuture();
   const draftReading = useDraftReading();
   const [initFinished, setInitFinished] = useState(false);
@@ -126,64 +130,66 @@ export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps)
     loadRouteScreensWhenIdle();
   }, [draftReading]);
 
-  const theme = AppTheme.lightTheme;
+  const theme = AppTheme.themeFor(palette);
   const ready = initFinished && (fontsLoaded || fontError !== null);
   const start = ready ? getHomeScreen(initialScreen) : null;
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={theme} settings={paperIconSettings}>
-        <StatusBar style={start?.name === 'welcome' || !start ? 'light' : 'dark'} />
-        {start ? (
-          <NavigationContainer
-            ref={rootNavigation}
-            onReady={onReady}
-            onStateChange={leaveDraftUnlessOnIt}
-            linking={Platform.OS === 'web' ? linking : undefined}
-            documentTitle={{ formatter: () => 'Rillmark' }}
-            theme={{
-              ...NavigationDefaultTheme,
-              colors: { ...NavigationDefaultTheme.colors, background: pageBackground },
-            }}
-          >
-            <Stack.Navigator
-              initialRouteName={start.name}
-              screenOptions={{ headerShown: false }}
-              screenListeners={{ beforeRemove: holdScreenUnderDialog }}
+      <PaletteProvider value={palette}>
+        <PaperProvider theme={theme} settings={paperIconSettings}>
+          <StatusBar style={start?.name === 'welcome' || !start ? 'light' : 'dark'} />
+          {start ? (
+            <NavigationContainer
+              ref={rootNavigation}
+              onReady={onReady}
+              onStateChange={leaveDraftUnlessOnIt}
+              linking={Platform.OS === 'web' ? linking : undefined}
+              documentTitle={{ formatter: () => 'Rillmark' }}
+              theme={{
+                ...NavigationDefaultTheme,
+                colors: { ...NavigationDefaultTheme.colors, background: palette.pageBackground },
+              }}
             >
-              <Stack.Screen name="welcome" component={WelcomeScreen} />
-              <Stack.Screen name="home" component={HomeScreen} />
-              <Stack.Screen name="step1" component={ObservationFormScreen} initialParams={{}} />
-              <Stack.Screen name="step2" component={ObservationFormScreen} initialParams={{}} />
-              <Stack.Screen name="step3" component={ObservationFormScreen} initialParams={{}} />
-              <Stack.Screen name="step4" component={ObservationFormScreen} initialParams={{}} />
-              {/* Opened by name, these two show the first demo record, which each builds for
+              <Stack.Navigator
+                initialRouteName={start.name}
+                screenOptions={{ headerShown: false }}
+                screenListeners={{ beforeRemove: holdScreenUnderDialog }}
+              >
+                <Stack.Screen name="welcome" component={WelcomeScreen} />
+                <Stack.Screen name="home" component={HomeScreen} />
+                <Stack.Screen name="step1" component={ObservationFormScreen} initialParams={{}} />
+                <Stack.Screen name="step2" component={ObservationFormScreen} initialParams={{}} />
+                <Stack.Screen name="step3" component={ObservationFormScreen} initialParams={{}} />
+                <Stack.Screen name="step4" component={ObservationFormScreen} initialParams={{}} />
+                {/* Opened by name, these two show the first demo record, which each builds for
                   itself: a record given as initial params would be merged into the params of
                   every opening, also of one whose address names another record or a draft. */}
-              <Stack.Screen name="review" component={ReviewSaveScreen} />
-              <Stack.Screen name="history" component={HistoryScreen} />
-              <Stack.Screen name="details" component={DetailsScreen} />
-              {/* The bundler inlines the flag, so other builds leave the gallery out. */}
-              {process.env.EXPO_PUBLIC_TEST_ROUTES === '1' ? (
-                <Stack.Screen
-                  name="gallery"
-                  // A lazy require keeps the gallery's code out of the bundle with the route.
-                  // eslint-disable-next-line @typescript-eslint/no-require-imports
-                  getComponent={() => require('../dev/WidgetGallery').WidgetGallery}
-                />
-              ) : null}
-            </Stack.Navigator>
-          </NavigationContainer>
-        ) : (
-          <LoadingScreen
-            trouble={startTrouble && !initFinished}
-            onRetry={() => ObservationRepository.instance.retryStart()}
-            onGoOn={() => ObservationRepository.instance.startWithoutStore()}
-          />
-        )}
-        <MessageBarHost />
-        <DialogHost />
-      </PaperProvider>
+                <Stack.Screen name="review" component={ReviewSaveScreen} />
+                <Stack.Screen name="history" component={HistoryScreen} />
+                <Stack.Screen name="details" component={DetailsScreen} />
+                {/* The bundler inlines the flag, so other builds leave the gallery out. */}
+                {process.env.EXPO_PUBLIC_TEST_ROUTES === '1' ? (
+                  <Stack.Screen
+                    name="gallery"
+                    // A lazy require keeps the gallery's code out of the bundle with the route.
+                    // eslint-disable-next-line @typescript-eslint/no-require-imports
+                    getComponent={() => require('../dev/WidgetGallery').WidgetGallery}
+                  />
+                ) : null}
+              </Stack.Navigator>
+            </NavigationContainer>
+          ) : (
+            <LoadingScreen
+              trouble={startTrouble && !initFinished}
+              onRetry={() => ObservationRepository.instance.retryStart()}
+              onGoOn={() => ObservationRepository.instance.startWithoutStore()}
+            />
+          )}
+          <MessageBarHost />
+          <DialogHost />
+        </PaperProvider>
+      </PaletteProvider>
     </SafeAreaProvider>
   );
 }

@@ -6,14 +6,14 @@ import { DraftStore } from '../services/DraftStore';
 import { confirmDialog } from './DialogHost';
 import { MessageBar } from './MessageBar';
 import { formRouteForStep, isAssessmentRoute, rootNavigation } from './navigation';
-import { teal } from './palette';
+import { defaultPalette } from './palette';
 
 export const CONTINUE_DRAFT_DIALOG = {
   title: 'Continue your unsaved assessment?',
   text: 'An assessment you started on this device was not saved. Continue where you left off, or discard it.',
   confirmLabel: 'Continue',
   cancelLabel: 'Discard',
-  confirmColor: teal,
+  confirmColor: defaultPalette.teal,
 };
 
 export const DRAFT_DROPPED_MESSAGE =

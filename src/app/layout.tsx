@@ -3,8 +3,9 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { AppIcon } from './icons';
-import { looks } from './looks';
-import { CONTENT_MAX_WIDTH, ink } from './palette';
+import { useLooks } from './looks';
+import { CONTENT_MAX_WIDTH } from './palette';
+import { usePalette } from './usePalette';
 
 export interface ScreenTopBarProps {
   title: string | ReactNode;
@@ -16,6 +17,8 @@ export interface ScreenTopBarProps {
 
 /** The light screens' top bar: page background, no shadow, centred title. */
 export function ScreenTopBar({ title, onBack, actions }: ScreenTopBarProps) {
+  const palette = usePalette();
+  const looks = useLooks();
   return (
     <Appbar.Header
       style={looks.topBar}
@@ -28,7 +31,7 @@ export function ScreenTopBar({ title, onBack, actions }: ScreenTopBarProps) {
         // screen readers announce on its own.
         <Appbar.Action
           isLeading
-          icon={({ size }) => <AppIcon name="arrow_back" size={size} color={ink} />}
+          icon={({ size }) => <AppIcon name="arrow_back" size={size} color={palette.ink} />}
           onPress={onBack}
           accessibilityLabel="Back"
         />

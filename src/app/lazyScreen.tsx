@@ -8,12 +8,12 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
 import { interFont } from './fonts';
-import { looks } from './looks';
-import { ink, slate, teal } from './palette';
+import { useLooks } from './looks';
+import { themedStyles, usePalette } from './usePalette';
 
 /** A screen whose code is fetched the first time it is shown, or when `load` is called. */
 export interface LazyScreen<P extends object> {
@@ -89,6 +89,9 @@ export function lazyScreen<P extends object>(
 
 /** The page background while a screen's code is fetched; a spinner only if that takes a while. */
 function ScreenPlaceholder() {
+  const palette = usePalette();
+  const styles = useStyles();
+  const looks = useLooks();
   const [slow, setSlow] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setSlow(true), SPINNER_DELAY_MS);
@@ -96,7 +99,9 @@ function ScreenPlaceholder() {
   }, []);
   return (
     <View style={[looks.screen, styles.centred]} testID="screen-loading">
-      {slow ? <ActivityIndicator color={teal} size="large" accessibilityLabel="Loading" /> : null}
+      {slow ? (
+        <ActivityIndicator color={palette.teal} size="large" accessibilityLabel="Loading" />
+      ) : null}
     </View>
   );
 }
@@ -118,31 +123,47 @@ class LoadFailureBoundary extends Component<
   render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <View style={[looks.screen, styles.centred, styles.failure]} testID="screen-load-failed">
-        <Text style={styles.title} role="heading">
-          {LOAD_FAILED_TITLE}
-        </Text>
-        <Text style={styles.text}>
-          Its part of the app did not arrive. Check the connection and try again; your saved
-          observations are not affected.
-        </Text>
-        <CustomButton
-          type={CustomButtonType.primary}
-          label="Try Again"
-          icon="refresh"
-          onPressed={() => {
-            this.props.onRetry();
-            this.setState({ failed: false });
-          }}
-        />
-      </View>
+      <LoadFailed
+        onRetry={() => {
+          this.props.onRetry();
+          this.setState({ failed: false });
+        }}
+      />
     );
   }
 }
 
-const styles = StyleSheet.create({
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const looks = useLooks();
+  const styles = useStyles();
+  return (
+    <View style={[looks.screen, styles.centred, styles.failure]} testID="screen-load-failed">
+      <Text style={styles.title} role="heading">
+        {LOAD_FAILED_TITLE}
+      </Text>
+      <Text style={styles.text}>
+        Its part of the app did not arrive. Check the connection and try again; your saved
+        observations are not affected.
+      </Text>
+      <CustomButton
+        type={CustomButtonType.primary}
+        label="Try Again"
+        icon="refresh"
+        onPressed={onRetry}
+      />
+    </View>
+  );
+}
+
+const useStyles = themedStyles((palette) => ({
   centred: { alignItems: 'center', justifyContent: 'center' },
   failure: { paddingHorizontal: 28, gap: 12 },
-  title: { ...interFont('700'), fontSize: 18, color: ink, textAlign: 'center' },
-  text: { ...interFont('400'), fontSize: 14, lineHeight: 21, color: slate, textAlign: 'center' },
-});
+  title: { ...interFont('700'), fontSize: 18, color: palette.ink, textAlign: 'center' },
+  text: {
+    ...interFont('400'),
+    fontSize: 14,
+    lineHeight: 21,
+    color: palette.slate,
+    textAlign: 'center',
+  },
+}));

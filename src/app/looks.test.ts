@@ -1,7 +1,8 @@
 import { Platform } from 'react-native';
 
 import { outline, textFieldLook } from './looks';
-import { danger, line, navy } from './palette';
+import { defaultPalette } from './palette';
+import { danger, line, navy } from '../testing/defaultColours';
 
 describe('outline', () => {
   afterEach(() => jest.restoreAllMocks());
@@ -24,6 +25,6 @@ describe('textFieldLook', () => {
     [false, line],
     [true, danger],
   ])('with error %p has the outline %s', (error, colour) => {
-    expect(textFieldLook({ error })).toMatchObject({ error, outlineColor: colour });
+    expect(textFieldLook(defaultPalette, { error })).toMatchObject({ error, outlineColor: colour });
   });
 });

@@ -1,23 +1,64 @@
-/** The app's colours, written once; everything else names them. */
-export const navy = '#17324D';
-export const navyLight = '#244A6F';
-export const teal = '#2D8C88';
-export const tealDark = '#1E5E5B';
-export const tealMist = '#E0F3F0';
-export const ink = '#1E293B';
-export const slate = '#64748B';
-export const line = '#E2E8F0';
-export const fieldFill = '#F8FAFC';
-export const pageBackground = '#F4F8F7';
-export const danger = '#DC2626';
-export const dangerLight = '#FEE2E2';
-export const warning = '#D97706';
-export const warningLight = '#FEF3C7';
-export const success = '#059669';
-export const successLight = '#D1FAE5';
-export const info = '#0284C7';
-export const infoLight = '#E0F2FE';
-export const white = '#FFFFFF';
+/** The app's colours by name; every other module takes them from the palette in use. */
+export interface Palette {
+  navy: string;
+  navyLight: string;
+  teal: string;
+  tealDark: string;
+  tealMist: string;
+  ink: string;
+  slate: string;
+  line: string;
+  fieldFill: string;
+  pageBackground: string;
+  danger: string;
+  dangerLight: string;
+  warning: string;
+  warningLight: string;
+  success: string;
+  successLight: string;
+  info: string;
+  infoLight: string;
+  white: string;
+}
+
+/** The app's own look. */
+export const defaultPalette: Readonly<Palette> = Object.freeze({
+  navy: '#17324D',
+  navyLight: '#244A6F',
+  teal: '#2D8C88',
+  tealDark: '#1E5E5B',
+  tealMist: '#E0F3F0',
+  ink: '#1E293B',
+  slate: '#64748B',
+  line: '#E2E8F0',
+  fieldFill: '#F8FAFC',
+  pageBackground: '#F4F8F7',
+  danger: '#DC2626',
+  dangerLight: '#FEE2E2',
+  warning: '#D97706',
+  warningLight: '#FEF3C7',
+  success: '#059669',
+  successLight: '#D1FAE5',
+  info: '#0284C7',
+  infoLight: '#E0F2FE',
+  white: '#FFFFFF',
+});
+
+/**
+ * The look when the system asks for more contrast: the same hues, the text and mark colours
+ * darkened until every text reaches 4.5:1 on the fills it stands on (white on teal, amber on
+ * its light fill, grey on the page) and the outlines of fields and chips 3:1.
+ */
+export const moreContrastPalette: Readonly<Palette> = Object.freeze({
+  ...defaultPalette,
+  teal: '#24726E',
+  slate: '#56657A',
+  line: '#78889E',
+  danger: '#C52020',
+  warning: '#A15904',
+  success: '#047A56',
+  info: '#026DA4',
+});
 
 /** A palette colour at the given opacity (0 to 1), as #RRGGBBAA. */
 export function withOpacity(colour: string, opacity: number): string {

@@ -1,6 +1,6 @@
 import { MD3LightTheme } from 'react-native-paper';
 
-import * as palette from './palette';
+import * as palette from '../testing/defaultColours';
 import { AppTheme, type TextStyleName } from './theme';
 
 const FAMILY = {

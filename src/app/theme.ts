@@ -2,7 +2,7 @@ import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 import type { MD3Type, MD3TypescaleKey } from 'react-native-paper/lib/typescript/types';
 
 import { interFont, type InterWeight } from './fonts';
-import * as palette from './palette';
+import { defaultPalette, withOpacity, type Palette } from './palette';
 
 export type TextStyleName = `${MD3TypescaleKey}`;
 
@@ -16,23 +16,21 @@ interface Override {
   color: string;
 }
 
-/** The nine text styles that differ from the toolkit's standard set. */
-export const TEXT_STYLE_OVERRIDES: Partial<Record<TextStyleName, Override>> = {
-  displayLarge: {
-    size: 32,
-    weight: '700',
-    lineHeight: 1.2,
-    letterSpacing: -0.5,
-    color: palette.ink,
-  },
-  headlineMedium: { size: 22, weight: '700', lineHeight: 1.3, color: palette.ink },
-  titleLarge: { size: 18, weight: '700', lineHeight: 1.3, color: palette.ink },
-  titleMedium: { size: 16, weight: '600', lineHeight: 1.4, color: palette.ink },
-  titleSmall: { size: 14, weight: '600', lineHeight: 1.4, color: palette.ink },
-  bodyLarge: { size: 16, lineHeight: 1.5, color: palette.ink },
-  bodyMedium: { size: 14, lineHeight: 1.5, color: palette.slate },
-  bodySmall: { size: 12, lineHeight: 1.4, color: palette.slate },
-  labelLarge: { size: 15, weight: '600', color: palette.ink },
+type ColourName = 'ink' | 'slate';
+
+/** The nine text styles that differ from the toolkit's standard set; colours by palette name. */
+export const TEXT_STYLE_OVERRIDES: Partial<
+  Record<TextStyleName, Omit<Override, 'color'> & { color: ColourName }>
+> = {
+  displayLarge: { size: 32, weight: '700', lineHeight: 1.2, letterSpacing: -0.5, color: 'ink' },
+  headlineMedium: { size: 22, weight: '700', lineHeight: 1.3, color: 'ink' },
+  titleLarge: { size: 18, weight: '700', lineHeight: 1.3, color: 'ink' },
+  titleMedium: { size: 16, weight: '600', lineHeight: 1.4, color: 'ink' },
+  titleSmall: { size: 14, weight: '600', lineHeight: 1.4, color: 'ink' },
+  bodyLarge: { size: 16, lineHeight: 1.5, color: 'ink' },
+  bodyMedium: { size: 14, lineHeight: 1.5, color: 'slate' },
+  bodySmall: { size: 12, lineHeight: 1.4, color: 'slate' },
+  labelLarge: { size: 15, weight: '600', color: 'ink' },
 };
 
 const STYLE_NAMES = Object.keys(MD3LightTheme.fonts).filter(
@@ -72,41 +70,57 @@ export interface AppThemeType extends MD3Theme {
   textColors: Partial<Record<TextStyleName, string>>;
 }
 
+// One theme per palette, made once: the root hands the same object down at every render.
+const themes = new Map<Readonly<Palette>, AppThemeType>();
+
+function buildTheme(palette: Readonly<Palette>): AppThemeType {
+  const textColors: Partial<Record<TextStyleName, string>> = {};
+  for (const [name, override] of Object.entries(TEXT_STYLE_OVERRIDES)) {
+    textColors[name as TextStyleName] = palette[override.color];
+  }
+  return {
+    ...MD3LightTheme,
+    // The toolkit's standard rounding; the app's own parts set theirs in looks.ts.
+    roundness: 4,
+    colors: {
+      ...MD3LightTheme.colors,
+      primary: palette.navy,
+      onPrimary: palette.white,
+      secondary: palette.teal,
+      onSecondary: palette.white,
+      secondaryContainer: palette.tealMist,
+      onSecondaryContainer: palette.tealDark,
+      tertiary: palette.tealDark,
+      error: palette.danger,
+      onError: palette.white,
+      surface: palette.white,
+      onSurface: palette.ink,
+      onSurfaceVariant: palette.slate,
+      background: palette.pageBackground,
+      outline: palette.line,
+      outlineVariant: palette.line,
+      // The toolkit's disabled look is the surface text colour at these opacities.
+      surfaceDisabled: withOpacity(palette.ink, 0.12),
+      onSurfaceDisabled: withOpacity(palette.ink, 0.38),
+    },
+    fonts: buildFonts(),
+    textColors,
+  };
+}
+
 export const AppTheme = {
-  /** A new light theme at each call; the app has no other. */
+  /** A new light theme at each call, in the app's own palette. */
   get lightTheme(): AppThemeType {
-    const textColors: Partial<Record<TextStyleName, string>> = {};
-    for (const [name, override] of Object.entries(TEXT_STYLE_OVERRIDES)) {
-      textColors[name as TextStyleName] = override.color;
+    return buildTheme(defaultPalette);
+  },
+  /** The light theme in the given palette; the same object for the same palette. */
+  themeFor(palette: Readonly<Palette>): AppThemeType {
+    let theme = themes.get(palette);
+    if (theme === undefined) {
+      theme = buildTheme(palette);
+      themes.set(palette, theme);
     }
-    return {
-      ...MD3LightTheme,
-      // The toolkit's standard rounding; the app's own parts set theirs in looks.ts.
-      roundness: 4,
-      colors: {
-        ...MD3LightTheme.colors,
-        primary: palette.navy,
-        onPrimary: palette.white,
-        secondary: palette.teal,
-        onSecondary: palette.white,
-        secondaryContainer: palette.tealMist,
-        onSecondaryContainer: palette.tealDark,
-        tertiary: palette.tealDark,
-        error: palette.danger,
-        onError: palette.white,
-        surface: palette.white,
-        onSurface: palette.ink,
-        onSurfaceVariant: palette.slate,
-        background: palette.pageBackground,
-        outline: palette.line,
-        outlineVariant: palette.line,
-        // The toolkit's disabled look is the surface text colour at these opacities.
-        surfaceDisabled: palette.withOpacity(palette.ink, 0.12),
-        onSurfaceDisabled: palette.withOpacity(palette.ink, 0.38),
-      },
-      fonts: buildFonts(),
-      textColors,
-    };
+    return theme;
   },
 };
 

@@ -1,11 +1,10 @@
 import { Fragment, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { Chip, TextInput, Text as PaperText } from 'react-native-paper';
 
 import { interFont } from '../app/fonts';
 import { ContentColumn, ScreenTopBar } from '../app/layout';
-import { looks, textFieldLook } from '../app/looks';
-import * as palette from '../app/palette';
+import { useLooks, textFieldLook } from '../app/looks';
 import { AppTheme, type TextStyleName } from '../app/theme';
 import { Observation } from '../models/Observation';
 import { CLARITY_OPTIONS, LITTER_OPTIONS, WATER_BODY_TYPES } from '../models/options';
@@ -16,6 +15,7 @@ import { FormStepIndicator } from '../widgets/FormStepIndicator';
 import { InfoTooltipCard } from '../widgets/InfoTooltipCard';
 import { ObservationTile } from '../widgets/ObservationTile';
 import { StatusBadge } from '../widgets/StatusBadge';
+import { themedStyles, usePalette } from '../app/usePalette';
 
 // A development screen: every shared control and look in the states worth seeing, for the
 // browser journeys' screenshots. Only builds made with EXPO_PUBLIC_TEST_ROUTES=1 register it.
@@ -79,9 +79,12 @@ const TEXT_STYLES: TextStyleName[] = [
 ];
 
 export function WidgetGallery() {
+  const palette = usePalette();
+  const styles = useStyles();
+  const looks = useLooks();
   const [taps, setTaps] = useState<Record<string, number>>({});
   const tap = (name: string) => () => setTaps((t) => ({ ...t, [name]: (t[name] ?? 0) + 1 }));
-  const theme = AppTheme.lightTheme;
+  const theme = AppTheme.themeFor(palette);
 
   return (
     <View style={looks.screen} testID="gallery-screen">
@@ -255,20 +258,20 @@ export function WidgetGallery() {
               <Text style={looks.notes}>A notice: amber on a light amber fill.</Text>
             </View>
             <TextInput
-              {...textFieldLook()}
+              {...textFieldLook(palette)}
               label="Idle field"
               accessibilityLabel="Idle field"
               placeholder="Hint text"
               testID="gallery-field-idle"
             />
             <TextInput
-              {...textFieldLook()}
+              {...textFieldLook(palette)}
               label="Filled field"
               accessibilityLabel="Filled field"
               value="Willow Creek Bridge"
             />
             <TextInput
-              {...textFieldLook({ error: true })}
+              {...textFieldLook(palette, { error: true })}
               label="Field with an error"
               accessibilityLabel="Field with an error"
               value=""
@@ -315,6 +318,7 @@ function Section({
   gap?: number;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.section} testID={`gallery-${id}`}>
       <Text style={[styles.sectionTitle, styles.padded]}>{title}</Text>
@@ -324,6 +328,7 @@ function Section({
 }
 
 function BadgeRow({ label, children }: { label: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View>
       <Text style={styles.note}>{label}</Text>
@@ -332,7 +337,7 @@ function BadgeRow({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   scroll: { paddingBottom: 40 },
   section: { paddingTop: 16 },
   sectionTitle: { ...interFont('700'), fontSize: 16, color: palette.ink, marginBottom: 8 },
@@ -346,4 +351,4 @@ const styles = StyleSheet.create({
   narrowTile: { width: 260 },
   cardContent: { paddingVertical: 14, paddingHorizontal: 16, gap: 4 },
   chips: { flexDirection: 'row', gap: 8 },
-});
+}));

@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 
 import { dismissDialog } from '../app/DialogHost';
 import { MessageBar } from '../app/MessageBar';
-import { danger, slate } from '../app/palette';
+import { danger, slate } from '../testing/defaultColours';
 import type { Observation } from '../models/Observation';
 import { buildSummaryReport } from '../models/summaryReport';
 import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';

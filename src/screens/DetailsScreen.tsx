@@ -1,27 +1,16 @@
 import * as Clipboard from 'expo-clipboard';
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { interFont } from '../app/fonts';
 import { AppIcon, type IconName } from '../app/icons';
 import { ContentColumn, ScreenTopBar } from '../app/layout';
-import { looks } from '../app/looks';
+import { useLooks } from '../app/looks';
 import { MessageBar, useMessageBarClearance } from '../app/MessageBar';
 import type { RootStackScreenProps } from '../app/navigation';
-import {
-  danger,
-  ink,
-  line,
-  navy,
-  slate,
-  teal,
-  tealDark,
-  tealMist,
-  white,
-  withOpacity,
-} from '../app/palette';
+import { withOpacity } from '../app/palette';
 import { Tooltip } from '../app/Tooltip';
 import type { Observation } from '../models/Observation';
 import { buildSummaryReport } from '../models/summaryReport';
@@ -33,6 +22,7 @@ import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
 import { StatusBadge } from '../widgets/StatusBadge';
 import { TopBarMenu } from '../widgets/TopBarMenu';
 import { confirmDelete } from './recordCommands';
+import { themedStyles, usePalette } from '../app/usePalette';
 
 export const RECORD_GONE_MESSAGE = 'That observation is no longer stored on this device.';
 
@@ -52,6 +42,7 @@ function shownRecord(params: DetailsProps['route']['params']): Observation | nul
 
 /** One saved record in full, as it was handed over; it does not follow the list. */
 export function DetailsScreen({ navigation, route }: DetailsProps) {
+  const looks = useLooks();
   const [observation] = useState(() => shownRecord(route.params));
 
   useEffect(() => {
@@ -71,6 +62,9 @@ function RecordDetails({
   navigation: DetailsProps['navigation'];
   observation: Observation;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
+  const looks = useLooks();
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
   const onBarLayout = useMessageBarClearance();
@@ -89,7 +83,7 @@ function RecordDetails({
           <>
             <Tooltip title="Copy Summary">
               <Appbar.Action
-                icon={() => <AppIcon name="content_copy_outlined" size={20} color={ink} />}
+                icon={() => <AppIcon name="content_copy_outlined" size={20} color={palette.ink} />}
                 accessibilityLabel="Copy Summary"
                 onPress={() => copySummaryToClipboard(observation)}
               />
@@ -97,7 +91,7 @@ function RecordDetails({
             {canShareText() ? (
               <Tooltip title="Share Summary">
                 <Appbar.Action
-                  icon={() => <AppIcon name="share" size={20} color={ink} />}
+                  icon={() => <AppIcon name="share" size={20} color={palette.ink} />}
                   accessibilityLabel="Share Summary"
                   onPress={() => void shareSummary(observation)}
                 />
@@ -111,8 +105,8 @@ function RecordDetails({
                   label: 'Delete Observation',
                   icon: 'delete_outline',
                   iconSize: 18,
-                  iconColor: danger,
-                  labelColor: danger,
+                  iconColor: palette.danger,
+                  labelColor: palette.danger,
                 },
               ]}
               onSelected={(value) => {
@@ -135,7 +129,7 @@ function RecordDetails({
         <ContentColumn style={styles.scroll}>
           <HeaderBanner observation={observation} />
           <View style={styles.verifiedLine}>
-            <AppIcon name="verified_outlined" size={16} color={tealDark} />
+            <AppIcon name="verified_outlined" size={16} color={palette.tealDark} />
             <Text style={styles.verifiedText}>Citizen Science Record • Visual Estimate</Text>
           </View>
           <DetailSection title="Water Appearance" icon="water_drop_outlined">
@@ -188,6 +182,8 @@ function RecordDetails({
 
 // The banner and sections show a record that never changes while the screen is open.
 const HeaderBanner = memo(function HeaderBanner({ observation }: { observation: Observation }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.banner} testID="details-banner">
       <View style={styles.badgeRow}>
@@ -198,11 +194,11 @@ const HeaderBanner = memo(function HeaderBanner({ observation }: { observation: 
         {observation.title}
       </Text>
       <View style={styles.bannerLine}>
-        <AppIcon name="location_on_outlined" size={15} color={tealMist} />
+        <AppIcon name="location_on_outlined" size={15} color={palette.tealMist} />
         <Text style={styles.bannerLocation}>{observation.location}</Text>
       </View>
       <View style={styles.bannerLine}>
-        <AppIcon name="access_time" size={15} color={withOpacity(white, 0.54)} />
+        <AppIcon name="access_time" size={15} color={withOpacity(palette.white, 0.54)} />
         <Text style={styles.bannerTime}>{observation.formattedCreatedAt}</Text>
       </View>
     </View>
@@ -218,10 +214,13 @@ function DetailSection({
   icon: IconName;
   children: ReactNode;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
+  const looks = useLooks();
   return (
     <View style={[looks.card, styles.section]} accessibilityLabel={title}>
       <View style={styles.sectionHeader}>
-        <AppIcon name={icon} size={18} color={teal} />
+        <AppIcon name={icon} size={18} color={palette.teal} />
         <Text style={styles.sectionTitle} accessibilityRole="header">
           {title}
         </Text>
@@ -241,6 +240,7 @@ function DetailItem({
   value: string;
   control?: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.row} testID={`detail-${label}`}>
       <Text style={styles.rowLabel}>{label}</Text>
@@ -274,22 +274,22 @@ async function shareSummary(observation: Observation): Promise<void> {
   if (outcome === 'failed') messages.show(SHARE_FAILED_MESSAGE, 'error');
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   body: { flex: 1 },
   scroll: { padding: 20 },
-  banner: { backgroundColor: navy, borderRadius: 16, padding: 18, marginBottom: 12 },
+  banner: { backgroundColor: palette.navy, borderRadius: 16, padding: 18, marginBottom: 12 },
   badgeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  bannerTitle: { ...interFont('700'), fontSize: 20, color: white, marginTop: 14 },
+  bannerTitle: { ...interFont('700'), fontSize: 20, color: palette.white, marginTop: 14 },
   bannerLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
-  bannerLocation: { ...interFont('500'), fontSize: 13, color: tealMist, flexShrink: 1 },
-  bannerTime: { ...interFont('400'), fontSize: 12, color: withOpacity(white, 0.54) },
+  bannerLocation: { ...interFont('500'), fontSize: 13, color: palette.tealMist, flexShrink: 1 },
+  bannerTime: { ...interFont('400'), fontSize: 12, color: withOpacity(palette.white, 0.54) },
   verifiedLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 16 },
-  verifiedText: { ...interFont('500'), fontSize: 12, color: tealDark, flexShrink: 1 },
+  verifiedText: { ...interFont('500'), fontSize: 12, color: palette.tealDark, flexShrink: 1 },
   // Corners a little tighter than a card's.
   section: { borderRadius: 12, padding: 14, marginBottom: 14 },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  sectionTitle: { ...interFont('600'), fontSize: 15, color: ink },
-  divider: { height: 1, backgroundColor: line, marginVertical: 8 },
+  sectionTitle: { ...interFont('600'), fontSize: 15, color: palette.ink },
+  divider: { height: 1, backgroundColor: palette.line, marginVertical: 8 },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -297,9 +297,15 @@ const styles = StyleSheet.create({
     gap: 8,
     marginBottom: 8,
   },
-  rowLabel: { ...interFont('400'), fontSize: 13, color: slate },
+  rowLabel: { ...interFont('400'), fontSize: 13, color: palette.slate },
   // Badges keep their own width at the row's end; a long value text wraps there instead.
   rowControl: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
-  rowValueText: { ...interFont('600'), fontSize: 13, color: ink, textAlign: 'right', flex: 1 },
+  rowValueText: {
+    ...interFont('600'),
+    fontSize: 13,
+    color: palette.ink,
+    textAlign: 'right',
+    flex: 1,
+  },
   bottomBar: { padding: 16 },
-});
+}));

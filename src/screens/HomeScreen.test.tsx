@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { dismissDialog } from '../app/DialogHost';
 import { MessageBar } from '../app/MessageBar';
-import { danger, navy, teal } from '../app/palette';
+import { danger, navy, teal } from '../testing/defaultColours';
 import type { Observation } from '../models/Observation';
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import { StorageService } from '../services/StorageService';

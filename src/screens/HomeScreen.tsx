@@ -1,27 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, ScrollView, Text, View, type ViewStyle } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import { interFont } from '../app/fonts';
 import { AppIcon } from '../app/icons';
 import { ContentColumn, ScreenTopBar } from '../app/layout';
-import { looks } from '../app/looks';
+import { useLooks } from '../app/looks';
 import type { RootStackParamList, RootStackScreenProps } from '../app/navigation';
-import {
-  info,
-  ink,
-  navy,
-  navyLight,
-  slate,
-  teal,
-  tealDark,
-  tealMist,
-  warning,
-  white,
-  withOpacity,
-} from '../app/palette';
+import { withOpacity } from '../app/palette';
 import { Tooltip } from '../app/Tooltip';
 import type { Observation } from '../models/Observation';
 import { ObservationRepository, type StoreStatus } from '../repositories/ObservationRepository';
@@ -31,18 +19,23 @@ import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
 import { ObservationTile } from '../widgets/ObservationTile';
 import { DataManagementMenu } from '../widgets/DataManagementMenu';
 import { runDataCommand } from './recordCommands';
+import { themedStyles, usePalette } from '../app/usePalette';
+import type { Palette } from '../app/palette';
 
 type HomeNavigation = NativeStackNavigationProp<RootStackParamList, 'home'>;
 
 /** The workspace dashboard: counts, the two ways on, the first records and a short primer. */
 export function HomeScreen({ navigation }: RootStackScreenProps<'home'>) {
+  const palette = usePalette();
+  const styles = useStyles();
+  const looks = useLooks();
   const isShown = useIsShown();
   return (
     <View style={looks.screen} testID="home-screen">
       <ScreenTopBar
         title={
           <View style={styles.titleRow}>
-            <AppIcon name="water_drop" size={22} color={teal} />
+            <AppIcon name="water_drop" size={22} color={palette.teal} />
             <Text style={styles.titleText} numberOfLines={1} ellipsizeMode="tail">
               Rillmark
             </Text>
@@ -53,7 +46,9 @@ export function HomeScreen({ navigation }: RootStackScreenProps<'home'>) {
           <>
             <Tooltip title="Observation History">
               <Appbar.Action
-                icon={({ size }) => <AppIcon name="history_outlined" size={size} color={ink} />}
+                icon={({ size }) => (
+                  <AppIcon name="history_outlined" size={size} color={palette.ink} />
+                )}
                 accessibilityLabel="Observation History"
                 onPress={() => navigation.push('history')}
               />
@@ -72,6 +67,9 @@ export function HomeScreen({ navigation }: RootStackScreenProps<'home'>) {
 
 /** Everything under the top bar; it alone follows the list. */
 function HomeBody() {
+  const palette = usePalette();
+  const styles = useStyles();
+  const looks = useLooks();
   const navigation = useNavigation<HomeNavigation>();
   const observations = useObservations();
 
@@ -114,7 +112,7 @@ function HomeBody() {
               compact
               onPress={openHistory}
               // Teal text on the page background is too faint to read; the dark teal is not.
-              textColor={tealDark}
+              textColor={palette.tealDark}
               labelStyle={[looks.textButtonLabel, styles.viewAllLabel]}
               contentStyle={styles.viewAllContent}
               icon={({ color }) => <AppIcon name="arrow_forward_ios" size={12} color={color} />}
@@ -127,7 +125,7 @@ function HomeBody() {
           <View>
             {mine === 0 && demo > 0 ? (
               <View style={styles.note}>
-                <AppIcon name="info_outline" size={16} color={info} />
+                <AppIcon name="info_outline" size={16} color={palette.info} />
                 <Text style={styles.noteText}>
                   Showing demo samples. Start an assessment to record your own.
                 </Text>
@@ -160,6 +158,8 @@ const WorkspaceHeader = memo(function WorkspaceHeader({
   demo: number;
   total: number;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.header} testID="workspace-header">
       <View style={styles.headerTop}>
@@ -167,7 +167,7 @@ const WorkspaceHeader = memo(function WorkspaceHeader({
           Freshwater Observation Workspace
         </Text>
         <View style={styles.offlinePill}>
-          <AppIcon name="wifi_off" size={13} color={tealMist} />
+          <AppIcon name="wifi_off" size={13} color={palette.tealMist} />
           <Text style={styles.offlineText}>Offline</Text>
         </View>
       </View>
@@ -189,6 +189,9 @@ const NOT_KEPT: Record<Exclude<StoreStatus, 'kept'>, string> = {
 
 /** Says plainly, for as long as it is so, that what the workspace shows is not stored. */
 function StoreNotice() {
+  const palette = usePalette();
+  const styles = useStyles();
+  const looks = useLooks();
   const status = useStoreStatus();
   const [trying, setTrying] = useState(false);
   const isShown = useIsShown();
@@ -203,7 +206,7 @@ function StoreNotice() {
   return (
     <View style={[looks.notice, styles.storeNotice]} testID="store-notice" role="alert">
       <View style={styles.storeNoticeHeader}>
-        <AppIcon name="warning_amber_rounded" size={20} color={warning} />
+        <AppIcon name="warning_amber_rounded" size={20} color={palette.warning} />
         <Text style={styles.storeNoticeTitle}>
           Records are not being kept on this device right now
         </Text>
@@ -215,7 +218,7 @@ function StoreNotice() {
         onPress={() => void tryAgain()}
         loading={trying}
         disabled={trying}
-        textColor={navy}
+        textColor={palette.navy}
         labelStyle={looks.textButtonLabel}
         style={styles.storeNoticeButton}
       >
@@ -226,6 +229,7 @@ function StoreNotice() {
 }
 
 function StatChip({ value, label }: { value: string; label: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.statChip} accessible accessibilityLabel={`${value} ${label}`}>
       <Text style={styles.statValue}>{value}</Text>
@@ -237,10 +241,13 @@ function StatChip({ value, label }: { value: string; label: string }) {
 }
 
 function EmptyState({ onStart }: { onStart: () => void }) {
+  const palette = usePalette();
+  const styles = useStyles();
+  const looks = useLooks();
   return (
     <View style={[looks.card, styles.emptyCard]} testID="home-empty-state">
       <View style={styles.emptyIcon}>
-        <AppIcon name="water_drop_outlined" size={32} color={teal} />
+        <AppIcon name="water_drop_outlined" size={32} color={palette.teal} />
       </View>
       <Text style={styles.emptyTitle}>No observations yet</Text>
       <Text style={styles.emptyText}>Start your first freshwater assessment.</Text>
@@ -258,10 +265,13 @@ function EmptyState({ onStart }: { onStart: () => void }) {
 
 // Never changes: drawn once, whatever the list does.
 const CitizenScienceCard = memo(function CitizenScienceCard() {
+  const palette = usePalette();
+  const styles = useStyles();
+  const looks = useLooks();
   return (
     <View style={[looks.card, styles.scienceCard]}>
       <View style={styles.scienceHeader}>
-        <AppIcon name="eco_outlined" size={20} color={teal} />
+        <AppIcon name="eco_outlined" size={20} color={palette.teal} />
         <Text style={styles.scienceTitle}>What is Citizen Science?</Text>
       </View>
       <Text style={styles.scienceText}>
@@ -270,7 +280,7 @@ const CitizenScienceCard = memo(function CitizenScienceCard() {
         build baseline knowledge of local waterways.
       </Text>
       <View style={styles.scienceFooter}>
-        <AppIcon name="info_outline" size={14} color={slate} />
+        <AppIcon name="info_outline" size={14} color={palette.slate} />
         <Text style={styles.scienceFooterText}>
           Observations are visual estimates, not certified laboratory tests.
         </Text>
@@ -279,27 +289,28 @@ const CitizenScienceCard = memo(function CitizenScienceCard() {
   );
 });
 
-const gradient = `linear-gradient(135deg, ${navy}, ${navyLight})`;
 // The browser takes the gradient as CSS; the phones' renderer has its own name for it.
-const HEADER_GRADIENT: ViewStyle =
-  Platform.OS === 'web'
+function headerGradient(palette: Readonly<Palette>): ViewStyle {
+  const gradient = `linear-gradient(135deg, ${palette.navy}, ${palette.navyLight})`;
+  return Platform.OS === 'web'
     ? ({ backgroundImage: gradient } as ViewStyle)
     : { experimental_backgroundImage: gradient };
+}
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
-  titleText: { ...interFont('700'), fontSize: 17, color: ink, flexShrink: 1 },
+  titleText: { ...interFont('700'), fontSize: 17, color: palette.ink, flexShrink: 1 },
   scroll: { padding: 16, paddingBottom: 32 },
   column: { gap: 0 },
   header: {
-    backgroundColor: navy,
-    ...HEADER_GRADIENT,
+    backgroundColor: palette.navy,
+    ...headerGradient(palette),
     borderRadius: 16,
     padding: 18,
     gap: 16,
   },
   headerTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  headerTitle: { ...interFont('700'), fontSize: 16, color: white, flex: 1 },
+  headerTitle: { ...interFont('700'), fontSize: 16, color: palette.white, flex: 1 },
   offlinePill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -307,25 +318,31 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 20,
-    backgroundColor: withOpacity(white, 0.12),
+    backgroundColor: withOpacity(palette.white, 0.12),
   },
-  offlineText: { ...interFont('600'), fontSize: 11, color: tealMist },
+  offlineText: { ...interFont('600'), fontSize: 11, color: palette.tealMist },
   statRow: { flexDirection: 'row', gap: 10 },
   statChip: {
     flex: 1,
     paddingVertical: 10,
     paddingHorizontal: 12,
     borderRadius: 12,
-    backgroundColor: withOpacity(white, 0.08),
+    backgroundColor: withOpacity(palette.white, 0.08),
     borderWidth: 1,
-    borderColor: withOpacity(white, 0.12),
+    borderColor: withOpacity(palette.white, 0.12),
   },
-  statValue: { ...interFont('700'), fontSize: 22, color: white },
-  statLabel: { ...interFont('500'), fontSize: 11, color: withOpacity(tealMist, 0.8) },
+  statValue: { ...interFont('700'), fontSize: 22, color: palette.white },
+  statLabel: { ...interFont('500'), fontSize: 11, color: withOpacity(palette.tealMist, 0.8) },
   storeNotice: { padding: 14, marginTop: 16, gap: 6 },
   storeNoticeHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  storeNoticeTitle: { ...interFont('700'), flex: 1, fontSize: 14, lineHeight: 20, color: ink },
-  storeNoticeText: { ...interFont('400'), fontSize: 13, lineHeight: 19, color: ink },
+  storeNoticeTitle: {
+    ...interFont('700'),
+    flex: 1,
+    fontSize: 14,
+    lineHeight: 20,
+    color: palette.ink,
+  },
+  storeNoticeText: { ...interFont('400'), fontSize: 13, lineHeight: 19, color: palette.ink },
   storeNoticeButton: { alignSelf: 'flex-start', marginLeft: -8 },
   actions: { gap: 12, marginTop: 20 },
   // With large system text the heading and "View All" may not fit side by side; the button
@@ -339,26 +356,26 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     minHeight: 36,
   },
-  sectionHeading: { ...interFont('700'), fontSize: 18, color: ink, flexShrink: 1 },
+  sectionHeading: { ...interFont('700'), fontSize: 18, color: palette.ink, flexShrink: 1 },
   viewAllLabel: { marginHorizontal: 8 },
   viewAllContent: { flexDirection: 'row-reverse' },
   note: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 10 },
-  noteText: { ...interFont('500'), fontSize: 12, color: info, flexShrink: 1 },
+  noteText: { ...interFont('500'), fontSize: 12, color: palette.info, flexShrink: 1 },
   emptyCard: { alignItems: 'center', paddingVertical: 28, paddingHorizontal: 20 },
   emptyIcon: {
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: tealMist,
+    backgroundColor: palette.tealMist,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 14,
   },
-  emptyTitle: { ...interFont('600'), fontSize: 16, color: ink },
+  emptyTitle: { ...interFont('600'), fontSize: 16, color: palette.ink },
   emptyText: {
     ...interFont('400'),
     fontSize: 13,
-    color: slate,
+    color: palette.slate,
     textAlign: 'center',
     marginTop: 4,
     marginBottom: 18,
@@ -366,8 +383,8 @@ const styles = StyleSheet.create({
   emptyButton: { width: 220 },
   scienceCard: { padding: 16, marginTop: 20, gap: 10 },
   scienceHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  scienceTitle: { ...interFont('600'), fontSize: 15, color: tealDark },
-  scienceText: { ...interFont('400'), fontSize: 14, lineHeight: 21, color: ink },
+  scienceTitle: { ...interFont('600'), fontSize: 15, color: palette.tealDark },
+  scienceText: { ...interFont('400'), fontSize: 14, lineHeight: 21, color: palette.ink },
   scienceFooter: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  scienceFooterText: { ...interFont('400'), fontSize: 12, color: slate, flexShrink: 1 },
-});
+  scienceFooterText: { ...interFont('400'), fontSize: 12, color: palette.slate, flexShrink: 1 },
+}));

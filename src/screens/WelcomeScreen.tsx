@@ -5,7 +5,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   useWindowDimensions,
   View,
@@ -15,8 +14,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { interFont } from '../app/fonts';
 import { AppIcon } from '../app/icons';
 import type { RootStackScreenProps } from '../app/navigation';
-import { navy, teal, tealMist, white, withOpacity } from '../app/palette';
+import { withOpacity } from '../app/palette';
 import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
+import { themedStyles, usePalette } from '../app/usePalette';
 
 const STEPS = [
   { number: '1', label: 'Location & Water Body' },
@@ -75,6 +75,8 @@ function useEntrance(): Record<EntranceName, Animated.Value> {
 
 /** The screen the app opens on: what it is for, the four steps, and the two ways in. */
 export function WelcomeScreen({ navigation }: RootStackScreenProps<'welcome'>) {
+  const palette = usePalette();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const entrance = useEntrance();
@@ -110,7 +112,7 @@ export function WelcomeScreen({ navigation }: RootStackScreenProps<'welcome'>) {
             onLayout={(event) => bannerHeight.setValue(event.nativeEvent.layout.height)}
           >
             <View style={styles.banner}>
-              <AppIcon name="science_outlined" size={14} color={tealMist} />
+              <AppIcon name="science_outlined" size={14} color={palette.tealMist} />
               <Text style={styles.bannerText} numberOfLines={1} ellipsizeMode="tail">
                 Corvane × Tessaly Hackathon
               </Text>
@@ -119,7 +121,7 @@ export function WelcomeScreen({ navigation }: RootStackScreenProps<'welcome'>) {
 
           <Animated.View style={[styles.titleRow, { opacity: entrance.titleRow }]}>
             <View style={styles.logoTile}>
-              <AppIcon name="water_drop_rounded" size={28} color={white} />
+              <AppIcon name="water_drop_rounded" size={28} color={palette.white} />
             </View>
             <Text
               style={styles.appName}
@@ -173,10 +175,12 @@ export function WelcomeScreen({ navigation }: RootStackScreenProps<'welcome'>) {
 }
 
 function WorkflowPreview() {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.preview} testID="workflow-preview">
       <View style={styles.previewHeader}>
-        <AppIcon name="alt_route_rounded" size={16} color={tealMist} />
+        <AppIcon name="alt_route_rounded" size={16} color={palette.tealMist} />
         <Text style={styles.previewTitle}>Guided 4-Step Assessment</Text>
       </View>
       <View style={styles.steps}>
@@ -189,6 +193,7 @@ function WorkflowPreview() {
 }
 
 function StepPreview({ number, label }: { number: string; label: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.step}>
       <View style={styles.stepNumberBox}>
@@ -201,13 +206,15 @@ function StepPreview({ number, label }: { number: string; label: string }) {
 
 // The dark screen's quiet second way in; the shared outlined look is navy on light.
 function OutlinedLightButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       style={({ pressed }) => [styles.outlined, pressed && styles.outlinedPressed]}
     >
-      <AppIcon name="history_rounded" size={18} color={withOpacity(white, 0.7)} />
+      <AppIcon name="history_rounded" size={18} color={withOpacity(palette.white, 0.7)} />
       <Text style={styles.outlinedLabel} numberOfLines={1}>
         {label}
       </Text>
@@ -215,8 +222,8 @@ function OutlinedLightButton({ label, onPress }: { label: string; onPress: () =>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: navy, overflow: 'hidden' },
+const useStyles = themedStyles((palette) => ({
+  screen: { flex: 1, backgroundColor: palette.navy, overflow: 'hidden' },
   circleTopRight: {
     position: 'absolute',
     width: 260,
@@ -224,7 +231,7 @@ const styles = StyleSheet.create({
     borderRadius: 130,
     top: -60,
     right: -60,
-    backgroundColor: withOpacity(teal, 0.12),
+    backgroundColor: withOpacity(palette.teal, 0.12),
   },
   circleLeft: {
     position: 'absolute',
@@ -233,7 +240,7 @@ const styles = StyleSheet.create({
     borderRadius: 140,
     left: -80,
     bottom: 120,
-    backgroundColor: withOpacity(tealMist, 0.06),
+    backgroundColor: withOpacity(palette.tealMist, 0.06),
   },
   scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 20 },
   column: { width: '100%', maxWidth: 520, alignSelf: 'center', alignItems: 'stretch' },
@@ -246,69 +253,69 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: withOpacity(teal, 0.4),
-    backgroundColor: withOpacity(teal, 0.2),
+    borderColor: withOpacity(palette.teal, 0.4),
+    backgroundColor: withOpacity(palette.teal, 0.2),
   },
-  bannerText: { ...interFont('600'), fontSize: 11, color: tealMist, flexShrink: 1 },
+  bannerText: { ...interFont('600'), fontSize: 11, color: palette.tealMist, flexShrink: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 16 },
   logoTile: {
     width: 52,
     height: 52,
     borderRadius: 14,
-    backgroundColor: teal,
+    backgroundColor: palette.teal,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: `0px 6px 16px ${withOpacity(teal, 0.45)}`,
+    boxShadow: `0px 6px 16px ${withOpacity(palette.teal, 0.45)}`,
   },
   appName: {
     ...interFont('700'),
     fontSize: 30,
     letterSpacing: -0.5,
-    color: white,
+    color: palette.white,
     flexShrink: 1,
   },
   tagline: {
     ...interFont('600'),
     fontSize: 19,
     lineHeight: 24.7,
-    color: tealMist,
+    color: palette.tealMist,
     marginBottom: 8,
   },
   description: {
     ...interFont('400'),
     fontSize: 14,
     lineHeight: 21,
-    color: withOpacity(white, 0.8),
+    color: withOpacity(palette.white, 0.8),
     marginBottom: 32,
   },
   preview: {
-    backgroundColor: withOpacity(white, 0.06),
-    borderColor: withOpacity(white, 0.08),
+    backgroundColor: withOpacity(palette.white, 0.06),
+    borderColor: withOpacity(palette.white, 0.08),
     borderWidth: 1,
     borderRadius: 12,
     padding: 14,
     marginBottom: 32,
   },
   previewHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
-  previewTitle: { ...interFont('600'), fontSize: 13, color: tealMist },
+  previewTitle: { ...interFont('600'), fontSize: 13, color: palette.tealMist },
   steps: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 6 },
   step: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   stepNumberBox: {
     width: 22,
     height: 22,
     borderRadius: 6,
-    backgroundColor: withOpacity(teal, 0.3),
+    backgroundColor: withOpacity(palette.teal, 0.3),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stepNumber: { ...interFont('700'), fontSize: 11, color: white },
-  stepLabel: { ...interFont('400'), fontSize: 12, color: withOpacity(white, 0.7) },
+  stepNumber: { ...interFont('700'), fontSize: 11, color: palette.white },
+  stepLabel: { ...interFont('400'), fontSize: 12, color: withOpacity(palette.white, 0.7) },
   getStarted: { marginBottom: 10 },
   outlined: {
     height: 48,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: withOpacity(white, 0.2),
+    borderColor: withOpacity(palette.white, 0.2),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -316,11 +323,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     marginBottom: 16,
   },
-  outlinedPressed: { backgroundColor: withOpacity(white, 0.06) },
-  outlinedLabel: { ...interFont('500'), fontSize: 14, color: withOpacity(white, 0.7) },
+  outlinedPressed: { backgroundColor: withOpacity(palette.white, 0.06) },
+  outlinedLabel: { ...interFont('500'), fontSize: 14, color: withOpacity(palette.white, 0.7) },
   footer: {
     ...interFont('400'),
     fontSize: 11,
-    color: withOpacity(white, 0.4),
+    color: withOpacity(palette.white, 0.4),
   },
-});
+}));

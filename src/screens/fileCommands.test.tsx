@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { MessageBar } from '../app/MessageBar';
-import { teal } from '../app/palette';
+import { teal } from '../testing/defaultColours';
 import { buildBackupFile, MAX_BACKUP_BYTES } from '../models/backupFile';
 import { buildObservationsCsv } from '../models/observationsCsv';
 import type { OutgoingFile, PickOutcome } from '../services/filePort';

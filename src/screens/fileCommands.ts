@@ -1,6 +1,5 @@
 import { confirmDialog } from '../app/DialogHost';
 import { MessageBar } from '../app/MessageBar';
-import { teal } from '../app/palette';
 import {
   BACKUP_MIME_TYPE,
   backupFileName,
@@ -16,6 +15,7 @@ import type { OutgoingFile } from '../services/filePort';
 import { pickFile, saveFile } from '../services/files';
 import { localDateTimeAt } from '../utils/dateTime';
 import { STORE_FAILED_MESSAGE } from './recordCommands';
+import { defaultPalette } from '../app/palette';
 
 export const FILE_NOT_SAVED_MESSAGE = 'The file could not be saved or shared. Please try again.';
 export const FILE_NOT_OPENED_MESSAGE = 'The file could not be opened. Nothing was changed.';
@@ -127,7 +127,7 @@ export async function restoreFromBackup(isShown: () => boolean): Promise<void> {
     title: 'Restore from Backup?',
     text: restoreDialogText(plan),
     confirmLabel: 'Restore',
-    confirmColor: teal,
+    confirmColor: defaultPalette.teal,
   });
   if (answer !== true) return;
   const stored = await repository.restoreRecords(plan.added);

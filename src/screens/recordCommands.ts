@@ -1,11 +1,11 @@
 import { confirmDialog, type ConfirmOptions } from '../app/DialogHost';
 import { MessageBar } from '../app/MessageBar';
-import { danger, navy, teal } from '../app/palette';
 import type { Observation } from '../models/Observation';
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import type { Removal } from '../repositories/listOperations';
 import type { DataCommand, MenuWording } from '../widgets/DataManagementMenu';
 import { exportRecords, restoreFromBackup } from './fileCommands';
+import { defaultPalette } from '../app/palette';
 
 /** Shown instead of a success message when the store refused the write. */
 export const STORE_FAILED_MESSAGE = 'This change could not be stored on this device.';
@@ -38,7 +38,7 @@ function reportRemoval(text: string, removal: Removal): void {
 const CLEAR_ALL_DIALOG = {
   title: 'Clear All Observations?',
   confirmLabel: 'Clear All Data',
-  confirmColor: danger,
+  confirmColor: defaultPalette.danger,
 };
 
 interface CommandHandling {
@@ -57,13 +57,13 @@ const HANDLING: Record<MenuWording, CommandHandling> = {
         title: 'Restore Demo Samples?',
         text: 'This will load default sample observations for demonstration. Your personal observations will not be removed.',
         confirmLabel: 'Restore Samples',
-        confirmColor: teal,
+        confirmColor: defaultPalette.teal,
       },
       clear_demo: {
         title: 'Remove Demo Samples?',
         text: 'This will remove demo sample observations. Any observations you created will be kept safely.',
         confirmLabel: 'Remove Demo Data',
-        confirmColor: navy,
+        confirmColor: defaultPalette.navy,
       },
       clear_all: {
         ...CLEAR_ALL_DIALOG,
@@ -175,13 +175,13 @@ export function deleteDialog(observation: Observation, wording: DeleteWording): 
         title: 'Delete Demo Sample?',
         text: texts.demo(observation.title),
         confirmLabel: 'Delete',
-        confirmColor: danger,
+        confirmColor: defaultPalette.danger,
       }
     : {
         title: 'Delete Observation?',
         text: texts.user(observation.title),
         confirmLabel: 'Delete',
-        confirmColor: danger,
+        confirmColor: defaultPalette.danger,
       };
 }
 

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { interFont } from '../app/fonts';
 import { AppIcon, type IconName } from '../app/icons';
 import { outline } from '../app/looks';
-import * as palette from '../app/palette';
 import { useAppTheme } from '../app/theme';
+import { themedStyles, usePalette } from '../app/usePalette';
+import { defaultPalette, withOpacity, type Palette } from '../app/palette';
 
 /** The button's looks, in this order. */
 export enum CustomButtonType {
@@ -35,18 +36,35 @@ interface Look {
 
 const FILLED = { border: 0, paddingHorizontal: 24, paddingVertical: 16 };
 
-export const CUSTOM_BUTTON_LOOKS: Record<CustomButtonType, Look> = {
-  [CustomButtonType.primary]: { ...FILLED, fill: palette.teal, foreground: palette.white },
-  [CustomButtonType.secondary]: { ...FILLED, fill: palette.navy, foreground: palette.white },
-  [CustomButtonType.outlined]: {
-    fill: 'transparent',
-    foreground: palette.navy,
-    border: 1.5,
-    paddingHorizontal: 20,
-    paddingVertical: 14,
-  },
-  [CustomButtonType.destructive]: { ...FILLED, fill: palette.danger, foreground: palette.white },
-};
+/** The look of each type in a palette. */
+export function customButtonLooks(palette: Readonly<Palette>): Record<CustomButtonType, Look> {
+  return {
+    [CustomButtonType.primary]: { ...FILLED, fill: palette.teal, foreground: palette.white },
+    [CustomButtonType.secondary]: { ...FILLED, fill: palette.navy, foreground: palette.white },
+    [CustomButtonType.outlined]: {
+      fill: 'transparent',
+      foreground: palette.navy,
+      border: 1.5,
+      paddingHorizontal: 20,
+      paddingVertical: 14,
+    },
+    [CustomButtonType.destructive]: { ...FILLED, fill: palette.danger, foreground: palette.white },
+  };
+}
+
+const looksOf = new Map<Readonly<Palette>, Record<CustomButtonType, Look>>();
+
+function lookFor(palette: Readonly<Palette>, type: CustomButtonType): Look {
+  let table = looksOf.get(palette);
+  if (table === undefined) {
+    table = customButtonLooks(palette);
+    looksOf.set(palette, table);
+  }
+  return table[type];
+}
+
+/** The looks in the app's own palette. */
+export const CUSTOM_BUTTON_LOOKS = customButtonLooks(defaultPalette);
 
 export const CUSTOM_BUTTON_HEIGHT = 52;
 
@@ -58,8 +76,10 @@ export function CustomButton({
   type,
   isLoading = false,
 }: CustomButtonProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const theme = useAppTheme();
-  const look = CUSTOM_BUTTON_LOOKS[type];
+  const look = lookFor(palette, type);
   const outlined = type === CustomButtonType.outlined;
   // While busy the button has no action, and so shows the toolkit's disabled look.
   const action = isLoading ? undefined : onPressed;
@@ -81,7 +101,7 @@ export function CustomButton({
         onPress={action}
         disabled={disabled}
         borderless
-        rippleColor={palette.withOpacity(look.foreground, 0.12)}
+        rippleColor={withOpacity(look.foreground, 0.12)}
         style={styles.touchable}
         accessibilityRole="button"
         accessibilityLabel={label}
@@ -126,6 +146,7 @@ const SPINNER_DRAW_SCALE = 4;
 
 /** The white indeterminate ring of the busy state: three quarters of a circle, turning. */
 function BusySpinner() {
+  const styles = useStyles();
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -155,7 +176,7 @@ function BusySpinner() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   button: {
     alignSelf: 'stretch',
     width: '100%',
@@ -185,4 +206,4 @@ const styles = StyleSheet.create({
     borderTopColor: 'transparent',
   },
   label: { ...interFont('600'), fontSize: 15, lineHeight: 20, flexShrink: 1, textAlign: 'center' },
-});
+}));

@@ -1,6 +1,6 @@
 import type { IconName } from '../app/icons';
-import { danger, navy, success, teal } from '../app/palette';
 import { TopBarMenu, type TopBarMenuItem } from './TopBarMenu';
+import { defaultPalette } from '../app/palette';
 
 /** The manage-data menu's item values; a chosen item hands its value to the screen's handler. */
 export type DataCommand =
@@ -21,38 +21,38 @@ export const DATA_COMMAND_ITEMS: readonly DataCommandItem[] = [
   {
     value: 'restore_demo',
     icon: 'refresh',
-    color: teal,
+    color: defaultPalette.teal,
     labels: { home: 'Restore Demo Data', history: 'Restore Demo Samples' },
   },
   {
     value: 'clear_demo',
     icon: 'hide_source_outlined',
-    color: navy,
+    color: defaultPalette.navy,
     labels: { home: 'Hide Demo Samples', history: 'Remove Demo Samples' },
   },
   {
     value: 'clear_all',
     icon: 'delete_sweep_outlined',
-    color: danger,
+    color: defaultPalette.danger,
     labels: { home: 'Clear All Data', history: 'Clear All Records' },
   },
   // Taking the records off the device and bringing them back: worded alike on both screens.
   {
     value: 'export_csv',
     icon: 'table_chart_outlined',
-    color: success,
+    color: defaultPalette.success,
     labels: { home: 'Export as CSV', history: 'Export as CSV' },
   },
   {
     value: 'save_backup',
     icon: 'backup_outlined',
-    color: navy,
+    color: defaultPalette.navy,
     labels: { home: 'Save Backup File', history: 'Save Backup File' },
   },
   {
     value: 'restore_backup',
     icon: 'settings_backup_restore',
-    color: teal,
+    color: defaultPalette.teal,
     labels: { home: 'Restore from Backup', history: 'Restore from Backup' },
   },
 ];

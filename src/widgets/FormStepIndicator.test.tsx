@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import * as palette from '../app/palette';
+import * as palette from '../testing/defaultColours';
 import { FormStepIndicator } from './FormStepIndicator';
 
 const TITLES = [

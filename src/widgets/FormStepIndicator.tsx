@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { interFont } from '../app/fonts';
-import * as palette from '../app/palette';
+import { themedStyles, usePalette } from '../app/usePalette';
+import { defaultPalette, withOpacity, type Palette } from '../app/palette';
 
 export interface FormStepIndicatorProps {
   currentStep: number;
@@ -13,15 +14,21 @@ export interface FormStepIndicatorProps {
 export const SEGMENT_COUNT = 4;
 
 /** Colour of segment `index` (from 0): passed steps solid, the current one half, the rest grey. */
-export function segmentColor(index: number, currentStep: number): string {
+export function segmentColor(
+  index: number,
+  currentStep: number,
+  palette: Readonly<Palette> = defaultPalette,
+): string {
   const step = index + 1;
   if (step < currentStep) return palette.teal;
-  if (step === currentStep) return palette.withOpacity(palette.teal, 0.5);
+  if (step === currentStep) return withOpacity(palette.teal, 0.5);
   return palette.line;
 }
 
 /** The header strip of the assessment form: "Step N of M", the step title and the bar. */
 export function FormStepIndicator({ currentStep, totalSteps, stepTitles }: FormStepIndicatorProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const stepText = `Step ${currentStep} of ${totalSteps}`;
   return (
     <View style={styles.strip} testID="form-step-indicator">
@@ -58,7 +65,7 @@ export function FormStepIndicator({ currentStep, totalSteps, stepTitles }: FormS
             style={[
               styles.segment,
               index < SEGMENT_COUNT - 1 && styles.segmentGap,
-              { backgroundColor: segmentColor(index, currentStep) },
+              { backgroundColor: segmentColor(index, currentStep, palette) },
             ]}
           />
         ))}
@@ -67,7 +74,7 @@ export function FormStepIndicator({ currentStep, totalSteps, stepTitles }: FormS
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   strip: {
     backgroundColor: palette.white,
     borderBottomWidth: 1,
@@ -95,4 +102,4 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', marginTop: 10 },
   segment: { flex: 1, height: 5, borderRadius: 3 },
   segmentGap: { marginRight: 4 },
-});
+}));

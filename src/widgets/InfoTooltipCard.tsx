@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { interFont } from '../app/fonts';
 import { AppIcon } from '../app/icons';
-import * as palette from '../app/palette';
+import { themedStyles, usePalette } from '../app/usePalette';
+import { withOpacity } from '../app/palette';
 
 export interface InfoTooltipCardProps {
   cardTitle: string;
@@ -16,6 +17,8 @@ export const EXPAND_DURATION_MS = 200;
 
 /** A small card under a question that opens to tell why the question is asked. */
 export function InfoTooltipCard({ cardTitle, explanation }: InfoTooltipCardProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const [isExpanded, setIsExpanded] = useState(false);
   // The body stays drawn while it fades out, and leaves once the card has closed.
   const [bodyShown, setBodyShown] = useState(false);
@@ -85,10 +88,10 @@ export function InfoTooltipCard({ cardTitle, explanation }: InfoTooltipCardProps
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   card: {
     borderRadius: 10,
-    backgroundColor: palette.withOpacity(palette.tealMist, 0.5),
+    backgroundColor: withOpacity(palette.tealMist, 0.5),
     overflow: 'hidden',
   },
   header: { borderRadius: 10 },
@@ -116,4 +119,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingBottom: 10,
   },
-});
+}));

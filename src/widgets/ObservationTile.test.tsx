@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import * as palette from '../app/palette';
+import * as palette from '../testing/defaultColours';
 import { makeObservation } from '../testing/records';
 import { renderWithProviders } from '../testing/render';
 import { Temporal } from '../utils/dateTime';

@@ -1,12 +1,12 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { IconButton, TouchableRipple } from 'react-native-paper';
 
 import { interFont } from '../app/fonts';
 import { AppIcon } from '../app/icons';
-import * as palette from '../app/palette';
 import { Tooltip } from '../app/Tooltip';
 import type { Observation } from '../models/Observation';
 import { StatusBadge } from './StatusBadge';
+import { themedStyles, usePalette } from '../app/usePalette';
 
 export interface ObservationTileProps {
   observation: Observation;
@@ -20,6 +20,8 @@ const DELETE_SIZE = 36;
 
 /** The card of one saved observation in a list. */
 export function ObservationTile({ observation, onTap, onDelete }: ObservationTileProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const { title, location, waterBodyType, clarity, isDemo } = observation;
   return (
     <View style={styles.outer} testID={`observation-tile-${observation.id}`}>
@@ -88,7 +90,7 @@ export function ObservationTile({ observation, onTap, onDelete }: ObservationTil
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   outer: { marginBottom: 10 },
   card: {
     backgroundColor: palette.white,
@@ -153,4 +155,4 @@ const styles = StyleSheet.create({
     marginLeft: 8,
     flexShrink: 0,
   },
-});
+}));

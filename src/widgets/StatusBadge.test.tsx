@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { IconName } from '../app/icons';
-import * as palette from '../app/palette';
+import * as palette from '../testing/defaultColours';
 import { CLARITY_OPTIONS, LITTER_OPTIONS, WATER_BODY_TYPES } from '../models/options';
 import { renderWithProviders } from '../testing/render';
 import {

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { interFont } from '../app/fonts';
 import { AppIcon, type IconName } from '../app/icons';
-import * as palette from '../app/palette';
+import { defaultPalette } from '../app/palette';
+import { recolour, usePalette } from '../app/usePalette';
 
 export interface StatusBadgeProps {
   label: string;
@@ -19,13 +20,22 @@ export interface BadgeLook {
   backgroundColor: string;
 }
 
-const GOOD = { foregroundColor: palette.success, backgroundColor: palette.successLight };
-const MODERATE = { foregroundColor: palette.warning, backgroundColor: palette.warningLight };
-const POOR = { foregroundColor: palette.danger, backgroundColor: palette.dangerLight };
+const GOOD = {
+  foregroundColor: defaultPalette.success,
+  backgroundColor: defaultPalette.successLight,
+};
+const MODERATE = {
+  foregroundColor: defaultPalette.warning,
+  backgroundColor: defaultPalette.warningLight,
+};
+const POOR = {
+  foregroundColor: defaultPalette.danger,
+  backgroundColor: defaultPalette.dangerLight,
+};
 const UNKNOWN: BadgeLook = {
   icon: 'help_outline',
-  foregroundColor: palette.slate,
-  backgroundColor: palette.fieldFill,
+  foregroundColor: defaultPalette.slate,
+  backgroundColor: defaultPalette.fieldFill,
 };
 
 // The rules match keywords anywhere in the plain lower-cased text, first match wins, so
@@ -60,13 +70,18 @@ function waterBodyIcon(text: string): IconName {
 export function waterBodyBadgeLook(text: string): BadgeLook {
   return {
     icon: waterBodyIcon(text),
-    foregroundColor: palette.tealDark,
-    backgroundColor: palette.tealMist,
+    foregroundColor: defaultPalette.tealDark,
+    backgroundColor: defaultPalette.tealMist,
   };
 }
 
 /** A small coloured pill: icon and one line of label; a tight space cuts the label only. */
-export function StatusBadge({ label, backgroundColor, foregroundColor, icon }: StatusBadgeProps) {
+export function StatusBadge(props: StatusBadgeProps) {
+  const { label, icon } = props;
+  const palette = usePalette();
+  // The rules speak the app's own colours; the palette in use draws them.
+  const backgroundColor = recolour(palette, props.backgroundColor);
+  const foregroundColor = recolour(palette, props.foregroundColor);
   return (
     <View style={[styles.pill, { backgroundColor }]} testID="status-badge">
       <View style={styles.icon}>
@@ -102,16 +117,16 @@ StatusBadge.waterBody = (text: string): ReactElement => fromLook(text, waterBody
 StatusBadge.demoSample = (
   <StatusBadge
     label="Demo Sample"
-    backgroundColor={palette.infoLight}
-    foregroundColor={palette.info}
+    backgroundColor={defaultPalette.infoLight}
+    foregroundColor={defaultPalette.info}
     icon="science_outlined"
   />
 );
 StatusBadge.citizenEntry = (
   <StatusBadge
     label="Citizen Entry"
-    backgroundColor={palette.successLight}
-    foregroundColor={palette.success}
+    backgroundColor={defaultPalette.successLight}
+    foregroundColor={defaultPalette.success}
     icon="check_circle_outline"
   />
 );

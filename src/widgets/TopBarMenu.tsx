@@ -19,8 +19,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { interFont } from '../app/fonts';
 import { AppIcon, type IconName } from '../app/icons';
-import { ink, line, white } from '../app/palette';
 import { Tooltip } from '../app/Tooltip';
+import { recolour, themedStyles, usePalette } from '../app/usePalette';
 
 export interface TopBarMenuItem {
   value: string;
@@ -49,6 +49,8 @@ const TOP_BAR_HEIGHT = 64;
  * browser), the back button (on a phone) and a tap beside it close it without a choice.
  */
 export function TopBarMenu({ tooltip, items, dividersBefore = [], onSelected }: TopBarMenuProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const [isOpen, setIsOpen] = useState(false);
   const [anchor, setAnchor] = useState<{ top: number; right: number } | null>(null);
   const buttonBox = useRef<View>(null);
@@ -86,7 +88,7 @@ export function TopBarMenu({ tooltip, items, dividersBefore = [], onSelected }: 
       <View ref={buttonBox} collapsable={false}>
         <Tooltip title={tooltip}>
           <Appbar.Action
-            icon={({ size }) => <AppIcon name="more_vert" size={size} color={ink} />}
+            icon={({ size }) => <AppIcon name="more_vert" size={size} color={palette.ink} />}
             accessibilityLabel={tooltip}
             onPress={open}
           />
@@ -112,7 +114,11 @@ export function TopBarMenu({ tooltip, items, dividersBefore = [], onSelected }: 
                 {dividersBefore.includes(index) ? <Divider style={styles.divider} /> : null}
                 <Menu.Item
                   leadingIcon={() => (
-                    <AppIcon name={item.icon} size={item.iconSize ?? 22} color={item.iconColor} />
+                    <AppIcon
+                      name={item.icon}
+                      size={item.iconSize ?? 22}
+                      color={recolour(palette, item.iconColor)}
+                    />
                   )}
                   title={item.label}
                   titleStyle={[
@@ -133,15 +139,15 @@ export function TopBarMenu({ tooltip, items, dividersBefore = [], onSelected }: 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   menu: {
     position: 'absolute',
     minWidth: 220,
     maxWidth: 320,
     paddingVertical: 6,
     borderRadius: 12,
-    backgroundColor: white,
+    backgroundColor: palette.white,
   },
-  divider: { backgroundColor: line, marginVertical: 4 },
-  itemTitle: { ...interFont('500'), fontSize: 14, color: ink },
-});
+  divider: { backgroundColor: palette.line, marginVertical: 4 },
+  itemTitle: { ...interFont('500'), fontSize: 14, color: palette.ink },
+}));

@@ -1,9 +1,9 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { interFont } from '../../app/fonts';
 import { AppIcon, type IconName } from '../../app/icons';
-import { ink, slate, teal, tealMist } from '../../app/palette';
 import { ObservationScopeFilter, type SearchIndex } from './searchIndex';
+import { themedStyles, usePalette } from '../../app/usePalette';
 
 interface EmptyPanelTexts {
   icon: IconName;
@@ -54,11 +54,13 @@ export function EmptyPanel({
   scope: ObservationScopeFilter;
   index: SearchIndex;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const panel = emptyPanelFor(scope, index);
   return (
     <ScrollView contentContainerStyle={styles.empty} testID="history-empty-state">
       <View style={styles.emptyCircle}>
-        <AppIcon name={panel.icon} size={40} color={teal} />
+        <AppIcon name={panel.icon} size={40} color={palette.teal} />
       </View>
       <Text style={styles.emptyTitle}>{panel.title}</Text>
       <Text style={styles.emptyText}>{panel.text}</Text>
@@ -66,7 +68,7 @@ export function EmptyPanel({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   empty: {
     flexGrow: 1,
     alignItems: 'center',
@@ -78,18 +80,18 @@ const styles = StyleSheet.create({
     width: 88,
     height: 88,
     borderRadius: 44,
-    backgroundColor: tealMist,
+    backgroundColor: palette.tealMist,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 16,
   },
-  emptyTitle: { ...interFont('600'), fontSize: 16, color: ink, textAlign: 'center' },
+  emptyTitle: { ...interFont('600'), fontSize: 16, color: palette.ink, textAlign: 'center' },
   emptyText: {
     ...interFont('400'),
     fontSize: 13,
     lineHeight: 18.2,
-    color: slate,
+    color: palette.slate,
     textAlign: 'center',
     marginTop: 6,
   },
-});
+}));

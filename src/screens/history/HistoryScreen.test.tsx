@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { dismissDialog } from '../../app/DialogHost';
 import { MessageBar } from '../../app/MessageBar';
-import { danger } from '../../app/palette';
+import { danger } from '../../testing/defaultColours';
 import { ObservationRepository } from '../../repositories/ObservationRepository';
 import { FakeKeyValueStore } from '../../testing/FakeKeyValueStore';
 import { makeObservation } from '../../testing/records';

@@ -1,15 +1,14 @@
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Text, View, type ListRenderItem } from 'react-native';
 import { Appbar, FAB, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { interFont } from '../../app/fonts';
 import { AppIcon, DECORATIVE_FIELD_ICON } from '../../app/icons';
 import { ContentColumn, ScreenTopBar } from '../../app/layout';
-import { looks, textFieldLook } from '../../app/looks';
+import { useLooks, textFieldLook } from '../../app/looks';
 import { useMessageBarClearance } from '../../app/MessageBar';
 import type { RootStackScreenProps } from '../../app/navigation';
-import { ink, slate, teal, white } from '../../app/palette';
 import { Tooltip } from '../../app/Tooltip';
 import type { Observation } from '../../models/Observation';
 import { useObservations } from '../../repositories/useObservations';
@@ -29,9 +28,13 @@ import {
   type SearchEntry,
 } from './searchIndex';
 import { useListRows } from './useListRows';
+import { themedStyles, usePalette } from '../../app/usePalette';
 
 /** Every saved record, searchable and narrowed by scope and water-body type. */
 export function HistoryScreen({ navigation }: RootStackScreenProps<'history'>) {
+  const palette = usePalette();
+  const styles = useStyles();
+  const looks = useLooks();
   const observations = useObservations();
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
@@ -95,7 +98,7 @@ export function HistoryScreen({ navigation }: RootStackScreenProps<'history'>) {
                   <AppIcon
                     name={showWaterBodyFilter ? 'filter_alt' : 'filter_alt_outlined'}
                     size={size}
-                    color={filterActive ? teal : ink}
+                    color={filterActive ? palette.teal : palette.ink}
                   />
                 )}
                 accessibilityLabel="Water Body Filter"
@@ -111,7 +114,7 @@ export function HistoryScreen({ navigation }: RootStackScreenProps<'history'>) {
         }
       />
     ),
-    [showWaterBodyFilter, filterActive, navigation, isShown, toggleWaterBodyFilter],
+    [showWaterBodyFilter, filterActive, navigation, isShown, toggleWaterBodyFilter, palette],
   );
 
   const fabMargin = 16 + insets.bottom;
@@ -120,15 +123,15 @@ export function HistoryScreen({ navigation }: RootStackScreenProps<'history'>) {
     () => (
       <FAB
         onLayout={onFabLayout}
-        icon={({ size }) => <AppIcon name="add_circle_outline" size={size} color={white} />}
+        icon={({ size }) => <AppIcon name="add_circle_outline" size={size} color={palette.white} />}
         label="Start Assessment"
-        color={white}
+        color={palette.white}
         style={[styles.fab, { bottom: fabMargin }]}
         onPress={() => navigation.push('step1', {})}
         accessibilityLabel="Start Assessment"
       />
     ),
-    [navigation, fabMargin, onFabLayout],
+    [navigation, fabMargin, onFabLayout, palette, styles],
   );
 
   return (
@@ -137,7 +140,7 @@ export function HistoryScreen({ navigation }: RootStackScreenProps<'history'>) {
       <ContentColumn style={styles.body}>
         <View style={styles.controls}>
           <TextInput
-            {...textFieldLook()}
+            {...textFieldLook(palette)}
             value={searchText}
             onChangeText={setSearchText}
             placeholder={'Search by title, location, or notes\u2026'}
@@ -146,13 +149,13 @@ export function HistoryScreen({ navigation }: RootStackScreenProps<'history'>) {
             left={
               <TextInput.Icon
                 {...DECORATIVE_FIELD_ICON}
-                icon={() => <AppIcon name="search" size={22} color={teal} />}
+                icon={() => <AppIcon name="search" size={22} color={palette.teal} />}
               />
             }
             right={
               searchText !== '' ? (
                 <TextInput.Icon
-                  icon={() => <AppIcon name="clear" size={18} color={slate} />}
+                  icon={() => <AppIcon name="clear" size={18} color={palette.slate} />}
                   onPress={() => setSearchText('')}
                   accessibilityLabel="Clear search"
                 />
@@ -211,10 +214,16 @@ const HistoryTile = memo(function HistoryTile({ observation, onOpen, onDelete }:
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   body: { flex: 1 },
   controls: { paddingHorizontal: 16, paddingTop: 8 },
-  resultLine: { ...interFont('500'), fontSize: 12, color: slate, marginTop: 12, marginBottom: 8 },
+  resultLine: {
+    ...interFont('500'),
+    fontSize: 12,
+    color: palette.slate,
+    marginTop: 12,
+    marginBottom: 8,
+  },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 80 },
-  fab: { position: 'absolute', right: 16, backgroundColor: teal, borderRadius: 16 },
-});
+  fab: { position: 'absolute', right: 16, backgroundColor: palette.teal, borderRadius: 16 },
+}));

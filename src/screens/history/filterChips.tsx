@@ -5,10 +5,10 @@ import { Chip } from 'react-native-paper';
 import { chipLabel } from '../../app/accessibility';
 import { interFont } from '../../app/fonts';
 import { AppIcon, type IconName } from '../../app/icons';
-import { looks } from '../../app/looks';
-import { slate, teal, tealDark } from '../../app/palette';
+import { useLooks } from '../../app/looks';
 import { WATER_BODY_TYPES } from '../../models/options';
 import { ALL_WATER_BODIES, ObservationScopeFilter, type SearchIndex } from './searchIndex';
+import { usePalette } from '../../app/usePalette';
 
 const WATER_BODY_CHIPS: readonly string[] = [ALL_WATER_BODIES, ...WATER_BODY_TYPES];
 
@@ -75,6 +75,8 @@ function ScopeChip({
   onSelected: () => void;
   icon?: IconName;
 }) {
+  const palette = usePalette();
+  const looks = useLooks();
   return (
     <Chip
       compact
@@ -83,7 +85,9 @@ function ScopeChip({
       onPress={onSelected}
       icon={
         icon
-          ? () => <AppIcon name={icon} size={14} color={selected ? tealDark : slate} />
+          ? () => (
+              <AppIcon name={icon} size={14} color={selected ? palette.tealDark : palette.slate} />
+            )
           : undefined
       }
       style={[looks.chip, selected && looks.chipSelected]}
@@ -131,13 +135,15 @@ function WaterBodyChip({
   selected: boolean;
   onPress: () => void;
 }) {
+  const palette = usePalette();
+  const looks = useLooks();
   return (
     <Chip
       compact
       selected={selected}
       showSelectedCheck={false}
       onPress={onPress}
-      icon={selected ? () => <AppIcon name="check" size={16} color={teal} /> : undefined}
+      icon={selected ? () => <AppIcon name="check" size={16} color={palette.teal} /> : undefined}
       style={[looks.chip, selected && looks.chipSelected]}
       textStyle={[looks.chipLabel, styles.waterBodyLabel, selected && looks.chipLabelSelected]}
       accessibilityLabel={chipLabel(text, selected)}

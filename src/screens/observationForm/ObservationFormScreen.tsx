@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ContentColumn, ScreenTopBar } from '../../app/layout';
-import { looks } from '../../app/looks';
+import { useLooks } from '../../app/looks';
 import { useMessageBarClearance } from '../../app/MessageBar';
 import type { FormRoute, FormStep, RootStackScreenProps } from '../../app/navigation';
 import { newDraftKey, type Draft, type FormDraft } from '../../models/draft';
@@ -70,6 +70,7 @@ function formStart(route: ObservationFormScreenProps['route']): FormStart {
 
 /** The guided four-step assessment. It never writes to the repository: the review saves. */
 export function ObservationFormScreen({ navigation, route }: ObservationFormScreenProps) {
+  const looks = useLooks();
   const [start] = useState(() => formStart(route));
   const { draftKey, existingObservation, resumed } = start;
   const fields = resumed?.fields ?? existingObservation;
@@ -285,6 +286,7 @@ function BottomNavigation({
   onNext: () => void;
   onPrevious: () => void;
 }) {
+  const looks = useLooks();
   const onLastStep = currentStep >= TOTAL_STEPS;
   const onBarLayout = useMessageBarClearance();
   const forward = (

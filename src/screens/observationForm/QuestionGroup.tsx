@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { interFont } from '../../app/fonts';
 import { AppIcon } from '../../app/icons';
-import { ink, line, slate, teal, tealDark, tealMist, white } from '../../app/palette';
 import { InfoTooltipCard } from '../../widgets/InfoTooltipCard';
+import { themedStyles, usePalette } from '../../app/usePalette';
 
 export interface QuestionGroupProps {
   question: string;
@@ -27,6 +27,7 @@ export const QuestionGroup = memo(function QuestionGroup({
   cardTitle,
   explanation,
 }: QuestionGroupProps) {
+  const styles = useStyles();
   return (
     <View role="radiogroup" aria-label={question}>
       <Text style={styles.question}>{question}</Text>
@@ -53,6 +54,8 @@ export interface RadioCardProps {
 
 /** One answer of a question, as a card with a radio mark. */
 export function RadioCard({ option, selected, onTap }: RadioCardProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onTap}
@@ -68,7 +71,7 @@ export function RadioCard({ option, selected, onTap }: RadioCardProps) {
       <AppIcon
         name={selected ? 'radio_button_checked' : 'radio_button_off'}
         size={22}
-        color={selected ? teal : slate}
+        color={selected ? palette.teal : palette.slate}
       />
       <Text style={[styles.optionText, selected ? styles.optionSelected : styles.optionIdle]}>
         {option}
@@ -77,8 +80,14 @@ export function RadioCard({ option, selected, onTap }: RadioCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  question: { ...interFont('600'), fontSize: 16, lineHeight: 22, color: ink, marginBottom: 12 },
+const useStyles = themedStyles((palette) => ({
+  question: {
+    ...interFont('600'),
+    fontSize: 16,
+    lineHeight: 22,
+    color: palette.ink,
+    marginBottom: 12,
+  },
   options: { gap: 8, marginBottom: 12 },
   card: {
     flexDirection: 'row',
@@ -89,17 +98,17 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 12,
   },
-  cardSelected: { backgroundColor: tealMist, borderColor: teal, borderWidth: 1.5 },
+  cardSelected: { backgroundColor: palette.tealMist, borderColor: palette.teal, borderWidth: 1.5 },
   // Half a pixel more padding keeps the text still when the border grows on selection.
   cardIdle: {
-    backgroundColor: white,
-    borderColor: line,
+    backgroundColor: palette.white,
+    borderColor: palette.line,
     borderWidth: 1,
     paddingHorizontal: 14.5,
     paddingVertical: 12.5,
   },
   cardPressed: { opacity: 0.85 },
   optionText: { flex: 1, fontSize: 15, lineHeight: 21 },
-  optionSelected: { ...interFont('600'), color: tealDark },
-  optionIdle: { ...interFont('400'), color: ink },
-});
+  optionSelected: { ...interFont('600'), color: palette.tealDark },
+  optionIdle: { ...interFont('400'), color: palette.ink },
+}));

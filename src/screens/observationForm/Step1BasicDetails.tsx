@@ -1,14 +1,14 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Chip, HelperText, TextInput } from 'react-native-paper';
 
 import { chipLabel } from '../../app/accessibility';
 import { interFont } from '../../app/fonts';
 import { AppIcon, DECORATIVE_FIELD_ICON } from '../../app/icons';
-import { looks, textFieldLook } from '../../app/looks';
-import { danger, fieldFill, ink, line, slate, teal, white } from '../../app/palette';
+import { useLooks, textFieldLook } from '../../app/looks';
 import { LOCATION_SUGGESTIONS, WATER_BODY_TYPES } from '../../models/options';
 import { formatDateTime, Temporal, WEEKDAY_DATE_TIME_PATTERN } from '../../utils/dateTime';
-import { FieldLabel, formStyles, SmallNote, StepHeading } from './formText';
+import { FieldLabel, useFormStyles, SmallNote, StepHeading } from './formText';
+import { themedStyles, usePalette } from '../../app/usePalette';
 
 export interface Step1BasicDetailsProps {
   waterBodyType: string;
@@ -26,6 +26,10 @@ export interface Step1BasicDetailsProps {
 
 /** Step 1: the water-body type, the location with its suggestions, a title and the time. */
 export function Step1BasicDetails(props: Step1BasicDetailsProps) {
+  const formStyles = useFormStyles();
+  const palette = usePalette();
+  const styles = useStyles();
+  const looks = useLooks();
   const { waterBodyType, locationText, titleText, observationDate, locationError } = props;
   return (
     <View>
@@ -48,7 +52,7 @@ export function Step1BasicDetails(props: Step1BasicDetailsProps) {
                 }}
                 icon={
                   selected
-                    ? ({ size }) => <AppIcon name="check" size={size} color={teal} />
+                    ? ({ size }) => <AppIcon name="check" size={size} color={palette.teal} />
                     : undefined
                 }
                 style={[looks.chip, selected && looks.chipSelected]}
@@ -66,13 +70,17 @@ export function Step1BasicDetails(props: Step1BasicDetailsProps) {
       <View style={styles.fieldSection}>
         <FieldLabel>Location Name / Landmark</FieldLabel>
         <TextInput
-          {...textFieldLook({ error: locationError !== null })}
+          {...textFieldLook(palette, { error: locationError !== null })}
           value={locationText}
           onChangeText={props.onLocationText}
           placeholder="e.g., Willow Creek Bridge"
           accessibilityLabel="Location Name / Landmark"
           left={
-            <TextInput.Icon {...DECORATIVE_FIELD_ICON} icon="location_on_outlined" color={teal} />
+            <TextInput.Icon
+              {...DECORATIVE_FIELD_ICON}
+              icon="location_on_outlined"
+              color={palette.teal}
+            />
           }
           autoCapitalize="words"
           returnKeyType="next"
@@ -96,7 +104,7 @@ export function Step1BasicDetails(props: Step1BasicDetailsProps) {
             key={suggestion}
             compact
             onPress={() => props.onSuggestion(suggestion)}
-            icon={({ size }) => <AppIcon name="place" size={size} color={teal} />}
+            icon={({ size }) => <AppIcon name="place" size={size} color={palette.teal} />}
             style={[looks.chip, styles.suggestion]}
             textStyle={[looks.chipLabel, styles.suggestionText]}
             accessibilityLabel={suggestion}
@@ -112,12 +120,12 @@ export function Step1BasicDetails(props: Step1BasicDetailsProps) {
           <SmallNote>Optional — auto-generated if left blank</SmallNote>
         </View>
         <TextInput
-          {...textFieldLook()}
+          {...textFieldLook(palette)}
           value={titleText}
           onChangeText={props.onTitleText}
           placeholder="e.g., Afternoon River Check"
           accessibilityLabel="Observation Title"
-          left={<TextInput.Icon {...DECORATIVE_FIELD_ICON} icon="title" color={teal} />}
+          left={<TextInput.Icon {...DECORATIVE_FIELD_ICON} icon="title" color={palette.teal} />}
           autoCapitalize="sentences"
         />
       </View>
@@ -132,31 +140,31 @@ export function Step1BasicDetails(props: Step1BasicDetailsProps) {
           style={({ pressed }) => [styles.dateBox, pressed && styles.dateBoxPressed]}
           testID="date-time-box"
         >
-          <AppIcon name="calendar_today" size={20} color={teal} />
+          <AppIcon name="calendar_today" size={20} color={palette.teal} />
           <Text style={styles.dateText}>
             {formatDateTime(observationDate, WEEKDAY_DATE_TIME_PATTERN)}
           </Text>
-          <AppIcon name="edit_calendar" size={20} color={slate} />
+          <AppIcon name="edit_calendar" size={20} color={palette.slate} />
         </Pressable>
       </View>
 
       <View style={formStyles.noteRow}>
-        <AppIcon name="gps_fixed" size={14} color={slate} />
+        <AppIcon name="gps_fixed" size={14} color={palette.slate} />
         <SmallNote>GPS location tagging — coming in a future release.</SmallNote>
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   fieldSection: { marginBottom: 10 },
-  error: { ...interFont('500'), color: danger, paddingHorizontal: 4 },
+  error: { ...interFont('500'), color: palette.danger, paddingHorizontal: 4 },
   suggestionScroller: { marginBottom: 20, marginHorizontal: -20 },
   suggestionRow: { gap: 8, paddingHorizontal: 20 },
   suggestion: {
     // White: a suggestion is offered, not chosen.
-    backgroundColor: white,
+    backgroundColor: palette.white,
     // With large system text a chip could grow wider than the screen and never be seen
     // whole; past this width its name ends in an ellipsis instead.
     maxWidth: 280,
@@ -170,11 +178,11 @@ const styles = StyleSheet.create({
     minHeight: 52,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    backgroundColor: fieldFill,
-    borderColor: line,
+    backgroundColor: palette.fieldFill,
+    borderColor: palette.line,
     borderWidth: 1,
     borderRadius: 12,
   },
   dateBoxPressed: { opacity: 0.8 },
-  dateText: { ...interFont('500'), flex: 1, fontSize: 15, color: ink },
-});
+  dateText: { ...interFont('500'), flex: 1, fontSize: 15, color: palette.ink },
+}));

@@ -1,13 +1,13 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { interFont } from '../../app/fonts';
 import { AppIcon } from '../../app/icons';
-import { looks, textFieldLook } from '../../app/looks';
-import { ink, slate, warning } from '../../app/palette';
+import { useLooks, textFieldLook } from '../../app/looks';
 import { CITIZEN_DISCLAIMER } from '../../models/summaryReport';
-import { FieldLabel, formStyles, SmallNote, StepHeading } from './formText';
+import { FieldLabel, useFormStyles, SmallNote, StepHeading } from './formText';
+import { themedStyles, usePalette } from '../../app/usePalette';
 
 const NOTE_LINE_HEIGHT = 21;
 const NOTE_LINES = 4;
@@ -18,13 +18,16 @@ export interface Step4AdditionalNotesProps {
   onNotesText: (text: string) => void;
 }
 
-const fieldLook = textFieldLook();
-
 /** Step 4: the user's own notes, the features to come and the disclaimer. */
 export const Step4AdditionalNotes = memo(function Step4AdditionalNotes({
   notesText,
   onNotesText,
 }: Step4AdditionalNotesProps) {
+  const palette = usePalette();
+  const fieldLook = textFieldLook(palette);
+  const formStyles = useFormStyles();
+  const styles = useStyles();
+  const looks = useLooks();
   return (
     <View>
       <StepHeading
@@ -55,14 +58,14 @@ export const Step4AdditionalNotes = memo(function Step4AdditionalNotes({
       </View>
 
       <View style={[formStyles.noteRow, styles.photoNote]}>
-        <AppIcon name="photo_camera_outlined" size={16} color={slate} />
+        <AppIcon name="photo_camera_outlined" size={16} color={palette.slate} />
         <Text style={styles.photoText}>
           Photo capture and GPS tagging — coming in a future release.
         </Text>
       </View>
 
       <View style={[looks.notice, styles.disclaimer]}>
-        <AppIcon name="shield_outlined" size={20} color={warning} />
+        <AppIcon name="shield_outlined" size={20} color={palette.warning} />
         <View style={styles.disclaimerColumn}>
           <Text style={styles.disclaimerTitle}>Observation Disclaimer</Text>
           <Text style={styles.disclaimerText}>{CITIZEN_DISCLAIMER}</Text>
@@ -72,7 +75,7 @@ export const Step4AdditionalNotes = memo(function Step4AdditionalNotes({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   noteUnderLabel: { marginTop: -4, marginBottom: 8 },
   notes: { height: NOTE_LINE_HEIGHT * NOTE_LINES + NOTE_PADDING * 2 + 8 },
   notesContent: {
@@ -81,9 +84,9 @@ const styles = StyleSheet.create({
     paddingBottom: NOTE_PADDING,
   },
   photoNote: { marginBottom: 20 },
-  photoText: { ...interFont('400'), flex: 1, fontSize: 13, lineHeight: 18, color: slate },
+  photoText: { ...interFont('400'), flex: 1, fontSize: 13, lineHeight: 18, color: palette.slate },
   disclaimer: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14 },
   disclaimerColumn: { flex: 1, gap: 4 },
-  disclaimerTitle: { ...interFont('600'), fontSize: 13, lineHeight: 18, color: warning },
-  disclaimerText: { ...interFont('400'), fontSize: 13, lineHeight: 19, color: ink },
-});
+  disclaimerTitle: { ...interFont('600'), fontSize: 13, lineHeight: 18, color: palette.warning },
+  disclaimerText: { ...interFont('400'), fontSize: 13, lineHeight: 19, color: palette.ink },
+}));

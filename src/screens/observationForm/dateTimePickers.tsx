@@ -7,7 +7,7 @@ import {
   TimePickerModal,
 } from 'react-native-paper-dates';
 
-import { white } from '../../app/palette';
+import { usePalette } from '../../app/usePalette';
 import type { DayRange, PickedTime } from './pickedDateTime';
 
 registerTranslation('en', en);
@@ -35,14 +35,15 @@ export function useDateTimePickers(): {
 } {
   const [request, setRequest] = useState<Request | null>(null);
   const theme = useTheme();
+  const palette = usePalette();
   // The pickers draw their surfaces in the toolkit's raised-surface tint, a lavender on which
   // our secondary text falls short of a readable contrast; they stand on white, as cards do.
   const pickerTheme = useMemo(
     () => ({
       ...theme,
-      colors: { ...theme.colors, elevation: { ...theme.colors.elevation, level3: white } },
+      colors: { ...theme.colors, elevation: { ...theme.colors.elevation, level3: palette.white } },
     }),
-    [theme],
+    [theme, palette],
   );
 
   const askDay = useCallback(

@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { interFont } from '../../app/fonts';
-import { looks } from '../../app/looks';
-import { ink, slate } from '../../app/palette';
+import { useLooks } from '../../app/looks';
+import { themedStyles } from '../../app/usePalette';
 
 /** The four text roles of the form's steps: heading, secondary line, field label, small note. */
 export function StepHeading({ title, subtitle }: { title: string; subtitle: string }) {
+  const formStyles = useFormStyles();
+  const looks = useLooks();
   return (
     <View style={formStyles.headingBlock}>
       <Text style={looks.heading} role="heading">
@@ -18,18 +20,20 @@ export function StepHeading({ title, subtitle }: { title: string; subtitle: stri
 }
 
 export function FieldLabel({ children }: { children: ReactNode }) {
+  const formStyles = useFormStyles();
   return <Text style={formStyles.label}>{children}</Text>;
 }
 
 export function SmallNote({ children }: { children: ReactNode }) {
+  const formStyles = useFormStyles();
   return <Text style={formStyles.note}>{children}</Text>;
 }
 
-export const formStyles = StyleSheet.create({
+export const useFormStyles = themedStyles((palette) => ({
   headingBlock: { marginBottom: 20 },
   subtitle: { marginTop: 6 },
-  label: { ...interFont('600'), fontSize: 14, lineHeight: 20, color: ink, marginBottom: 8 },
-  note: { ...interFont('400'), fontSize: 12, lineHeight: 17, color: slate },
+  label: { ...interFont('600'), fontSize: 14, lineHeight: 20, color: palette.ink, marginBottom: 8 },
+  note: { ...interFont('400'), fontSize: 12, lineHeight: 17, color: palette.slate },
   section: { marginBottom: 20 },
   noteRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-});
+}));

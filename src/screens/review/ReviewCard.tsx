@@ -1,14 +1,14 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { interFont } from '../../app/fonts';
 import { AppIcon } from '../../app/icons';
-import { looks } from '../../app/looks';
+import { useLooks } from '../../app/looks';
 import type { FormStep } from '../../app/navigation';
-import { ink, line, slate, teal, tealDark } from '../../app/palette';
 import type { Observation } from '../../models/Observation';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import type { ReviewCardSpec, ReviewLine } from './reviewCards';
+import { themedStyles, usePalette } from '../../app/usePalette';
 
 export interface ReviewCardProps {
   card: ReviewCardSpec;
@@ -18,10 +18,13 @@ export interface ReviewCardProps {
 
 /** One numbered card of the review: its step's answers and a link back to that step. */
 export const ReviewCard = memo(function ReviewCard({ card, observation, onEdit }: ReviewCardProps) {
+  const palette = usePalette();
+  const styles = useStyles();
+  const looks = useLooks();
   return (
     <View style={[looks.card, styles.card]} testID={`review-card-${card.step}`}>
       <View style={styles.cardHeader}>
-        <AppIcon name={card.icon} size={20} color={teal} />
+        <AppIcon name={card.icon} size={20} color={palette.teal} />
         <Text style={styles.cardTitle} numberOfLines={1}>
           {`${card.step}. ${card.title}`}
         </Text>
@@ -32,7 +35,7 @@ export const ReviewCard = memo(function ReviewCard({ card, observation, onEdit }
           hitSlop={8}
           style={({ pressed }) => [styles.editLink, pressed && styles.pressed]}
         >
-          <AppIcon name="edit" size={14} color={tealDark} />
+          <AppIcon name="edit" size={14} color={palette.tealDark} />
           <Text style={styles.editText}>Edit</Text>
         </Pressable>
       </View>
@@ -50,6 +53,8 @@ export const ReviewCard = memo(function ReviewCard({ card, observation, onEdit }
 });
 
 function Line({ line: reviewLine }: { line: ReviewLine }) {
+  const styles = useStyles();
+  const looks = useLooks();
   switch (reviewLine.kind) {
     case 'text':
       return (
@@ -82,7 +87,7 @@ function Line({ line: reviewLine }: { line: ReviewLine }) {
   }
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   card: { marginBottom: 14 },
   cardHeader: {
     flexDirection: 'row',
@@ -91,21 +96,21 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  cardTitle: { ...interFont('600'), flex: 1, fontSize: 15, lineHeight: 21, color: ink },
+  cardTitle: { ...interFont('600'), flex: 1, fontSize: 15, lineHeight: 21, color: palette.ink },
   editLink: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
   // Dark teal: the lighter teal is too faint for text this small on white.
-  editText: { ...interFont('600'), fontSize: 13, color: tealDark },
+  editText: { ...interFont('600'), fontSize: 13, color: palette.tealDark },
   pressed: { opacity: 0.6 },
-  divider: { height: 1, backgroundColor: line },
+  divider: { height: 1, backgroundColor: palette.line },
   cardContent: { paddingHorizontal: 16, paddingVertical: 12, gap: 10 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  rowLabel: { ...interFont('400'), fontSize: 14, lineHeight: 20, color: slate },
+  rowLabel: { ...interFont('400'), fontSize: 14, lineHeight: 20, color: palette.slate },
   rowValue: {
     ...interFont('600'),
     flex: 1,
     fontSize: 14,
     lineHeight: 20,
-    color: ink,
+    color: palette.ink,
     textAlign: 'right',
   },
   clarityLine: {
@@ -114,4 +119,4 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 12,
   },
-});
+}));

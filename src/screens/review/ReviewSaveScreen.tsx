@@ -1,16 +1,15 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { interFont } from '../../app/fonts';
 import { AppIcon } from '../../app/icons';
 import { ContentColumn, ScreenTopBar } from '../../app/layout';
-import { looks } from '../../app/looks';
+import { useLooks } from '../../app/looks';
 import { MessageBar, useMessageBarClearance } from '../../app/MessageBar';
 import { formRouteForStep, type FormStep, type RootStackScreenProps } from '../../app/navigation';
-import { ink, navy, slate, teal, warning } from '../../app/palette';
 import type { Observation } from '../../models/Observation';
 import { CITIZEN_DISCLAIMER } from '../../models/summaryReport';
 import { DraftStore } from '../../services/DraftStore';
@@ -29,6 +28,7 @@ import {
   saveBlocker,
   storeReviewed,
 } from './saveFlow';
+import { themedStyles, usePalette } from '../../app/usePalette';
 
 const ACKNOWLEDGEMENT = 'I understand this is a citizen visual estimate.';
 
@@ -48,6 +48,7 @@ function reviewedObservation(params: ReviewSaveScreenProps['route']['params']): 
 }
 
 export function ReviewSaveScreen({ navigation, route }: ReviewSaveScreenProps) {
+  const looks = useLooks();
   const [observation] = useState(() => reviewedObservation(route.params));
   const draftKey = route.params?.draft;
 
@@ -72,6 +73,9 @@ function ObservationReview({
   observation: Observation;
   draftKey: string | undefined;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
+  const looks = useLooks();
   const [isSaving, setIsSaving] = useState(false);
   const [acknowledged, setAcknowledged] = useState(true);
   const insets = useSafeAreaInsets();
@@ -165,7 +169,7 @@ function ObservationReview({
 
           <View style={[looks.notice, styles.notice]}>
             <View style={styles.noticeHeader}>
-              <AppIcon name="verified_outlined" size={20} color={warning} />
+              <AppIcon name="verified_outlined" size={20} color={palette.warning} />
               <Text style={styles.noticeTitle}>Citizen Science Transparency Notice</Text>
             </View>
             <Text style={styles.noticeText}>{CITIZEN_DISCLAIMER}</Text>
@@ -183,7 +187,7 @@ function ObservationReview({
                 <AppIcon
                   name={acknowledged ? 'check_box' : 'check_box_outline_blank'}
                   size={24}
-                  color={acknowledged ? teal : slate}
+                  color={acknowledged ? palette.teal : palette.slate}
                 />
               </View>
               <Text style={[styles.acknowledgeText, styles.acknowledgeTextArea]}>
@@ -210,7 +214,7 @@ function ObservationReview({
             mode="text"
             icon="edit_note"
             onPress={() => editStep(1)}
-            textColor={navy}
+            textColor={palette.navy}
             labelStyle={looks.textButtonLabel}
             style={styles.editResponses}
           >
@@ -222,18 +226,24 @@ function ObservationReview({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   scroll: { flex: 1 },
   scrollContent: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 28 },
   subheading: { marginTop: 6, marginBottom: 20 },
   notice: { padding: 16, marginTop: 6, gap: 10 },
   noticeHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  noticeTitle: { ...interFont('600'), flex: 1, fontSize: 14, lineHeight: 20, color: warning },
-  noticeText: { ...interFont('400'), fontSize: 13, lineHeight: 19, color: ink },
+  noticeTitle: {
+    ...interFont('600'),
+    flex: 1,
+    fontSize: 14,
+    lineHeight: 20,
+    color: palette.warning,
+  },
+  noticeText: { ...interFont('400'), fontSize: 13, lineHeight: 19, color: palette.ink },
   acknowledgeLine: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
   checkBox: { padding: 6 },
   acknowledgeTextArea: { flex: 1, paddingVertical: 8 },
-  acknowledgeText: { ...interFont('500'), fontSize: 14, lineHeight: 20, color: ink },
+  acknowledgeText: { ...interFont('500'), fontSize: 14, lineHeight: 20, color: palette.ink },
   bottomBar: { paddingHorizontal: 20, paddingTop: 12 },
   editResponses: { marginTop: 4 },
-});
+}));

@@ -1,12 +1,12 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { showDialog } from '../../app/DialogHost';
 import { interFont } from '../../app/fonts';
 import { AppIcon } from '../../app/icons';
-import { looks } from '../../app/looks';
-import { ink, navy, slate, success, successLight } from '../../app/palette';
+import { useLooks } from '../../app/looks';
 import { CustomButton, CustomButtonType } from '../../widgets/CustomButton';
+import { themedStyles, usePalette } from '../../app/usePalette';
 
 export type SavedChoice = 'history' | 'another';
 
@@ -36,10 +36,13 @@ function SavedDialog({
   onHistory: () => void;
   onAnother: () => void;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
+  const looks = useLooks();
   return (
     <View style={styles.dialog} testID="saved-dialog">
       <View style={styles.disc}>
-        <AppIcon name="check_circle_rounded" size={40} color={success} />
+        <AppIcon name="check_circle_rounded" size={40} color={palette.success} />
       </View>
       <Text style={styles.dialogHeading} role="heading">
         Observation Saved!
@@ -56,7 +59,7 @@ function SavedDialog({
           mode="text"
           icon="add_circle_outline"
           onPress={onAnother}
-          textColor={navy}
+          textColor={palette.navy}
           labelStyle={looks.textButtonLabel}
           style={styles.fullWidth}
         >
@@ -67,14 +70,14 @@ function SavedDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   fullWidth: { alignSelf: 'stretch' },
   dialog: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 24 },
   disc: {
     width: 72,
     height: 72,
     borderRadius: 36,
-    backgroundColor: successLight,
+    backgroundColor: palette.successLight,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 16,
@@ -83,17 +86,17 @@ const styles = StyleSheet.create({
     ...interFont('700'),
     fontSize: 20,
     lineHeight: 26,
-    color: ink,
+    color: palette.ink,
     textAlign: 'center',
   },
   dialogText: {
     ...interFont('400'),
     fontSize: 14,
     lineHeight: 21,
-    color: slate,
+    color: palette.slate,
     textAlign: 'center',
     marginTop: 8,
     marginBottom: 20,
   },
   dialogActions: { alignSelf: 'stretch', gap: 8 },
-});
+}));
