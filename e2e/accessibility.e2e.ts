@@ -377,6 +377,98 @@ test.describe('axe-core finds no serious or critical violation', () => {
   }
 });
 
+/** The message bars of each tone, with an action, over the home workspace. */
+const MESSAGE_BARS: readonly Screen[] = (['info', 'error', 'warning'] as const).map((tone) => ({
+  name: `home, a ${tone} message bar with an action`,
+  open: async (page: Page) => {
+    await openApp(page, '/home');
+    await page.evaluate(
+      (shownTone) =>
+        (
+          globalThis as unknown as {
+            __rillmarkMessageBar: {
+              show(text: string, tone: string, action: { label: string; onPress(): void }): void;
+            };
+          }
+        ).__rillmarkMessageBar.show('Observation deleted.', shownTone, {
+          label: 'Undo',
+          onPress: () => undefined,
+        }),
+      tone,
+    );
+    await expect(page.getByTestId(`message-bar-${tone}`)).toBeVisible();
+  },
+}));
+
+/** The home's confirmations, one for each colour of confirm button. */
+const HOME_CONFIRMATIONS: readonly Screen[] = [
+  'Restore Demo Data',
+  'Hide Demo Samples',
+  'Clear All Data',
+].map((item) => ({
+  name: `home, "${item}" confirmation`,
+  open: async (page: Page) => {
+    await openApp(page, '/home');
+    await page.getByRole('button', { name: 'Manage Data' }).click();
+    await page.getByRole('menuitem', { name: item }).click();
+    await expect(dialog(page)).toBeVisible();
+  },
+}));
+
+test.describe('when the system asks for more contrast', () => {
+  test.use({ contrast: 'more' });
+
+  for (const screen of [...SCREENS, ...MESSAGE_BARS, ...HOME_CONFIRMATIONS]) {
+    test(`axe-core finds no colour below its contrast on ${screen.name}`, async ({ page }) => {
+      await screen.open(page);
+      await settle(page);
+      const results = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+      const findings = results.violations.flatMap((violation) =>
+        violation.nodes.map((node) => `${node.html.slice(0, 160)}\n    ${node.failureSummary}`),
+      );
+      expect(findings, findings.join('\n')).toEqual([]);
+    });
+  }
+
+  test('on the loading screen', async ({ page }) => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/*.ttf', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByText('Loading Rillmark Workspace...')).toBeVisible();
+    const results = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+    release();
+    expect(results.violations).toEqual([]);
+  });
+});
+
+test.describe('the look follows the system setting while the app runs', () => {
+  const fillOf = (page: Page) =>
+    page
+      .getByTestId('welcome-screen')
+      .getByTestId('custom-button-frame')
+      .evaluate((element) => getComputedStyle(element).backgroundColor);
+
+  test('the app’s own teal by default, the darker one when asked, and back, with no reload', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await waitForStartScreen(page);
+    expect(await fillOf(page)).toBe('rgb(45, 140, 136)');
+    await page.evaluate(() => ((window as unknown as { notReloaded: boolean }).notReloaded = true));
+    await page.emulateMedia({ contrast: 'more' });
+    await expect.poll(() => fillOf(page)).toBe('rgb(36, 114, 110)');
+    await page.emulateMedia({ contrast: 'no-preference' });
+    await expect.poll(() => fillOf(page)).toBe('rgb(45, 140, 136)');
+    expect(
+      await page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded),
+    ).toBe(true);
+  });
+});
+
 const screenNamed = (name: string): Screen => {
   const screen = SCREENS.find((candidate) => candidate.name === name);
   if (!screen) throw new Error(`no screen ${name}`);
