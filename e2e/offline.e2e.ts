@@ -250,3 +250,40 @@ test.describe('offline web app', () => {
     });
   }
 });
+
+// Every screen but the welcome has its code in a file of its own, fetched when it is first
+// needed; on a poor connection that fetch may come late or not at all.
+test.describe('a screen whose code comes late or not at all', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('late: the page background, then a spinner, then the screen', async ({ page }) => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/HomeScreen-[0-9a-f]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto('/');
+    await waitForStartScreen(page);
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await expect(page.getByTestId('screen-loading')).toBeVisible();
+    await expect(page.getByTestId('screen-loading').getByLabel('Loading')).toBeVisible();
+    release();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByTestId('screen-loading')).toHaveCount(0);
+  });
+
+  test('not at all: says so and fetches again on "Try Again"', async ({ page }) => {
+    const errors = watchPageErrors(page);
+    let reachable = false;
+    await page.route(/\/HistoryScreen-[0-9a-f]+\.js$/, (route) =>
+      reachable ? route.continue() : route.abort('internetdisconnected'),
+    );
+    await page.goto('/history');
+    await expect(page.getByText('This screen could not be opened')).toBeVisible();
+    reachable = true;
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect(page.getByTestId('history-screen')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
