@@ -16,6 +16,8 @@ export default defineConfig({
     baseURL: process.env.BENCH_BASE_URL,
     viewport: { width: 390, height: 844 },
     headless: true,
+    // A step that cannot happen fails the run in minutes instead of waiting out the test.
+    actionTimeout: 120_000,
     // A service worker would fetch and cache every file during the first visit, which is
     // network work the measured navigations should not share the page with.
     serviceWorkers: 'block',

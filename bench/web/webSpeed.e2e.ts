@@ -340,10 +340,13 @@ async function timedSave(page: Page): Promise<Sample> {
 }
 
 const confirmation = (page: Page) => page.getByTestId('app-dialog');
+// The home beneath the history holds tiles of its own, hidden while the history is on top.
+const historyTiles = (page: Page, testId = 'observation-tile') =>
+  page.getByTestId('history-screen').getByTestId(testId);
 
 /** Deletes the first record from its tile: the confirmation's "Delete" to the bar. */
 async function timedTileDelete(page: Page): Promise<Sample> {
-  await page.getByTestId('observation-tile-delete').first().click();
+  await historyTiles(page, 'observation-tile-delete').first().click();
   await expect(confirmation(page)).toBeVisible();
   await settle(page);
   await armTapWatch(page, { kind: 'newBar' });
@@ -355,7 +358,7 @@ async function timedTileDelete(page: Page): Promise<Sample> {
 
 /** Deletes the first record from its details: "Delete" to the history's new count. */
 async function timedDetailsDelete(page: Page, countAfter: number): Promise<Sample> {
-  await page.getByTestId('observation-tile').first().click();
+  await historyTiles(page).first().click();
   const details = page.getByTestId('details-screen');
   await expect(details).toBeVisible();
   await details.getByRole('button', { name: 'More Actions' }).click();
