@@ -35,6 +35,30 @@ export const ROUTE_SCREENS = {
   DetailsScreen,
 };
 
+// The code of each named route but the welcome's.
+const BY_ROUTE: Readonly<Record<string, LazyScreen<never>>> = {
+  home: HomeScreen,
+  step1: ObservationFormScreen,
+  step2: ObservationFormScreen,
+  step3: ObservationFormScreen,
+  step4: ObservationFormScreen,
+  review: ReviewSaveScreen,
+  history: HistoryScreen,
+  details: DetailsScreen,
+} as never;
+
+/**
+ * A start on another screen's address (a reload of /history, a bookmark) fetches that screen's
+ * code at once, while the store is read and the typeface loads, instead of after the start.
+ */
+function loadStartScreen(): void {
+  if (typeof window === 'undefined') return;
+  const route = window.location.pathname.replace(/^\/+|\/+$/g, '');
+  if (Object.hasOwn(BY_ROUTE, route)) BY_ROUTE[route].load().catch(() => undefined);
+}
+
+loadStartScreen();
+
 // In the order a user is likely to reach them.
 const LATER: readonly LazyScreen<never>[] = [
   HomeScreen,
