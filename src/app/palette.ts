@@ -66,5 +66,23 @@ export function withOpacity(colour: string, opacity: number): string {
   return colour.slice(0, 7) + alpha.toString(16).padStart(2, '0').toUpperCase();
 }
 
+/**
+ * `make` run once for each palette and its result kept: there are two palettes and they never
+ * change, so whatever is built from one (a theme, a style sheet, a table of looks) is built once.
+ */
+export function oncePerPalette<T>(
+  make: (palette: Readonly<Palette>) => T,
+): (palette: Readonly<Palette>) => T {
+  const made = new Map<Readonly<Palette>, T>();
+  return (palette) => {
+    let result = made.get(palette);
+    if (result === undefined) {
+      result = make(palette);
+      made.set(palette, result);
+    }
+    return result;
+  };
+}
+
 /** Widest content of a workspace screen. */
 export const CONTENT_MAX_WIDTH = 760;

@@ -2,7 +2,7 @@ import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 import type { MD3Type, MD3TypescaleKey } from 'react-native-paper/lib/typescript/types';
 
 import { interFont, type InterWeight } from './fonts';
-import { defaultPalette, withOpacity, type Palette } from './palette';
+import { defaultPalette, oncePerPalette, withOpacity, type Palette } from './palette';
 
 export type TextStyleName = `${MD3TypescaleKey}`;
 
@@ -70,9 +70,6 @@ export interface AppThemeType extends MD3Theme {
   textColors: Partial<Record<TextStyleName, string>>;
 }
 
-// One theme per palette, made once: the root hands the same object down at every render.
-const themes = new Map<Readonly<Palette>, AppThemeType>();
-
 function buildTheme(palette: Readonly<Palette>): AppThemeType {
   const textColors: Partial<Record<TextStyleName, string>> = {};
   for (const [name, override] of Object.entries(TEXT_STYLE_OVERRIDES)) {
@@ -114,14 +111,8 @@ export const AppTheme = {
     return buildTheme(defaultPalette);
   },
   /** The light theme in the given palette; the same object for the same palette. */
-  themeFor(palette: Readonly<Palette>): AppThemeType {
-    let theme = themes.get(palette);
-    if (theme === undefined) {
-      theme = buildTheme(palette);
-      themes.set(palette, theme);
-    }
-    return theme;
-  },
+  // Made once per palette: the root hands the same object down at every render.
+  themeFor: oncePerPalette(buildTheme),
 };
 
 /** The app's theme as the nearest provider gives it. */

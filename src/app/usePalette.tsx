@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { defaultPalette, type Palette } from './palette';
+import { defaultPalette, oncePerPalette, type Palette } from './palette';
 
 const PaletteContext = createContext<Readonly<Palette>>(defaultPalette);
 
@@ -20,15 +20,9 @@ export function usePalette(): Readonly<Palette> {
 export function themedStyles<T extends StyleSheet.NamedStyles<T>>(
   make: (palette: Readonly<Palette>) => T,
 ): () => T {
-  const made = new Map<Readonly<Palette>, T>();
+  const sheetFor = oncePerPalette((palette) => StyleSheet.create(make(palette)));
   return function useThemedStyles(): T {
-    const palette = usePalette();
-    let styles = made.get(palette);
-    if (styles === undefined) {
-      styles = StyleSheet.create(make(palette));
-      made.set(palette, styles);
-    }
-    return styles;
+    return sheetFor(usePalette());
   };
 }
 

@@ -7,7 +7,7 @@ import { AppIcon, type IconName } from '../app/icons';
 import { outline } from '../app/looks';
 import { useAppTheme } from '../app/theme';
 import { themedStyles, usePalette } from '../app/usePalette';
-import { defaultPalette, withOpacity, type Palette } from '../app/palette';
+import { oncePerPalette, withOpacity, type Palette } from '../app/palette';
 
 /** The button's looks, in this order. */
 export enum CustomButtonType {
@@ -52,19 +52,7 @@ export function customButtonLooks(palette: Readonly<Palette>): Record<CustomButt
   };
 }
 
-const looksOf = new Map<Readonly<Palette>, Record<CustomButtonType, Look>>();
-
-function lookFor(palette: Readonly<Palette>, type: CustomButtonType): Look {
-  let table = looksOf.get(palette);
-  if (table === undefined) {
-    table = customButtonLooks(palette);
-    looksOf.set(palette, table);
-  }
-  return table[type];
-}
-
-/** The looks in the app's own palette. */
-export const CUSTOM_BUTTON_LOOKS = customButtonLooks(defaultPalette);
+const looksIn = oncePerPalette(customButtonLooks);
 
 export const CUSTOM_BUTTON_HEIGHT = 52;
 
@@ -79,7 +67,7 @@ export function CustomButton({
   const palette = usePalette();
   const styles = useStyles();
   const theme = useAppTheme();
-  const look = lookFor(palette, type);
+  const look = looksIn(palette)[type];
   const outlined = type === CustomButtonType.outlined;
   // While busy the button has no action, and so shows the toolkit's disabled look.
   const action = isLoading ? undefined : onPressed;
