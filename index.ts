@@ -1,3 +1,6 @@
+// First, so that the browser opens the store while the rest of the code loads.
+import './src/services/openStoreEarly';
+
 import { registerRootComponent } from 'expo';
 
 import { prepareOfflineUse } from './src/app/offline';

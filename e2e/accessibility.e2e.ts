@@ -360,7 +360,8 @@ test.describe('axe-core finds no serious or critical violation', () => {
       await released;
       await route.continue();
     });
-    await page.goto('/');
+    // The page declares the faces, so its load event waits for the held files too.
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
     await expect(page.getByText('Loading Rillmark Workspace...')).toBeVisible();
     const findings = await blockingFindings(page, testInfo);
     release();
@@ -437,7 +438,8 @@ test.describe('when the system asks for more contrast', () => {
       await released;
       await route.continue();
     });
-    await page.goto('/');
+    // The page declares the faces, so its load event waits for the held files too.
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
     await expect(page.getByText('Loading Rillmark Workspace...')).toBeVisible();
     const results = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
     release();

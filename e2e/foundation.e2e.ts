@@ -29,7 +29,8 @@ test.describe('first start', () => {
       await route.continue();
     });
 
-    await page.goto('/');
+    // The page declares the faces, so its load event waits for the held files too.
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
     const loading = page.getByText('Loading Rillmark Workspace...');
     await expect(loading).toBeVisible();
     await expect(page.getByTestId('welcome-screen')).toHaveCount(0);
@@ -37,6 +38,36 @@ test.describe('first start', () => {
     release();
     await waitForStartScreen(page);
     await expect(loading).toHaveCount(0);
+  });
+
+  test('draws the welcome screen in its own faces and icons from its first frame', async ({
+    page,
+  }) => {
+    // Recorded by the page itself at the moment the welcome screen enters it.
+    await page.addInitScript(() => {
+      const faces = ['Inter_400Regular', 'Inter_500Medium', 'Inter_600SemiBold', 'Inter_700Bold'];
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="welcome-screen"]')) return;
+        observer.disconnect();
+        // Loaded, not merely unasked for: a family nobody declared passes the font set's check.
+        const loaded = new Set(
+          Array.from(document.fonts)
+            .filter((face) => face.status === 'loaded')
+            .map((face) => face.family.replace(/^"|"$/g, '')),
+        );
+        (window as unknown as { facesAtWelcome: string[] }).facesAtWelcome = [
+          ...faces,
+          'material',
+        ].filter((family) => !loaded.has(family));
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await waitForStartScreen(page);
+    const missing = await page.evaluate(
+      () => (window as unknown as { facesAtWelcome?: string[] }).facesAtWelcome,
+    );
+    expect(missing, 'faces not yet loaded when the welcome screen appeared').toEqual([]);
   });
 
   test('stores the three demo records in order, each with exactly the fifteen keys', async ({

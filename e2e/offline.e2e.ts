@@ -15,7 +15,12 @@ async function waitForServiceWorkerControl(page: Page): Promise<void> {
 /** Collects every request of the page that failed or was answered with an error. */
 function watchFailedRequests(page: Page): string[] {
   const failures: string[] = [];
-  page.on('requestfailed', (request) => failures.push(`${request.url()} failed`));
+  page.on('requestfailed', (request) => {
+    const reason = request.failure()?.errorText ?? 'failed';
+    // A screen's code still coming in the background when the page goes to another address
+    // is cancelled by that navigation, not refused by the network.
+    if (reason !== 'net::ERR_ABORTED') failures.push(`${request.url()} ${reason}`);
+  });
   page.on('response', (response) => {
     if (response.status() >= 400) failures.push(`${response.url()} ${response.status()}`);
   });

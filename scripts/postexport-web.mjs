@@ -87,21 +87,27 @@ function writeManifest(distDir, config) {
   writeFileSync(path.join(distDir, MANIFEST_FILE), JSON.stringify(manifest, null, 2) + '\n');
 }
 
-// The app's typeface, as the export writes it (assets/.../Inter_400Regular.<hash>.ttf).
-const TYPEFACE_FILE = /^Inter_\d{3}[A-Za-z]+\.[0-9a-f]{32}\.ttf$/;
+// The app's typeface and the icon font, as the export writes them
+// (assets/.../Inter_400Regular.<hash>.ttf, assets/.../MaterialIcons.<hash>.ttf).
+const FONT_FILE = /^(Inter_\d{3}[A-Za-z]+|MaterialIcons)\.[0-9a-f]{32}\.ttf$/;
+
+// The family each file is registered under: an Inter face under its own name (as the app's
+// font table names it), the icon font under the name the icon set asks for.
+const FAMILY_OF_FONT = (stem) => (stem === 'MaterialIcons' ? 'material' : stem);
 
 /**
- * The Inter faces of the export, as addresses. The loading screen waits for all of them, and
- * the app's code asks for them only once it has been fetched and has run; named in the page
- * itself, they come over the network while the code does.
+ * The fonts of the export, as { family, href }. Named in the page itself, they come over the
+ * network while the app's code does; declared there too, under the families the app registers,
+ * the font loader finds them declared already: the icons draw at once, and the start waits
+ * only until the faces are loaded, not for the code to declare and fetch them.
  */
-function typefaceAddresses(distDir) {
+function exportedFonts(distDir) {
   const found = [];
   const walk = (dir) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(full);
-      else if (TYPEFACE_FILE.test(entry.name)) found.push(full);
+      else if (FONT_FILE.test(entry.name)) found.push(full);
     }
   };
   const assets = path.join(distDir, 'assets');
@@ -109,9 +115,15 @@ function typefaceAddresses(distDir) {
   // As the app's code writes them (encodeURI leaves the @ of a scoped package as it is), so
   // that the browser sees one address and fetches each file once.
   return found
-    .map((file) => encodeURI(`/${path.relative(distDir, file).split(path.sep).join('/')}`))
-    .sort();
+    .map((file) => ({
+      family: FAMILY_OF_FONT(FONT_FILE.exec(path.basename(file))[1]),
+      href: encodeURI(`/${path.relative(distDir, file).split(path.sep).join('/')}`),
+    }))
+    .sort((a, b) => (a.href < b.href ? -1 : 1));
 }
+
+// The font loader's own style element: the rules in it are what it counts as declared.
+const FONT_STYLE_ID = 'expo-generated-fonts';
 
 function linkFromIndexHtml(distDir, config) {
   const indexPath = path.join(distDir, 'index.html');
@@ -127,15 +139,23 @@ function linkFromIndexHtml(distDir, config) {
     html = html.slice(0, lineStart) + html.slice(html[after] === '\n' ? after + 1 : after);
   }
   const name = escapeHtml(config.name);
+  const fonts = exportedFonts(distDir);
   const tags = [
     HEAD_START,
     `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
     // crossorigin: a font is always fetched in CORS mode, and a preload in another mode
     // would be fetched a second time instead of being used.
-    ...typefaceAddresses(distDir).map(
-      (href) =>
+    ...fonts.map(
+      ({ href }) =>
         `<link rel="preload" href="${escapeHtml(href)}" as="font" type="font/ttf" crossorigin />`,
     ),
+    // font-display auto: text waits (briefly) for its face instead of showing in another one.
+    `<style id="${FONT_STYLE_ID}">${fonts
+      .map(
+        ({ family, href }) =>
+          `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(href)});font-display:auto}`,
+      )
+      .join('')}</style>`,
     `<link rel="icon" type="image/png" sizes="48x48" href="${FAVICON}" />`,
     `<link rel="apple-touch-icon" sizes="180x180" href="${APPLE_TOUCH_ICON}" />`,
     `<meta name="application-name" content="${name}" />`,

@@ -10,6 +10,7 @@
 //                           the blank app and the Android bundle go beside it
 //   BENCH_SKIP_BUILD=1      measure the exports already in those folders
 //   BENCH_WEB_PROFILE=1     also write CPU profiles of the measured phases
+//   BENCH_WEB_ONLY=start    only the cold starts and the download (a minute or two, not five)
 import { spawn, spawnSync } from 'node:child_process';
 import {
   existsSync,
@@ -248,11 +249,14 @@ function weighFiles(files) {
   };
 }
 
+const startOnly = process.env.BENCH_WEB_ONLY === 'start';
+
 function runPlaywright(chromium, baseUrl, blankUrl) {
   const cli = path.join(projectRoot, 'node_modules', '@playwright', 'test', 'cli.js');
   const config = path.join(projectRoot, 'bench', 'web', 'playwright.config.ts');
+  const only = startOnly ? ['startUp.e2e.ts'] : [];
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [cli, 'test', '--config', config], {
+    const child = spawn(process.execPath, [cli, 'test', '--config', config, ...only], {
       cwd: projectRoot,
       stdio: 'inherit',
       env: {
@@ -430,7 +434,9 @@ function speedLines(results) {
 
 async function report(bundles, loadAtStart) {
   const startUp = await startUpLines(readResults('startUp'));
-  const speed = speedLines(readResults('webSpeed'));
+  const speed = startOnly
+    ? { lines: ['(BENCH_WEB_ONLY=start: no save, delete or keystroke figures)'], goals: [] }
+    : speedLines(readResults('webSpeed'));
   const lines = [];
   lines.push('');
   lines.push('Rillmark web benchmark (medians; Chromium headless, 390x844)');

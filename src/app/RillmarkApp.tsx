@@ -3,7 +3,6 @@ import {
   DefaultTheme as NavigationDefaultTheme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
@@ -18,7 +17,7 @@ import { DraftStore } from '../services/DraftStore';
 import { SampleData } from '../utils/SampleData';
 import { DialogHost, holdScreenUnderDialog } from './DialogHost';
 import { leaveDraftUnlessOnIt, offerKeptDraft } from './draftResume';
-import { interFontFiles } from './fonts';
+import { useTypefaceReady } from './fonts';
 import { LoadingScreen } from './LoadingScreen';
 import { MessageBar, MessageBarHost } from './MessageBar';
 import {
@@ -108,7 +107,7 @@ export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps)
   const initFuture = useInitFuture();
   const draftReading = useDraftReading();
   const [initFinished, setInitFinished] = useState(false);
-  const [fontsLoaded, fontError] = useFonts(interFontFiles);
+  const typefaceReady = useTypefaceReady();
   const startTrouble = useStartTrouble();
 
   useEffect(() => {
@@ -131,7 +130,7 @@ export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps)
   }, [draftReading]);
 
   const theme = AppTheme.themeFor(palette);
-  const ready = initFinished && (fontsLoaded || fontError !== null);
+  const ready = initFinished && typefaceReady;
   const start = ready ? getHomeScreen(initialScreen) : null;
 
   return (

@@ -4,6 +4,8 @@ import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 export type InterWeight = '400' | '500' | '600' | '700';
@@ -51,3 +53,50 @@ export function preventSyntheticBold(): void {
 }
 
 preventSyntheticBold();
+
+// A face the page declared is "loaded" to the font loader at once, whether its file has come
+// or not; the document's own font set knows. The icon font ('material', as the icon set
+// registers it) too, so the first screen's icons are not drawn blank and then filled in.
+const FACE_QUERIES = [...Object.keys(interFontFiles), 'material'].map(
+  (family) => `16px ${JSON.stringify(family)}`,
+);
+
+function documentFonts(): FontFaceSet | null {
+  return Platform.OS === 'web' && typeof document !== 'undefined' && document.fonts
+    ? document.fonts
+    : null;
+}
+
+function facesLoadedNow(): boolean {
+  const fonts = documentFonts();
+  if (!fonts) return true;
+  try {
+    return FACE_QUERIES.every((query) => fonts.check(query));
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Whether the text can be drawn in Inter: the four faces (and the icons) loaded, or given up on
+ * (drawn in the fallback then, as when a file cannot be had). On the web the exported page declares the
+ * faces and fetches them beside the app's code, so this is usually true long before the store
+ * has been read.
+ */
+export function useTypefaceReady(): boolean {
+  const [fontsLoaded, fontError] = useFonts(interFontFiles);
+  const [facesLoaded, setFacesLoaded] = useState(facesLoadedNow);
+  useEffect(() => {
+    const fonts = documentFonts();
+    if (facesLoaded || !fonts) return;
+    let shown = true;
+    const done = () => {
+      if (shown) setFacesLoaded(true);
+    };
+    Promise.all(FACE_QUERIES.map((query) => fonts.load(query))).then(done, done);
+    return () => {
+      shown = false;
+    };
+  }, [facesLoaded]);
+  return (fontsLoaded || fontError !== null) && facesLoaded;
+}

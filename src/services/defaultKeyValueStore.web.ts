@@ -138,6 +138,21 @@ function withStore<T>(
   });
 }
 
+/**
+ * Asks for the connection now, before the rest of the app's code has loaded and run: the
+ * browser opens the database while the page is still busy with that code, and the first read
+ * finds the connection open instead of asking for it then.
+ */
+export function openStoreEarly(): void {
+  if (typeof indexedDB === 'undefined' || connection !== null) return;
+  const current = freshConnection();
+  current
+    .useStore('readonly', (store) => markOpened(current, store.transaction.db))
+    .catch(() => {
+      if (!current.opened) forget(current);
+    });
+}
+
 // Anything but text under our key was not written by this app; hand it on as text so it is
 // set aside like any other unreadable value instead of being lost.
 function asText(value: unknown): string | null {
