@@ -1,4 +1,7 @@
-import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+// DefaultTheme is the toolkit's light theme of its third design version (MD3LightTheme) under
+// the name its build-time import rewriting knows; MD3LightTheme itself would pull in the
+// toolkit's whole index, every component with it.
+import { DefaultTheme as MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 import type { MD3Type, MD3TypescaleKey } from 'react-native-paper/lib/typescript/types';
 
 import { interFont, type InterWeight } from './fonts';
