@@ -257,38 +257,78 @@ test.describe('offline web app', () => {
 });
 
 // Every screen but the welcome has its code in a file of its own, fetched when it is first
-// needed; on a poor connection that fetch may come late or not at all.
+// needed, together with the file of code the later screens share; on a poor connection either
+// fetch may come late or not at all.
+const screenFile = (name: string) => new RegExp(`/${name}-[0-9a-f]+\\.js$`);
+const SHARED_FILE = /\/__common-[0-9a-f]+\.js$/;
+
 test.describe('a screen whose code comes late or not at all', () => {
   test.use({ serviceWorkers: 'block' });
 
-  test('late: the page background, then a spinner, then the screen', async ({ page }) => {
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/HomeScreen-[0-9a-f]+\.js$/, async (route) => {
-      await released;
-      await route.continue();
+  test('the first screen comes without the code the later screens share', async ({ page }) => {
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="welcome-screen"]')) return;
+        observer.disconnect();
+        (window as unknown as { welcomeAt: number }).welcomeAt = performance.now();
+      });
+      observer.observe(document, { childList: true, subtree: true });
     });
     await page.goto('/');
     await waitForStartScreen(page);
     await page.getByRole('button', { name: 'Get Started' }).click();
-    await expect(page.getByTestId('screen-loading')).toBeVisible();
-    await expect(page.getByTestId('screen-loading').getByLabel('Loading')).toBeVisible();
-    release();
     await expect(page.getByTestId('home-screen')).toBeVisible();
-    await expect(page.getByTestId('screen-loading')).toHaveCount(0);
+    const { welcomeAt, shared } = await page.evaluate(() => ({
+      welcomeAt: (window as unknown as { welcomeAt: number }).welcomeAt,
+      shared: performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/__common-[0-9a-f]+\.js$/.test(entry.name))
+        .map((entry) => entry.startTime),
+    }));
+    expect(shared).toHaveLength(1);
+    expect(shared[0]).toBeGreaterThan(welcomeAt);
   });
 
-  test('not at all: says so and fetches again on "Try Again"', async ({ page }) => {
-    const errors = watchPageErrors(page);
-    let reachable = false;
-    await page.route(/\/HistoryScreen-[0-9a-f]+\.js$/, (route) =>
-      reachable ? route.continue() : route.abort('internetdisconnected'),
-    );
-    await page.goto('/history');
-    await expect(page.getByText('This screen could not be opened')).toBeVisible();
-    reachable = true;
-    await page.getByRole('button', { name: 'Try Again' }).click();
-    await expect(page.getByTestId('history-screen')).toBeVisible();
-    expect(errors).toEqual([]);
-  });
+  for (const [which, held] of [
+    ['its own code', screenFile('HomeScreen')],
+    ['the shared code', SHARED_FILE],
+  ] as const) {
+    test(`${which} late: the page background, then a spinner, then the screen`, async ({
+      page,
+    }) => {
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route(held, async (route) => {
+        await released;
+        await route.continue();
+      });
+      await page.goto('/');
+      await waitForStartScreen(page);
+      await page.getByRole('button', { name: 'Get Started' }).click();
+      await expect(page.getByTestId('screen-loading')).toBeVisible();
+      await expect(page.getByTestId('screen-loading').getByLabel('Loading')).toBeVisible();
+      release();
+      await expect(page.getByTestId('home-screen')).toBeVisible();
+      await expect(page.getByTestId('screen-loading')).toHaveCount(0);
+    });
+  }
+
+  for (const [which, held] of [
+    ['its own code', screenFile('HistoryScreen')],
+    ['the shared code', SHARED_FILE],
+  ] as const) {
+    test(`${which} not at all: says so and fetches again on "Try Again"`, async ({ page }) => {
+      const errors = watchPageErrors(page);
+      let reachable = false;
+      await page.route(held, (route) =>
+        reachable ? route.continue() : route.abort('internetdisconnected'),
+      );
+      await page.goto('/history');
+      await expect(page.getByText('This screen could not be opened')).toBeVisible();
+      reachable = true;
+      await page.getByRole('button', { name: 'Try Again' }).click();
+      await expect(page.getByTestId('history-screen')).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
 });

@@ -125,9 +125,26 @@ function exportedFonts(distDir) {
 // The font loader's own style element: the rules in it are what it counts as declared.
 const FONT_STYLE_ID = 'expo-generated-fonts';
 
+// The export's bundle of code shared by the screens fetched later (Metro's __common chunk). The
+// export loads it with the page, though nothing the first screen runs needs it; the page names
+// it here instead, and the app fetches it beside the first screen it fetches later.
+const SHARED_CODE_META = 'rillmark-shared-code';
+const SHARED_CODE_SCRIPT =
+  /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]{32}\.js)" defer><\/script>/;
+const SHARED_CODE_NAMED = new RegExp(`<meta name="${SHARED_CODE_META}" content="([^"]+)" />`);
+
+/** Takes the shared code's script out of the page; gives its address (also on a second run). */
+function takeOutSharedCode(html) {
+  const script = SHARED_CODE_SCRIPT.exec(html);
+  if (script) return { html: html.replace(script[0], ''), sharedCode: script[1] };
+  return { html, sharedCode: SHARED_CODE_NAMED.exec(html)?.[1] ?? null };
+}
+
 function linkFromIndexHtml(distDir, config) {
   const indexPath = path.join(distDir, 'index.html');
   let html = readFileSync(indexPath, 'utf8');
+  let sharedCode;
+  ({ html, sharedCode } = takeOutSharedCode(html));
   const start = html.indexOf(HEAD_START);
   if (start >= 0) {
     const end = html.indexOf(HEAD_END, start);
@@ -156,6 +173,7 @@ function linkFromIndexHtml(distDir, config) {
           `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(href)});font-display:auto}`,
       )
       .join('')}</style>`,
+    sharedCode && `<meta name="${SHARED_CODE_META}" content="${escapeHtml(sharedCode)}" />`,
     `<link rel="icon" type="image/png" sizes="48x48" href="${FAVICON}" />`,
     `<link rel="apple-touch-icon" sizes="180x180" href="${APPLE_TOUCH_ICON}" />`,
     `<meta name="application-name" content="${name}" />`,

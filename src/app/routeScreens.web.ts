@@ -3,6 +3,10 @@ import type { ComponentType } from 'react';
 import { WelcomeScreen } from '../screens/WelcomeScreen';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import type { RootStackScreenProps } from './navigation';
+import { fetchSharedCodeWithLaterBundles } from './sharedCode.web';
+
+// Before any import() below can run.
+fetchSharedCodeWithLaterBundles();
 
 // Each import() is a bundle of its own in the web export: a first visit downloads and runs
 // only what the welcome screen needs, and the rest follows once it is shown. The welcome is

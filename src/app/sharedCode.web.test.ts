@@ -1,0 +1,80 @@
+import { fetchSharedCodeWithLaterBundles } from './sharedCode.web';
+
+const SHARED = '/_expo/static/js/web/__common-0123.js';
+const KEY = '__loadBundleAsync';
+
+type Loader = (path: string) => Promise<void>;
+const loaders = globalThis as unknown as Record<string, Loader | undefined> & {
+  document?: unknown;
+};
+
+/** A loader that, like the bundler's, keeps what it fetched and forgets what failed. */
+function bundlerLoader(failing: Set<string>) {
+  const fetched: string[] = [];
+  const kept = new Map<string, Promise<void>>();
+  const load: Loader = (path) => {
+    const known = kept.get(path);
+    if (known) return known;
+    fetched.push(path);
+    const promise = failing.has(path)
+      ? Promise.reject(new Error(`${path} did not come`))
+      : Promise.resolve();
+    promise.catch(() => kept.delete(path));
+    kept.set(path, promise);
+    return promise;
+  };
+  return { load, fetched };
+}
+
+/** A page naming `shared` (or nothing); gives the addresses it was asked to preload. */
+function pageNaming(shared: string | null): string[] {
+  const preloaded: string[] = [];
+  loaders.document = {
+    baseURI: 'https://rillmark.test/history',
+    querySelector: () => (shared === null ? null : { content: shared }),
+    createElement: () => ({ remove: () => undefined }),
+    head: { appendChild: (link: { href: string }) => preloaded.push(link.href) },
+  };
+  return preloaded;
+}
+
+afterEach(() => {
+  delete loaders[KEY];
+  delete loaders.document;
+});
+
+describe('the code the later screens share', () => {
+  it('comes once, before the first later bundle runs, and is fetched again after it failed', async () => {
+    const failing = new Set([SHARED]);
+    const bundler = bundlerLoader(failing);
+    loaders[KEY] = bundler.load;
+    const preloaded = pageNaming(SHARED);
+    fetchSharedCodeWithLaterBundles();
+    const load = loaders[KEY]!;
+
+    // A screen's bundle is not run while the code it needs is missing: once run, a module that
+    // failed for want of it would fail for good.
+    await expect(load('/History.js')).rejects.toThrow('did not come');
+    expect(bundler.fetched).toEqual([SHARED]);
+    failing.clear();
+    await load('/History.js');
+    await load('/Details.js');
+    expect(bundler.fetched).toEqual([SHARED, SHARED, '/History.js', '/Details.js']);
+    // Downloaded beside the shared code all the same.
+    expect(preloaded).toEqual([
+      'https://rillmark.test/History.js',
+      'https://rillmark.test/History.js',
+    ]);
+  });
+
+  it.each([
+    ['the page names no shared code', null],
+    ['the page names it empty', ''],
+  ])('leaves the loader alone when %s', (_, shared) => {
+    const bundler = bundlerLoader(new Set());
+    loaders[KEY] = bundler.load;
+    pageNaming(shared);
+    fetchSharedCodeWithLaterBundles();
+    expect(loaders[KEY]).toBe(bundler.load);
+  });
+});

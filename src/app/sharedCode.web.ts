@@ -1,0 +1,44 @@
+// The exported page leaves out the bundle of code the later screens share (see
+// scripts/postexport-web.mjs) and names it in a meta tag. Every bundle fetched later comes with
+// it, and only after it: the bundler runs a screen's module as soon as the module is there (it
+// tries that before fetching anything), and a module run before the code it needs has come
+// fails for good. Both files still come over the network side by side.
+const SHARED_CODE_META = 'meta[name="rillmark-shared-code"]';
+
+type LoadBundle = (bundlePath: string) => Promise<void>;
+
+function loaderKey(): string {
+  const prefix = (globalThis as { __METRO_GLOBAL_PREFIX__?: string }).__METRO_GLOBAL_PREFIX__;
+  return `${prefix ?? ''}__loadBundleAsync`;
+}
+
+/** Starts the download of a bundle that is run later, by the bundler's own script tag. */
+function preload(bundlePath: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'script';
+  link.href = new URL(bundlePath, document.baseURI).href;
+  link.onload = link.onerror = () => link.remove();
+  document.head.appendChild(link);
+}
+
+/** Makes every later bundle come after the shared one; a no-op where the page loads it itself. */
+export function fetchSharedCodeWithLaterBundles(): void {
+  if (typeof document === 'undefined') return;
+  const shared = document.querySelector<HTMLMetaElement>(SHARED_CODE_META)?.content;
+  const loaders = globalThis as unknown as Record<string, LoadBundle | undefined>;
+  const key = loaderKey();
+  const load = loaders[key];
+  if (!shared || typeof load !== 'function') return;
+  let sharedThere = false;
+  // The bundler's loader keeps each bundle it has fetched and forgets one that failed, so the
+  // shared bundle is fetched once, and again after a failure (the screen's "Try Again").
+  loaders[key] = (bundlePath: string) => {
+    if (bundlePath === shared || sharedThere) return load(bundlePath);
+    preload(bundlePath);
+    return load(shared).then(() => {
+      sharedThere = true;
+      return load(bundlePath);
+    });
+  };
+}
