@@ -499,23 +499,27 @@ test.describe('a page closed in the middle of saving', () => {
 });
 
 interface OpenFaults {
-  /** While set, `indexedDB.open` gives a request that never answers. */
+  /** While set, `indexedDB.open` gives a request that never answers, or throws at once. */
   hang: boolean;
   hung: number;
 }
 
-/** Makes every `indexedDB.open` of this page hang until `openFaults.hang` is lifted. */
-async function hangDatabaseOpens(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+type OpenFault = 'never answers' | 'throws';
+
+/** Makes every `indexedDB.open` of this page fail as `fault` says until `openFaults.hang` is lifted. */
+async function hangDatabaseOpens(page: Page, fault: OpenFault = 'never answers'): Promise<void> {
+  await page.addInitScript((kind: OpenFault) => {
     const faults: OpenFaults = { hang: true, hung: 0 };
     (window as unknown as { openFaults: OpenFaults }).openFaults = faults;
     const open = IDBFactory.prototype.open;
     IDBFactory.prototype.open = function (this: IDBFactory, ...args: [string, number?]) {
       if (!faults.hang) return open.apply(this, args);
       faults.hung += 1;
+      // What a browser that refuses the site a database does (some private modes).
+      if (kind === 'throws') throw new DOMException('The operation is insecure.', 'SecurityError');
       return {} as IDBOpenDBRequest;
     };
-  });
+  }, fault);
 }
 
 function liftOpenHang(page: Page): Promise<void> {
@@ -577,24 +581,26 @@ test.describe('a store that stumbles at start', () => {
     ).toBe(1);
   });
 
-  test('indexedDB.open never answers: the user is told, nothing is written, Try Again reads the records', async ({
-    page,
-  }) => {
-    await storeRecordsBeforeStart(page, OWN_RECORDS);
-    await hangDatabaseOpens(page);
-    await page.goto('/');
-    const trouble = page.getByTestId('start-trouble');
-    await expect(trouble).toBeVisible({ timeout: 10_000 });
-    await expect(trouble.getByText('Saved records can’t be reached')).toBeVisible();
-    await expect(page.getByText('Loading Rillmark Workspace...')).toHaveCount(0);
-    expect(await storeAsAnotherTabSees(page)).toEqual([OWN_TEXT, [OBSERVATIONS_KEY]]);
+  for (const fault of ['never answers', 'throws'] as const) {
+    test(`indexedDB.open ${fault}: the user is told, nothing is written, Try Again reads the records`, async ({
+      page,
+    }) => {
+      await storeRecordsBeforeStart(page, OWN_RECORDS);
+      await hangDatabaseOpens(page, fault);
+      await page.goto('/');
+      const trouble = page.getByTestId('start-trouble');
+      await expect(trouble).toBeVisible({ timeout: 10_000 });
+      await expect(trouble.getByText('Saved records can’t be reached')).toBeVisible();
+      await expect(page.getByText('Loading Rillmark Workspace...')).toHaveCount(0);
+      expect(await storeAsAnotherTabSees(page)).toEqual([OWN_TEXT, [OBSERVATIONS_KEY]]);
 
-    await liftOpenHang(page);
-    await trouble.getByRole('button', { name: 'Try Again' }).click();
-    await expect(page.getByTestId('welcome-screen')).toBeVisible({ timeout: 10_000 });
-    await page.getByRole('button', { name: 'Get Started' }).click();
-    await expectOwnRecordsReadAsTheyWere(page);
-  });
+      await liftOpenHang(page);
+      await trouble.getByRole('button', { name: 'Try Again' }).click();
+      await expect(page.getByTestId('welcome-screen')).toBeVisible({ timeout: 10_000 });
+      await page.getByRole('button', { name: 'Get Started' }).click();
+      await expectOwnRecordsReadAsTheyWere(page);
+    });
+  }
 
   test('gone on without the saved records, a record made meanwhile is stored on top of them later', async ({
     page,

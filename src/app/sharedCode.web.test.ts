@@ -26,16 +26,19 @@ function bundlerLoader(failing: Set<string>) {
   return { load, fetched };
 }
 
-/** A page naming `shared` (or nothing); gives the addresses it was asked to preload. */
+/** A page naming `shared` (or nothing); gives the addresses of the elements added to it. */
 function pageNaming(shared: string | null): string[] {
-  const preloaded: string[] = [];
+  const added: string[] = [];
   loaders.document = {
     baseURI: 'https://rillmark.test/history',
     querySelector: () => (shared === null ? null : { content: shared }),
-    createElement: () => ({ remove: () => undefined }),
-    head: { appendChild: (link: { href: string }) => preloaded.push(link.href) },
+    createElement: (tag: string) => ({ tag, remove: () => undefined }),
+    head: {
+      appendChild: (element: { tag: string; href?: string; src?: string }) =>
+        added.push(`${element.tag} ${element.href ?? element.src}`),
+    },
   };
-  return preloaded;
+  return added;
 }
 
 afterEach(() => {
@@ -62,9 +65,15 @@ describe('the code the later screens share', () => {
     expect(bundler.fetched).toEqual([SHARED, SHARED, '/History.js', '/Details.js']);
     // Downloaded beside the shared code all the same.
     expect(preloaded).toEqual([
-      'https://rillmark.test/History.js',
-      'https://rillmark.test/History.js',
+      'link https://rillmark.test/History.js',
+      'link https://rillmark.test/History.js',
     ]);
+  });
+
+  it('is fetched at once where there is no loader to go through', () => {
+    const added = pageNaming(SHARED);
+    fetchSharedCodeWithLaterBundles();
+    expect(added).toEqual([`script ${SHARED}`]);
   });
 
   it.each([

@@ -22,14 +22,24 @@ function preload(bundlePath: string): void {
   document.head.appendChild(link);
 }
 
-/** Makes every later bundle come after the shared one; a no-op where the page loads it itself. */
+/**
+ * Makes every later bundle come after the shared one; a no-op where the page loads it itself
+ * (the development server, an export the post-export step has not seen).
+ */
 export function fetchSharedCodeWithLaterBundles(): void {
   if (typeof document === 'undefined') return;
   const shared = document.querySelector<HTMLMetaElement>(SHARED_CODE_META)?.content;
   const loaders = globalThis as unknown as Record<string, LoadBundle | undefined>;
   const key = loaderKey();
   const load = loaders[key];
-  if (!shared || typeof load !== 'function') return;
+  if (!shared) return;
+  if (typeof load !== 'function') {
+    // No loader to go through: fetch it now, as the page itself would have.
+    const script = document.createElement('script');
+    script.src = shared;
+    document.head.appendChild(script);
+    return;
+  }
   let sharedThere = false;
   // The bundler's loader keeps each bundle it has fetched and forgets one that failed, so the
   // shared bundle is fetched once, and again after a failure (the screen's "Try Again").

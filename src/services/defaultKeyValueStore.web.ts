@@ -146,11 +146,17 @@ function withStore<T>(
 export function openStoreEarly(): void {
   if (typeof indexedDB === 'undefined' || connection !== null) return;
   const current = freshConnection();
-  current
-    .useStore('readonly', (store) => markOpened(current, store.transaction.db))
-    .catch(() => {
-      if (!current.opened) forget(current);
-    });
+  try {
+    current
+      .useStore('readonly', (store) => markOpened(current, store.transaction.db))
+      .catch(() => {
+        if (!current.opened) forget(current);
+      });
+  } catch {
+    // A browser that refuses the database outright (some private modes) refuses it again when
+    // the app first reads, which is where a start that cannot reach the store is handled.
+    forget(current);
+  }
 }
 
 // Anything but text under our key was not written by this app; hand it on as text so it is
