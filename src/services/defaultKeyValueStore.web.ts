@@ -1,5 +1,6 @@
 import { createStore, promisifyRequest, type UseStore } from 'idb-keyval';
 
+import { afterNextPaint } from './afterNextPaint';
 import type { ItemChange, ItemWatch, KeyValueStore } from './KeyValueStore';
 
 // IndexedDB rather than localStorage: Chromium refuses a localStorage value past about
@@ -209,23 +210,28 @@ export const defaultKeyValueStore: KeyValueStore = {
   // transactions on one object store one at a time across every tab of the origin, so this
   // is the lock the tabs share, in every browser that has IndexedDB, Web Locks or not. The
   // change runs inside the read's success callback, where the transaction is still active.
+  // With a long list that callback is one long task on a slow phone (the whole text read back
+  // and written again); the change is on screen before the write starts, so the frame that
+  // shows it (a tile gone, the list the user returns to) is drawn first.
   updateItem: (key: string, change: ItemChange) =>
-    withStore(
-      'readwrite',
-      (store) =>
-        new Promise<void>((resolve, reject) => {
-          const request = store.get(key);
-          request.onsuccess = () => {
-            try {
-              const next = change(asText(request.result));
-              if (next !== undefined) store.put(next, key);
-              resolve(promisifyRequest(store.transaction).then(() => undefined));
-            } catch (error) {
-              reject(error);
-            }
-          };
-          request.onerror = () => reject(request.error);
-        }),
+    afterNextPaint().then(() =>
+      withStore(
+        'readwrite',
+        (store) =>
+          new Promise<void>((resolve, reject) => {
+            const request = store.get(key);
+            request.onsuccess = () => {
+              try {
+                const next = change(asText(request.result));
+                if (next !== undefined) store.put(next, key);
+                resolve(promisifyRequest(store.transaction).then(() => undefined));
+              } catch (error) {
+                reject(error);
+              }
+            };
+            request.onerror = () => reject(request.error);
+          }),
+      ),
     ),
   watchItem,
 };
