@@ -289,6 +289,38 @@ test.describe('a screen whose code comes late or not at all', () => {
     expect(shared[0]).toBeGreaterThan(welcomeAt);
   });
 
+  for (const address of ['/history', '/details?id=demo-obs-2', '/step2']) {
+    test(`a start on ${address} goes from the loading screen straight to that screen`, async ({
+      page,
+    }) => {
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { screensSeen: string[] }).screensSeen = seen;
+        new MutationObserver(() => {
+          for (const id of ['loading-screen', 'screen-loading', 'app-screen']) {
+            const shown =
+              id === 'app-screen'
+                ? document.querySelector(
+                    '[data-testid$="-screen"]:not([data-testid="loading-screen"])',
+                  )
+                : document.querySelector(`[data-testid="${id}"]`);
+            if (shown && seen[seen.length - 1] !== id) seen.push(id);
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto('/');
+      await waitForStartScreen(page);
+      await page.goto(address);
+      await expect(
+        page.locator('[data-testid$="-screen"]:not([data-testid="loading-screen"])'),
+      ).toBeVisible();
+      const seen = await page.evaluate(
+        () => (window as unknown as { screensSeen: string[] }).screensSeen,
+      );
+      expect(seen).toEqual(['loading-screen', 'app-screen']);
+    });
+  }
+
   for (const [which, held] of [
     ['its own code', screenFile('HomeScreen')],
     ['the shared code', SHARED_FILE],

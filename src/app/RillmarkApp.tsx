@@ -28,7 +28,7 @@ import {
   type RouteName,
 } from './navigation';
 import { paperIconSettings } from './paperIcons';
-import { loadRouteScreensWhenIdle, ROUTE_SCREENS } from './routeScreens';
+import { loadRouteScreensWhenIdle, ROUTE_SCREENS, startScreenCode } from './routeScreens';
 import { AppTheme } from './theme';
 import { useSystemAsksMoreContrast } from './moreContrast';
 import { defaultPalette, moreContrastPalette } from './palette';
@@ -115,8 +115,8 @@ export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps)
     const finish = () => {
       if (shown) setInitFinished(true);
     };
-    const both = Promise.allSettled([initFuture, draftReading]);
-    both.then(finish, finish);
+    const all = Promise.allSettled([initFuture, draftReading, startScreenCode()]);
+    all.then(finish, finish);
     return () => {
       shown = false;
     };

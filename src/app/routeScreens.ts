@@ -21,3 +21,8 @@ export const ROUTE_SCREENS = {
 
 /** Fetches the screens not fetched yet, a little at a time; nothing to do here. */
 export function loadRouteScreensWhenIdle(): void {}
+
+/** Resolves once the code of the screen the app starts on is there: here it always is. */
+export function startScreenCode(): Promise<void> {
+  return Promise.resolve();
+}

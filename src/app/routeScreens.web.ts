@@ -54,14 +54,33 @@ const BY_ROUTE: Readonly<Record<string, LazyScreen<never>>> = {
 /**
  * A start on another screen's address (a reload of /history, a bookmark) fetches that screen's
  * code at once, while the store is read and the typeface loads, instead of after the start.
+ * Resolves when it has come or failed (the screen then says so and offers to fetch it again).
  */
-function loadStartScreen(): void {
-  if (typeof window === 'undefined') return;
+function loadStartScreen(): Promise<void> {
+  if (typeof window === 'undefined') return Promise.resolve();
   const route = window.location.pathname.replace(/^\/+|\/+$/g, '');
-  if (Object.hasOwn(BY_ROUTE, route)) BY_ROUTE[route].load().catch(() => undefined);
+  if (!Object.hasOwn(BY_ROUTE, route)) return Promise.resolve();
+  return BY_ROUTE[route].load().catch(() => undefined);
 }
 
-loadStartScreen();
+const startScreenLoaded = loadStartScreen();
+
+// The most the start waits for the start screen's code beyond the store and the typeface.
+const START_SCREEN_WAIT_MS = 1000;
+
+/**
+ * Resolves once the code of the screen the app starts on has come (or failed). The start gate
+ * waits for it as it waits for the store: a screen whose code comes after the gate opened
+ * shows the page background first and is revealed a moment later than it arrived, for the
+ * renderer holds back what replaces a waiting placeholder for a short while.
+ */
+export function startScreenCode(): Promise<void> {
+  // Never for long: on a network that holds the file back, the screen shows its own spinner.
+  return Promise.race([
+    startScreenLoaded,
+    new Promise<void>((resolve) => setTimeout(resolve, START_SCREEN_WAIT_MS)),
+  ]);
+}
 
 // In the order a user is likely to reach them.
 const LATER: readonly LazyScreen<never>[] = [

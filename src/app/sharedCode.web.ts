@@ -18,7 +18,6 @@ function preload(bundlePath: string): void {
   link.rel = 'preload';
   link.as = 'script';
   link.href = new URL(bundlePath, document.baseURI).href;
-  link.onload = link.onerror = () => link.remove();
   document.head.appendChild(link);
 }
 
