@@ -1,7 +1,13 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 
-import { openApp, recordJson, storeRecordsBeforeStart, waitForStartScreen } from './helpers';
+import {
+  openApp,
+  openOnLoadingScreen,
+  recordJson,
+  storeRecordsBeforeStart,
+  waitForStartScreen,
+} from './helpers';
 
 // Accessibility of the web build: axe-core on every screen, the role and name of every control
 // as a screen reader gets them, and the screens at twice the text size on a 390-wide phone.
@@ -353,16 +359,7 @@ async function blockingFindings(page: Page, testInfo: TestInfo): Promise<string[
 
 test.describe('axe-core finds no serious or critical violation', () => {
   test('on the loading screen', async ({ page }, testInfo) => {
-    // The root waits for the typeface too, so holding the font files back holds the screen.
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/*.ttf', async (route) => {
-      await released;
-      await route.continue();
-    });
-    // The page declares the faces, so its load event waits for the held files too.
-    await page.goto('/', { waitUntil: 'domcontentloaded' });
-    await expect(page.getByText('Loading Rillmark Workspace...')).toBeVisible();
+    const release = await openOnLoadingScreen(page);
     const findings = await blockingFindings(page, testInfo);
     release();
     expect(findings, findings.join('\n')).toEqual([]);
@@ -432,15 +429,7 @@ test.describe('when the system asks for more contrast', () => {
   }
 
   test('on the loading screen', async ({ page }) => {
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/*.ttf', async (route) => {
-      await released;
-      await route.continue();
-    });
-    // The page declares the faces, so its load event waits for the held files too.
-    await page.goto('/', { waitUntil: 'domcontentloaded' });
-    await expect(page.getByText('Loading Rillmark Workspace...')).toBeVisible();
+    const release = await openOnLoadingScreen(page);
     const results = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
     release();
     expect(results.violations).toEqual([]);

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import {
   listStoredKeys,
+  openOnLoadingScreen,
   OBSERVATIONS_KEY,
   readStoredRecords,
   readStoredText,
@@ -20,19 +21,8 @@ const SET_ASIDE_KEY =
 
 test.describe('first start', () => {
   test('shows the loading screen, then the welcome screen', async ({ page }) => {
-    // The root waits for the typeface as well as the store, so holding the font files back
-    // keeps the loading screen up long enough to see it.
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/*.ttf', async (route) => {
-      await released;
-      await route.continue();
-    });
-
-    // The page declares the faces, so its load event waits for the held files too.
-    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    const release = await openOnLoadingScreen(page);
     const loading = page.getByText('Loading Rillmark Workspace...');
-    await expect(loading).toBeVisible();
     await expect(page.getByTestId('welcome-screen')).toHaveCount(0);
 
     release();

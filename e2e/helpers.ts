@@ -158,6 +158,23 @@ export async function waitForStartScreen(page: Page): Promise<void> {
   await expect(page.getByText('Loading Rillmark Workspace...')).toHaveCount(0);
 }
 
+/**
+ * Opens the app with its font files held back, which the start waits for as it waits for the
+ * store, so the loading screen stays up; gives the function that lets the files come.
+ */
+export async function openOnLoadingScreen(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*.ttf', async (route) => {
+    await released;
+    await route.continue();
+  });
+  // The page declares the faces, so its load event waits for the held files too.
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  await expect(page.getByText('Loading Rillmark Workspace...')).toBeVisible();
+  return release;
+}
+
 /** Opens the app at an address (the start screen by default) and waits for it to start. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
