@@ -3,6 +3,7 @@ import './src/services/openStoreEarly';
 
 import { registerRootComponent } from 'expo';
 
+import './src/models/recordSupportAtStart';
 import { prepareOfflineUse } from './src/app/offline';
 import { RillmarkApp } from './src/app/RillmarkApp';
 

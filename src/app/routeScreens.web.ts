@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { loadRecordSupport } from '../models/recordSupport';
 import { WelcomeScreen } from '../screens/WelcomeScreen';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import type { RootStackScreenProps } from './navigation';
@@ -8,25 +9,37 @@ import { fetchSharedCodeWithLaterBundles } from './sharedCode.web';
 // Before any import() below can run.
 fetchSharedCodeWithLaterBundles();
 
+/**
+ * A screen's code, with the record code beside it: every screen but the welcome shows dates
+ * or reads records, and a record reads its dates with that code (see recordSupport.ts).
+ */
+function withRecordCode<P>(screen: Promise<ComponentType<P>>): Promise<ComponentType<P>> {
+  return Promise.all([screen, loadRecordSupport()]).then(([loaded]) => loaded);
+}
+
 // Each import() is a bundle of its own in the web export: a first visit downloads and runs
 // only what the welcome screen needs, and the rest follows once it is shown. The welcome is
 // what every fresh start opens on, so it stays in the first bundle.
 const HomeScreen = lazyScreen<RootStackScreenProps<'home'>>(() =>
-  import('../screens/HomeScreen').then((module) => module.HomeScreen),
+  withRecordCode(import('../screens/HomeScreen').then((module) => module.HomeScreen)),
 );
 const ObservationFormScreen = lazyScreen<RootStackScreenProps<'step1'>>(() =>
-  import('../screens/observationForm/ObservationFormScreen').then(
-    (module) => module.ObservationFormScreen as ComponentType<RootStackScreenProps<'step1'>>,
+  withRecordCode(
+    import('../screens/observationForm/ObservationFormScreen').then(
+      (module) => module.ObservationFormScreen as ComponentType<RootStackScreenProps<'step1'>>,
+    ),
   ),
 );
 const ReviewSaveScreen = lazyScreen<RootStackScreenProps<'review'>>(() =>
-  import('../screens/review/ReviewSaveScreen').then((module) => module.ReviewSaveScreen),
+  withRecordCode(
+    import('../screens/review/ReviewSaveScreen').then((module) => module.ReviewSaveScreen),
+  ),
 );
 const HistoryScreen = lazyScreen<RootStackScreenProps<'history'>>(() =>
-  import('../screens/history/HistoryScreen').then((module) => module.HistoryScreen),
+  withRecordCode(import('../screens/history/HistoryScreen').then((module) => module.HistoryScreen)),
 );
 const DetailsScreen = lazyScreen<RootStackScreenProps<'details'>>(() =>
-  import('../screens/DetailsScreen').then((module) => module.DetailsScreen),
+  withRecordCode(import('../screens/DetailsScreen').then((module) => module.DetailsScreen)),
 );
 
 /** The screens the route table opens; see routeScreens.ts. */

@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 import * as v from 'valibot';
 
-import { ObservationSchema, quickReadStoredFields } from './Observation';
+import { quickReadStoredFields } from './Observation';
+import { ObservationSchema } from './observationSchema';
 
 const dateText = fc.oneof(
   fc.constantFrom(

@@ -1,15 +1,8 @@
-import * as v from 'valibot';
+import type { Temporal } from 'temporal-polyfill';
 
-import {
-  DATE_PATTERN,
-  DATE_TIME_PATTERN,
-  formatDateTime,
-  isDateTimeText,
-  isStoredDateTimeText,
-  parseDateTimeText,
-  Temporal,
-  toDateTimeText,
-} from '../utils/dateTime';
+import { DATE_PATTERN, DATE_TIME_PATTERN, isStoredDateTimeText } from '../utils/dateText';
+import type { StoredFields } from './observationSchema';
+import { recordSupport } from './recordSupport';
 
 export const UNSURE = 'Unsure / Cannot tell';
 
@@ -75,15 +68,9 @@ function dateValue(
     values = {};
     dateValues.set(observation, values);
   }
-  values[field] ??= parseDateTimeText(text);
+  values[field] ??= recordSupport().parseDateTimeText(text);
   return values[field];
 }
-
-/** A readable date-time text: the stored form, or any other form `parseDateTimeText` takes. */
-const dateTimeText = v.pipe(
-  v.string(),
-  v.check(isDateTimeText, (issue) => `Invalid date-time: ${JSON.stringify(issue.input)}`),
-);
 
 /**
  * A date-time text as the record keeps it: exactly the stored form. Text already in that form
@@ -91,38 +78,24 @@ const dateTimeText = v.pipe(
  * an instant becomes this device's wall-clock time at the moment of reading.
  */
 function storedDateTimeText(text: string): string {
-  return isStoredDateTimeText(text) ? text : toDateTimeText(parseDateTimeText(text));
+  if (isStoredDateTimeText(text)) return text;
+  const { toDateTimeText, parseDateTimeText } = recordSupport();
+  return toDateTimeText(parseDateTimeText(text));
 }
 
-/** Everything a stored record must be; what is missing or null gets the default shown. */
-export const ObservationSchema = v.object({
-  id: v.string(),
-  title: v.string(),
-  waterBodyType: v.string(),
-  location: v.string(),
-  observationDate: dateTimeText,
-  clarity: v.string(),
-  visibleColour: v.string(),
-  odour: v.string(),
-  surfaceMovement: v.string(),
-  visibleLitter: v.string(),
-  surroundingVegetation: v.nullish(v.string(), UNSURE),
-  surroundingEnvironment: v.nullish(v.string(), UNSURE),
-  notes: v.nullish(v.string(), ''),
-  isDemo: v.nullish(v.boolean(), false),
-  createdAt: dateTimeText,
-});
-
-export type StoredFields = v.InferOutput<typeof ObservationSchema>;
+export type { StoredFields };
 
 const isText = (value: unknown): value is string => typeof value === 'string';
-const isDateText = (value: unknown): value is string => isText(value) && isDateTimeText(value);
+// Only a date in another form than the stored one needs the record code to be checked.
+const isDateText = (value: unknown): value is string =>
+  isText(value) && (isStoredDateTimeText(value) || recordSupport().isDateTimeText(value));
 const isAbsent = (value: unknown): value is null | undefined =>
   value === null || value === undefined;
 
 /**
- * The schema's rules as plain type checks: a load of 10,000 records spent more time in
- * valibot's general machinery than in JSON.parse. Gives the stored object itself when it
+ * The reading rules (observationSchema.ts) as plain type checks: a load of 10,000 records
+ * spent more time in valibot's general machinery than in JSON.parse, and a web start reads
+ * the records before valibot has been fetched. Gives the stored object itself when it
  * needs no default (read, never changed), a copy with the defaults when it does, and
  * undefined for anything else, which valibot then refuses with its message. A property test
  * keeps the two equal; the schema stays the statement of the rules.
@@ -180,10 +153,15 @@ type DateInput = Temporal.PlainDateTime | string | undefined;
  * which are read through the prototype, so a record rebuilt from such a copy keeps them too.
  */
 function textOfDate(field: keyof DateValues, given: DateInput, copied: DateInput): string {
-  if (given instanceof Temporal.PlainDateTime) return toDateTimeText(given);
   if (typeof given === 'string' && isStoredDateTimeText(given)) return given;
   if (given === undefined && typeof copied === 'string') return copied;
+  // Whoever holds a date-time value has the record code: it made the value.
+  if (isDateTimeValue(given)) return recordSupport().toDateTimeText(given);
   throw new TypeError(`Observation ${field} must be a Temporal.PlainDateTime`);
+}
+
+function isDateTimeValue(given: DateInput): given is Temporal.PlainDateTime {
+  return typeof given === 'object' && given instanceof recordSupport().Temporal.PlainDateTime;
 }
 
 type CopiedTexts = Partial<
@@ -231,23 +209,27 @@ export class Observation implements ObservationFields {
       copied[OBSERVATION_DATE_TEXT],
     );
     this[CREATED_AT_TEXT] = textOfDate('createdAt', createdAt, copied[CREATED_AT_TEXT]);
-    if (observationDate instanceof Temporal.PlainDateTime) {
+    if (isDateTimeValue(observationDate)) {
       // The value given is the one read back, not a copy rebuilt from its text.
       dateValues.set(this, {
         observationDate,
-        createdAt: createdAt instanceof Temporal.PlainDateTime ? createdAt : undefined,
+        createdAt: isDateTimeValue(createdAt) ? createdAt : undefined,
       });
-    } else if (createdAt instanceof Temporal.PlainDateTime) {
+    } else if (isDateTimeValue(createdAt)) {
       dateValues.set(this, { createdAt });
     }
     Object.freeze(this);
   }
 
-  /** Reads a stored object; throws when a reading rule is broken. */
+  /**
+   * Reads a stored object; throws when a reading rule is broken, and RecordSupportMissing
+   * when the record code is needed to tell (see recordSupport.ts).
+   */
   static fromJson(object: unknown): Observation {
     // The quick reader may hand back the stored object itself, so it is read, never changed.
+    // What it refuses is refused by valibot too, which gives the reason.
     const fields: StoredFields =
-      quickReadStoredFields(object) ?? v.parse(ObservationSchema, object);
+      quickReadStoredFields(object) ?? recordSupport().parseStoredFields(object);
     const stored: StoredFields = {
       id: fields.id,
       title: fields.title,
@@ -306,12 +288,12 @@ export class Observation implements ObservationFields {
 
   /** The observation date as "MMM dd, yyyy", e.g. Mar 05, 2025. */
   get formattedDate(): string {
-    return formatDateTime(this.observationDate, DATE_PATTERN);
+    return recordSupport().formatDateTime(this.observationDate, DATE_PATTERN);
   }
 
   /** The creation time as "MMM dd, yyyy • hh:mm a", e.g. Mar 05, 2025 • 09:07 PM. */
   get formattedCreatedAt(): string {
-    return formatDateTime(this.createdAt, DATE_TIME_PATTERN);
+    return recordSupport().formatDateTime(this.createdAt, DATE_TIME_PATTERN);
   }
 }
 

@@ -1,6 +1,7 @@
 import { AppState, Platform } from 'react-native';
 
-import { encodeDraft, readDraft, type Draft, type DraftReading } from '../models/draft';
+import type { Draft, DraftReading } from '../models/draft';
+import { loadRecordSupport, recordSupport } from '../models/recordSupport';
 import { defaultKeyValueStore } from './defaultKeyValueStore';
 import { freeAsideKey, type KeyValueStore } from './KeyValueStore';
 
@@ -62,16 +63,19 @@ export class DraftStore {
    * Reads the stored draft, once, at start. A draft that cannot be read, or that an earlier
    * version of the app wrote, is never offered: it is copied unchanged under a key of its own
    * and only then cleared from the draft's key, so nothing typed is lost unread. A store that
-   * cannot be reached has nothing to offer.
+   * cannot be reached, or a draft whose reading code cannot be fetched, has nothing to offer;
+   * the draft then stays where it is.
    */
   async load(): Promise<DraftReading> {
     let text: string | null;
     try {
       text = await this._store.getItem(DRAFT_KEY);
+      if (text === null || text === '') return { kind: 'none' };
+      await loadRecordSupport();
     } catch {
       return { kind: 'none' };
     }
-    const reading = readDraft(text);
+    const reading = recordSupport().readDraft(text);
     if (reading.kind === 'draft') this._latest = reading.draft;
     else if (reading.kind !== 'none' && text !== null) await this._setAside(text);
     return reading;
@@ -113,7 +117,8 @@ export class DraftStore {
     this._waiting = null;
     if (draft === null) return this._queue.then(() => this._lastWrite);
     this._lastWrite = this._run(async () => {
-      const text = encodeDraft(draft);
+      await loadRecordSupport();
+      const text = recordSupport().encodeDraft(draft);
       if (text === this._written) return;
       await this._store.setItem(DRAFT_KEY, text);
       this._written = text;
@@ -132,9 +137,13 @@ export class DraftStore {
       this._owned = false;
     }
     return this._run(async () => {
-      const stored = readDraft(await this._store.getItem(DRAFT_KEY));
-      if (stored.kind === 'draft' && stored.draft.key !== key) return;
-      if (stored.kind !== 'none') await this._store.removeItem(DRAFT_KEY);
+      const text = await this._store.getItem(DRAFT_KEY);
+      if (text !== null && text !== '') {
+        await loadRecordSupport();
+        const stored = recordSupport().readDraft(text);
+        if (stored.kind === 'draft' && stored.draft.key !== key) return;
+        await this._store.removeItem(DRAFT_KEY);
+      }
       this._written = null;
     });
   }

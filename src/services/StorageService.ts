@@ -1,4 +1,5 @@
 import { readStoredElement, type Observation } from '../models/Observation';
+import { loadRecordSupport, RecordSupportMissing } from '../models/recordSupport';
 import { defaultKeyValueStore } from './defaultKeyValueStore';
 import { freeAsideKey, type ItemWatch, type KeyValueStore } from './KeyValueStore';
 
@@ -56,16 +57,39 @@ export function encodeObservations(list: readonly Observation[]): string {
   return `${text}]`;
 }
 
-function stateOfText(text: string | null): Exclude<StoredState, { kind: 'unreachable' }> {
+type ReadState = Exclude<StoredState, { kind: 'unreachable' }>;
+
+/** Throws RecordSupportMissing, which says nothing of the text: see stateOfTextWithCode. */
+function stateOfText(text: string | null): ReadState {
   if (text === null || text === '') return { kind: 'empty', text };
   try {
     const observations = decodeObservations(text);
     return observations.length === 0
       ? { kind: 'empty', text }
       : { kind: 'list', observations, text };
-  } catch {
+  } catch (error) {
+    if (error instanceof RecordSupportMissing) throw error;
     return { kind: 'unreadable', text };
   }
+}
+
+/**
+ * How a text reads, fetching the record code first when the text needs it (a date in another
+ * form, a record to refuse). Null when that code could not be fetched: the text is then not
+ * known to be unreadable, and nothing may be done to it.
+ */
+async function stateOfTextWithCode(text: string | null): Promise<ReadState | null> {
+  try {
+    return stateOfText(text);
+  } catch (error) {
+    if (!(error instanceof RecordSupportMissing)) throw error;
+  }
+  try {
+    await loadRecordSupport();
+  } catch {
+    return null;
+  }
+  return stateOfText(text);
 }
 
 /** The list of observations as one JSON text in the device's key-value store. */
@@ -83,7 +107,8 @@ export class StorageService {
     } catch {
       return { kind: 'unreachable' };
     }
-    return stateOfText(text);
+    // Without the code to read it, the list cannot be reached any more than without a store.
+    return (await stateOfTextWithCode(text)) ?? { kind: 'unreachable' };
   }
 
   /**
@@ -98,9 +123,9 @@ export class StorageService {
       return null;
     }
     if (known !== null && text === known.text) return known;
-    const state = stateOfText(text);
-    if (state.kind === 'list') return { text, list: state.observations };
-    return state.kind === 'empty' ? { text, list: [] } : null;
+    const state = await stateOfTextWithCode(text);
+    if (state?.kind === 'list') return { text, list: state.observations };
+    return state?.kind === 'empty' ? { text, list: [] } : null;
   }
 
   /** The stored list; every failure gives an empty list. */
@@ -141,11 +166,14 @@ export class StorageService {
   ): Promise<ListUpdate> {
     return this._serialised(async () => {
       // Another writer may put an unreadable text there again while one is being copied aside.
-      for (let round = 0; round < 3; round += 1) {
-        const seen: ListUpdate & { unreadable: string | null } = {
+      let asideRounds = 0;
+      let fetchedCode = false;
+      while (asideRounds < 3) {
+        const seen: ListUpdate & { unreadable: string | null; needsCode: boolean } = {
           read: null,
           written: null,
           unreadable: null,
+          needsCode: false,
         };
         try {
           await this._store.updateItem(OBSERVATIONS_KEY, (text) => {
@@ -154,7 +182,16 @@ export class StorageService {
               seen.read = known;
               list = known.list;
             } else {
-              const state = stateOfText(text);
+              let state: ReadState;
+              try {
+                state = stateOfText(text);
+              } catch (error) {
+                // The step cannot wait for code: it ends without a write and starts again
+                // once the code has come.
+                if (!(error instanceof RecordSupportMissing)) throw error;
+                seen.needsCode = true;
+                return undefined;
+              }
               if (state.kind === 'unreadable' && text !== this._setAsideText) {
                 seen.unreadable = state.text;
                 return undefined;
@@ -171,11 +208,22 @@ export class StorageService {
         } catch {
           return { read: seen.read, written: null };
         }
+        if (seen.needsCode) {
+          if (fetchedCode) return { read: null, written: null };
+          fetchedCode = true;
+          try {
+            await loadRecordSupport();
+          } catch {
+            return { read: null, written: null };
+          }
+          continue;
+        }
         if (seen.unreadable === null) return { read: seen.read, written: seen.written };
         if ((await this._setAsideNow(seen.unreadable, new Date())) === null) {
           return { read: null, written: null };
         }
         this._setAsideText = seen.unreadable;
+        asideRounds += 1;
       }
       return { read: null, written: null };
     }).catch(() => ({ read: null, written: null }));

@@ -1,5 +1,5 @@
-import { Observation } from '../models/Observation';
-import { localDateTimeAt } from './dateTime';
+import { Observation, type ObservationJson } from '../models/Observation';
+import { localDateTimeTextAt } from './dateText';
 
 interface DemoRecord {
   id: string;
@@ -79,8 +79,10 @@ export const SampleData = {
     // Ages are exact durations before the instant, taken off before the time is made local:
     // across a daylight-saving change "3 hours ago" is still 10,800 seconds ago.
     return DEMO_RECORDS.map(({ ageSeconds, ...record }) => {
-      const at = localDateTimeAt(nowMs - ageSeconds * 1000);
-      return new Observation({
+      // Made from stored texts, which need no date-time code: a web start seeds the demo set
+      // before that code has come.
+      const at = localDateTimeTextAt(nowMs - ageSeconds * 1000);
+      return Observation.fromJson({
         id: record.id,
         title: record.title,
         waterBodyType: record.waterBodyType,
@@ -96,7 +98,7 @@ export const SampleData = {
         notes: record.notes,
         isDemo: true,
         createdAt: at,
-      });
+      } satisfies ObservationJson);
     });
   },
 };

@@ -1,0 +1,210 @@
+import { ObservationRepository } from '../repositories/ObservationRepository';
+import { DRAFT_KEY, DraftStore, UNREADABLE_DRAFT_KEY_PREFIX } from '../services/DraftStore';
+import {
+  encodeObservations,
+  OBSERVATIONS_KEY,
+  StorageService,
+  UNREADABLE_KEY_PREFIX,
+} from '../services/StorageService';
+import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
+import { makeObservation } from '../testing/records';
+import { localDateTimeAt, Temporal } from '../utils/dateTime';
+import { SampleData } from '../utils/SampleData';
+import { encodeDraft } from './draft';
+import { Observation } from './Observation';
+import {
+  provideRecordSupport,
+  recordSupport,
+  RecordSupportMissing,
+  withholdRecordSupport,
+} from './recordSupport';
+import { RECORD_SUPPORT } from './recordSupportCode';
+
+// A web start reads the stored records before the record code (dates, reading rules, drafts)
+// has been fetched. Whatever needs that code must fetch it and read again: a record that the
+// code is missing for is never taken for an unreadable one, and nothing is set aside or
+// written over because of it.
+
+/** The record code as the web fetches it: it comes, or the fetch fails, when told. */
+function withheldCode() {
+  const fetch = { count: 0, fails: false };
+  const putBack = withholdRecordSupport(async () => {
+    fetch.count += 1;
+    await Promise.resolve();
+    if (fetch.fails) throw new TypeError('Failed to fetch dynamically imported module');
+    // What evaluating the fetched bundle does.
+    provideRecordSupport(RECORD_SUPPORT);
+  });
+  return { fetch, putBack };
+}
+
+let code: ReturnType<typeof withheldCode>;
+// Made while the code is here, as another tab or an earlier run wrote them.
+const mine = makeObservation({ id: 'mine-1', title: 'Upper Weir' });
+const STORED_FORM_TEXT = encodeObservations([mine]);
+const OFFSET_TEXT = JSON.stringify([{ ...mine.toJson(), createdAt: '2025-03-05T21:07:12+01:00' }]);
+const MISSING_ID_TEXT = JSON.stringify([{ ...mine.toJson(), id: undefined }]);
+const OFFSET_AT = RECORD_SUPPORT.toDateTimeText(
+  RECORD_SUPPORT.parseDateTimeText('2025-03-05T21:07:12+01:00'),
+);
+
+beforeEach(() => {
+  code = withheldCode();
+});
+afterEach(() => code.putBack());
+
+function storeHolding(entries: Record<string, string>): FakeKeyValueStore {
+  const store = new FakeKeyValueStore();
+  for (const [key, value] of Object.entries(entries)) store.entries.set(key, value);
+  return store;
+}
+
+describe('reading the stored list before the record code has come', () => {
+  it.each([
+    ['records in the stored form', 'list', 0, STORED_FORM_TEXT],
+    ['nothing', 'empty', 0, null],
+    ['a text that is not JSON', 'unreadable', 0, '[{"id":'],
+    ['a date with an offset', 'list', 1, OFFSET_TEXT],
+    ['a record without an id', 'unreadable', 1, MISSING_ID_TEXT],
+  ])('%s: reads as %s, fetching the code %i time(s)', async (_name, kind, fetches, text) => {
+    const store = storeHolding(text === null ? {} : { [OBSERVATIONS_KEY]: text });
+    const state = await new StorageService(store).readStoredState();
+    expect(state.kind).toBe(kind);
+    expect(code.fetch.count).toBe(fetches);
+  });
+
+  it('reads a date in another form as the code does once it has come', async () => {
+    const store = storeHolding({ [OBSERVATIONS_KEY]: OFFSET_TEXT });
+    const state = await new StorageService(store).readStoredState();
+    expect(state.kind === 'list' && state.observations[0].toJson().createdAt).toBe(OFFSET_AT);
+  });
+
+  it('a fetch that fails leaves the list out of reach, untouched, and the next start reads it', async () => {
+    code.fetch.fails = true;
+    const store = storeHolding({ [OBSERVATIONS_KEY]: OFFSET_TEXT });
+    const repository = ObservationRepository.resetInstance(new StorageService(store), {
+      startPatienceMs: 20,
+      readRetryPausesMs: [1],
+    });
+    const started = repository.init();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(repository.startTrouble.value).toBe(true);
+    expect(store.writes).toEqual([]);
+
+    code.fetch.fails = false;
+    repository.retryStart();
+    await started;
+    expect(repository.observations.value.map((record) => record.id)).toEqual(['mine-1']);
+    expect(store.writes).toEqual([]);
+    expect([...store.entries.keys()]).toEqual([OBSERVATIONS_KEY]);
+  });
+
+  it('a first start seeds the demo set without the code', async () => {
+    const now = Date.UTC(2025, 2, 9, 7, 30);
+    const seeded = SampleData.sampleObservationsAt(now);
+    expect(code.fetch.count).toBe(0);
+    code.putBack();
+    expect(seeded.map((record) => record.createdAt)).toEqual(
+      [10_800, 93_600, 277_200].map((age) => localDateTimeAt(now - age * 1000)),
+    );
+  });
+
+  it('a date asked for before the code has come says so, and no more', () => {
+    const record = Observation.fromJson(mine.toJson());
+    expect(() => record.formattedDate).toThrow(RecordSupportMissing);
+    expect(() => recordSupport()).toThrow(RecordSupportMissing);
+  });
+});
+
+describe('a change on top of a list another tab stored, before the record code has come', () => {
+  function stale() {
+    const store = storeHolding({ [OBSERVATIONS_KEY]: STORED_FORM_TEXT });
+    const storage = new StorageService(store);
+    const known = { text: STORED_FORM_TEXT, list: [mine] };
+    // Another tab's list, with a date in another form.
+    store.entries.set(OBSERVATIONS_KEY, OFFSET_TEXT);
+    return { store, storage, known };
+  }
+
+  it('fetches the code, then applies the change to what that tab stored', async () => {
+    const { store, storage, known } = stale();
+    const added = Observation.fromJson({ ...mine.toJson(), id: 'mine-2' });
+    const { read, written } = await storage.updateObservations(
+      (list) => [added, ...list],
+      known,
+      [],
+    );
+    expect(code.fetch.count).toBe(1);
+    expect(read?.text).toBe(OFFSET_TEXT);
+    expect(written?.list.map((record) => record.id)).toEqual(['mine-2', 'mine-1']);
+    expect(JSON.parse(store.entries.get(OBSERVATIONS_KEY)!)[1].createdAt).toBe(OFFSET_AT);
+    expect([...store.entries.keys()]).toEqual([OBSERVATIONS_KEY]);
+  });
+
+  it('without the code, writes nothing and sets nothing aside', async () => {
+    code.fetch.fails = true;
+    const { store, storage, known } = stale();
+    const { written } = await storage.updateObservations(() => [], known, []);
+    expect(written).toBeNull();
+    expect(store.writes).toEqual([]);
+    expect([...store.entries.keys()]).toEqual([OBSERVATIONS_KEY]);
+    expect(store.entries.get(OBSERVATIONS_KEY)).toBe(OFFSET_TEXT);
+  });
+
+  it('a text that is unreadable all the same is set aside once the code has told', async () => {
+    const { store, storage, known } = stale();
+    store.entries.set(OBSERVATIONS_KEY, MISSING_ID_TEXT);
+    const { written } = await storage.updateObservations((list) => list, known, [mine]);
+    expect(written?.list).toEqual([mine]);
+    const aside = [...store.entries.keys()].filter((key) => key.startsWith(UNREADABLE_KEY_PREFIX));
+    expect(aside.map((key) => store.entries.get(key))).toEqual([MISSING_ID_TEXT]);
+  });
+});
+
+describe('the draft before the record code has come', () => {
+  // Written while the code is here, before any test withholds it.
+  const DRAFT_TEXT = encodeDraft({
+    kind: 'form',
+    key: 'k1',
+    step: 2,
+    fields: {
+      title: '',
+      location: 'Mill Pond',
+      notes: '',
+      waterBodyType: 'Pond',
+      observationDate: Temporal.PlainDateTime.from('2025-03-05T21:07:00'),
+      clarity: 'Clear',
+      visibleColour: 'Greenish',
+      odour: 'No unusual odour',
+      surfaceMovement: 'Still',
+      visibleLitter: 'None noticed',
+      surroundingVegetation: 'Some vegetation',
+      surroundingEnvironment: 'Residential area',
+    },
+    existingObservation: null,
+  });
+
+  it('no draft kept: nothing fetched', async () => {
+    expect(await DraftStore.resetInstance(storeHolding({})).load()).toEqual({ kind: 'none' });
+    expect(code.fetch.count).toBe(0);
+  });
+
+  it('a draft kept: the code is fetched and the draft offered', async () => {
+    const reading = await DraftStore.resetInstance(
+      storeHolding({ [DRAFT_KEY]: DRAFT_TEXT }),
+    ).load();
+    expect(code.fetch.count).toBe(1);
+    expect(reading.kind === 'draft' && reading.draft.key).toBe('k1');
+  });
+
+  it('a draft whose code cannot be fetched is not offered, and stays as it was', async () => {
+    code.fetch.fails = true;
+    const store = storeHolding({ [DRAFT_KEY]: DRAFT_TEXT });
+    expect(await DraftStore.resetInstance(store).load()).toEqual({ kind: 'none' });
+    expect(store.writes).toEqual([]);
+    expect(
+      [...store.entries.keys()].some((key) => key.startsWith(UNREADABLE_DRAFT_KEY_PREFIX)),
+    ).toBe(false);
+    expect(store.entries.get(DRAFT_KEY)).toBe(DRAFT_TEXT);
+  });
+});
