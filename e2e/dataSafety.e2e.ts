@@ -10,6 +10,7 @@ import {
   storeRecordsBeforeStart,
   storeTextBeforeStart,
   type StoredRecord,
+  watchPageErrors,
 } from './helpers';
 
 // What the user must see when the device store refuses a change, and what the store must
@@ -637,6 +638,67 @@ test.describe('a store that stumbles at start', () => {
     const home = page.getByTestId('home-screen');
     await expect(home.getByLabel('4 My Records', { exact: true })).toBeVisible();
     await expect(notice).toHaveCount(0);
+  });
+});
+
+// A start reads the stored records before the code for dates and reading rules has come; a
+// record whose date is in another form (an offset, as another program may write it) needs
+// that code, which comes in a file of its own and may not come at all.
+test.describe('records that need the record code to be read', () => {
+  test.use({ serviceWorkers: 'block' });
+  const RECORD_CODE = /\/(recordSupportCode|__common)-[0-9a-f]+\.js$/;
+  const WITH_OFFSET: StoredRecord[] = [
+    recordJson({ id: 'mine-1', title: 'Upper Weir', createdAt: '2025-03-05T21:07:12+01:00' }),
+    ...OWN_RECORDS.slice(1),
+  ];
+  const WITH_OFFSET_TEXT = JSON.stringify(WITH_OFFSET);
+
+  test('the code held back: the user is told, nothing is set aside, Try Again reads them', async ({
+    page,
+  }) => {
+    const errors = watchPageErrors(page);
+    let reachable = false;
+    await page.route(RECORD_CODE, (route) =>
+      reachable ? route.continue() : route.abort('internetdisconnected'),
+    );
+    await storeTextBeforeStart(page, WITH_OFFSET_TEXT);
+    await page.goto('/');
+    const trouble = page.getByTestId('start-trouble');
+    await expect(trouble.getByText('Saved records can’t be reached')).toBeVisible({
+      timeout: 10_000,
+    });
+    expect(await storeAsAnotherTabSees(page)).toEqual([WITH_OFFSET_TEXT, [OBSERVATIONS_KEY]]);
+
+    reachable = true;
+    await trouble.getByRole('button', { name: 'Try Again' }).click();
+    await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 10_000 });
+    const home = page.getByTestId('home-screen');
+    await expect(home.getByLabel('3 My Records', { exact: true })).toBeVisible();
+    expect(await storeAsAnotherTabSees(page)).toEqual([WITH_OFFSET_TEXT, [OBSERVATIONS_KEY]]);
+    expect(errors).toEqual([]);
+  });
+
+  test('a delete stores the records left, the date with an offset as local time', async ({
+    page,
+  }) => {
+    await storeTextBeforeStart(page, WITH_OFFSET_TEXT);
+    await page.goto('/details?id=mine-3');
+    await chooseFromMenu(page, 'More Actions', 'Delete Observation');
+    await confirmInDialog(page, 'Delete');
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect.poll(async () => (await readStoredRecords(page)).length).toBe(2);
+    const local = await page.evaluate(() => {
+      const at = new Date('2025-03-05T21:07:12+01:00');
+      const two = (value: number) => String(value).padStart(2, '0');
+      return (
+        `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}` +
+        `T${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}.000`
+      );
+    });
+    expect(await readStoredRecords(page)).toEqual([
+      { ...WITH_OFFSET[0], createdAt: local },
+      WITH_OFFSET[1],
+    ]);
   });
 });
 

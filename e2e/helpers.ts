@@ -182,3 +182,10 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
     timeout: 30_000,
   });
 }
+
+/** The errors the page throws from now on, uncaught. */
+export function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { readStoredRecords, waitForStartScreen } from './helpers';
+import { readStoredRecords, waitForStartScreen, watchPageErrors } from './helpers';
 
 // The web build must start with no network after one visit, and be installable to a home
 // screen. These journeys run against the exported build, where the service worker exists.
@@ -25,12 +25,6 @@ function watchFailedRequests(page: Page): string[] {
     if (response.status() >= 400) failures.push(`${response.url()} ${response.status()}`);
   });
   return failures;
-}
-
-function watchPageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
 }
 
 /** The width and height a PNG's header gives. */
@@ -265,7 +259,9 @@ const SHARED_FILE = /\/__common-[0-9a-f]+\.js$/;
 test.describe('a screen whose code comes late or not at all', () => {
   test.use({ serviceWorkers: 'block' });
 
-  test('the first screen comes without the code the later screens share', async ({ page }) => {
+  test('the first screen comes without the code the later screens share, or the record code', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       const observer = new MutationObserver(() => {
         if (!document.querySelector('[data-testid="welcome-screen"]')) return;
@@ -278,15 +274,17 @@ test.describe('a screen whose code comes late or not at all', () => {
     await waitForStartScreen(page);
     await page.getByRole('button', { name: 'Get Started' }).click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
-    const { welcomeAt, shared } = await page.evaluate(() => ({
+    const { welcomeAt, later } = await page.evaluate(() => ({
       welcomeAt: (window as unknown as { welcomeAt: number }).welcomeAt,
-      shared: performance
+      later: performance
         .getEntriesByType('resource')
-        .filter((entry) => /\/__common-[0-9a-f]+\.js$/.test(entry.name))
-        .map((entry) => entry.startTime),
+        .filter((entry) => /\/(__common|recordSupportCode)-[0-9a-f]+\.js$/.test(entry.name))
+        .map(
+          (entry) => [entry.name.replace(/^.*\/|-[0-9a-f]+\.js$/g, ''), entry.startTime] as const,
+        ),
     }));
-    expect(shared).toHaveLength(1);
-    expect(shared[0]).toBeGreaterThan(welcomeAt);
+    expect(later.map(([name]) => name).sort()).toEqual(['__common', 'recordSupportCode']);
+    for (const [, startTime] of later) expect(startTime).toBeGreaterThan(welcomeAt);
   });
 
   for (const address of ['/history', '/details?id=demo-obs-2', '/step2']) {
