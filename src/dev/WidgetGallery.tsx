@@ -1,4 +1,4 @@
-import { Fragment, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Chip, TextInput, Text as PaperText } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { ContentColumn, ScreenTopBar } from '../app/layout';
 import { useLooks, textFieldLook } from '../app/looks';
 import { AppTheme, type TextStyleName } from '../app/theme';
 import { Observation } from '../models/Observation';
+import { loadRecordSupport } from '../models/recordSupport';
 import { CLARITY_OPTIONS, LITTER_OPTIONS, WATER_BODY_TYPES } from '../models/options';
 import { Temporal } from '../utils/dateTime';
 import { SampleData } from '../utils/SampleData';
@@ -40,7 +41,7 @@ function record(overrides: Partial<ConstructorParameters<typeof Observation>[0]>
   });
 }
 
-const TILES = {
+const tiles = () => ({
   demo: record({ id: 'demo', isDemo: true }),
   user: record({
     id: 'user',
@@ -64,7 +65,7 @@ const TILES = {
     clarity: 'Unsure / Cannot tell',
     location: 'Highland Reservoir Park',
   }),
-};
+});
 
 const TEXT_STYLES: TextStyleName[] = [
   'displayLarge',
@@ -79,6 +80,16 @@ const TEXT_STYLES: TextStyleName[] = [
 ];
 
 export function WidgetGallery() {
+  // Opened by address, past the screens that fetch the record code on the web.
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void loadRecordSupport().then(() => setReady(true));
+  }, []);
+  return ready ? <Gallery /> : null;
+}
+
+function Gallery() {
+  const [TILES] = useState(tiles);
   const palette = usePalette();
   const styles = useStyles();
   const looks = useLooks();
