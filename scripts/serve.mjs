@@ -46,7 +46,9 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const portFlag = args.indexOf('--port');
   const port = Number(portFlag >= 0 ? args[portFlag + 1] : (process.env.PORT ?? 8080));
   const host = process.env.HOST ?? '127.0.0.1';
-  const folder = args.find((arg, index) => !arg.startsWith('--') && index !== portFlag + 1);
+  const folder = args.find(
+    (arg, index) => !arg.startsWith('--') && (portFlag < 0 || index !== portFlag + 1),
+  );
   const root = folder ?? 'dist';
   if (!existsSync(path.join(root, 'index.html'))) {
     console.error(`${root}/index.html is missing: run npm run build:web first.`);
