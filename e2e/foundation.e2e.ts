@@ -103,6 +103,52 @@ test.describe('first start', () => {
   });
 });
 
+// The page itself holds a copy of the loading screen, shown from the first paint while the code
+// is fetched and run; the app's first render replaces it with its own.
+async function loadingLook(page: Page) {
+  return page.evaluate(() => {
+    const box = (element: Element) => {
+      const { left, top, width, height } = element.getBoundingClientRect();
+      return [left, top, width, height].map(Math.round);
+    };
+    const text = Array.from(document.querySelectorAll('#root *')).find(
+      (element) =>
+        element.childElementCount === 0 && element.textContent === 'Loading Rillmark Workspace...',
+    )!;
+    const bar = document.querySelector('#root [role="progressbar"]')!;
+    const { fontSize, fontWeight, fontFamily, color } = getComputedStyle(text);
+    return {
+      background: getComputedStyle(document.elementFromPoint(4, 4)!).backgroundColor,
+      text: [box(text), fontSize, fontWeight, fontFamily, color],
+      bar: [box(bar), bar.getAttribute('aria-label')],
+      spinner: Array.from(bar.querySelectorAll('circle')).map(
+        (circle) => getComputedStyle(circle).stroke,
+      ),
+    };
+  });
+}
+
+for (const contrast of ['no-preference', 'more'] as const) {
+  test.describe(`the loading screen before any code has run (contrast: ${contrast})`, () => {
+    // Blocked, so that the second page's code is not served from the worker's cache.
+    test.use({ contrast, serviceWorkers: 'block' });
+
+    test('is drawn as the app draws it', async ({ page, context }) => {
+      const release = await openOnLoadingScreen(page);
+      await expect(page.getByTestId('loading-screen')).toBeVisible();
+      await expect(page.locator('#first-paint')).toHaveCount(0);
+      const drawnByTheApp = await loadingLook(page);
+      release();
+
+      const before = await context.newPage();
+      await before.route('**/*.js', (route) => route.abort());
+      await before.goto('/');
+      await expect(before.locator('#first-paint')).toBeVisible();
+      expect(await loadingLook(before)).toEqual(drawnByTheApp);
+    });
+  });
+}
+
 test.describe('an unreadable stored text', () => {
   const cases: [string, string][] = [
     ['text that is not JSON', '[{"id": "mine-1", "title": "Upper W'],
