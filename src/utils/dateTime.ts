@@ -8,6 +8,7 @@ import {
   isStoredDateTimeText,
   localFieldsAt as localFieldsOfInstant,
   storedTextOf,
+  type WallClockFields,
 } from './dateText';
 
 export { Temporal };
@@ -49,19 +50,8 @@ export function parseDateTimeText(text: string): Temporal.PlainDateTime {
     millisecond: Number(digits.slice(0, 3)),
     microsecond: Number(digits.slice(3, 6)),
   };
-  if (zone === undefined) {
-    // Built from fields rather than re-parsed: the bulk of a load is thousands of these.
-    return new Temporal.PlainDateTime(
-      fields.year,
-      fields.month,
-      fields.day,
-      fields.hour,
-      fields.minute,
-      fields.second,
-      fields.millisecond,
-      fields.microsecond,
-    );
-  }
+  // Built from fields rather than re-parsed: the bulk of a load is thousands of these.
+  if (zone === undefined) return plainDateTimeOf(fields);
   // Temporal reads the instant (and checks the fields and the offset) without a time zone;
   // the offset is whole minutes, so the microseconds are the text's own.
   const instant = Temporal.Instant.from(text.replace(' ', 'T'));
@@ -80,7 +70,10 @@ export function isDateTimeText(text: string): boolean {
 }
 
 function localFieldsAt(epochMs: number, microsecond: number): Temporal.PlainDateTime {
-  const fields = localFieldsOfInstant(epochMs, microsecond);
+  return plainDateTimeOf(localFieldsOfInstant(epochMs, microsecond));
+}
+
+function plainDateTimeOf(fields: WallClockFields): Temporal.PlainDateTime {
   return new Temporal.PlainDateTime(
     fields.year,
     fields.month,
