@@ -171,7 +171,8 @@ export async function openOnLoadingScreen(page: Page): Promise<() => void> {
   });
   // The page declares the faces, so its load event waits for the held files too.
   await page.goto('/', { waitUntil: 'domcontentloaded' });
-  await expect(page.getByText('Loading Rillmark Workspace...')).toBeVisible();
+  // The app's own, not the copy the page shows before the code has run.
+  await expect(page.getByTestId('loading-screen')).toBeVisible();
   return release;
 }
 
