@@ -117,7 +117,7 @@ export class DraftStore {
     this._waiting = null;
     if (draft === null) return this._queue.then(() => this._lastWrite);
     this._lastWrite = this._run(async () => {
-      await loadRecordSupport();
+      // Whoever made the draft had the record code: its date is a value that code made.
       const text = recordSupport().encodeDraft(draft);
       if (text === this._written) return;
       await this._store.setItem(DRAFT_KEY, text);

@@ -167,7 +167,6 @@ export class StorageService {
     return this._serialised(async () => {
       // Another writer may put an unreadable text there again while one is being copied aside.
       let asideRounds = 0;
-      let fetchedCode = false;
       while (asideRounds < 3) {
         const seen: ListUpdate & { unreadable: string | null; needsCode: boolean } = {
           read: null,
@@ -209,8 +208,7 @@ export class StorageService {
           return { read: seen.read, written: null };
         }
         if (seen.needsCode) {
-          if (fetchedCode) return { read: null, written: null };
-          fetchedCode = true;
+          // Once it has come it stays, so the next step reads the text.
           try {
             await loadRecordSupport();
           } catch {

@@ -6,7 +6,7 @@ import { Temporal } from 'temporal-polyfill';
 
 import {
   isStoredDateTimeText,
-  localFieldsAt as localFieldsOfInstant,
+  localFieldsAt,
   storedTextOf,
   type WallClockFields,
 } from './dateText';
@@ -55,7 +55,7 @@ export function parseDateTimeText(text: string): Temporal.PlainDateTime {
   // Temporal reads the instant (and checks the fields and the offset) without a time zone;
   // the offset is whole minutes, so the microseconds are the text's own.
   const instant = Temporal.Instant.from(text.replace(' ', 'T'));
-  return localFieldsAt(instant.epochMilliseconds, fields.microsecond);
+  return plainDateTimeOf(localFieldsAt(instant.epochMilliseconds, fields.microsecond));
 }
 
 /** Whether `parseDateTimeText` can read a text; the stored form is checked without reading it. */
@@ -67,10 +67,6 @@ export function isDateTimeText(text: string): boolean {
   } catch {
     return false;
   }
-}
-
-function localFieldsAt(epochMs: number, microsecond: number): Temporal.PlainDateTime {
-  return plainDateTimeOf(localFieldsOfInstant(epochMs, microsecond));
 }
 
 function plainDateTimeOf(fields: WallClockFields): Temporal.PlainDateTime {
@@ -94,7 +90,7 @@ function plainDateTimeOf(fields: WallClockFields): Temporal.PlainDateTime {
  * duration before an instant is therefore taken off the epoch milliseconds first.
  */
 export function localDateTimeAt(epochMs: number): Temporal.PlainDateTime {
-  return localFieldsAt(epochMs, 0);
+  return plainDateTimeOf(localFieldsAt(epochMs));
 }
 
 /** The current local wall-clock time, to the millisecond (all that the device clock gives). */
