@@ -7,8 +7,8 @@ import {
   UNREADABLE_KEY_PREFIX,
 } from '../services/StorageService';
 import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
-import { makeObservation } from '../testing/records';
-import { localDateTimeAt, Temporal } from '../utils/dateTime';
+import { makeFormDraft, makeObservation } from '../testing/records';
+import { localDateTimeAt } from '../utils/dateTime';
 import { SampleData } from '../utils/SampleData';
 import { encodeDraft } from './draft';
 import { Observation } from './Observation';
@@ -163,26 +163,7 @@ describe('a change on top of a list another tab stored, before the record code h
 
 describe('the draft before the record code has come', () => {
   // Written while the code is here, before any test withholds it.
-  const DRAFT_TEXT = encodeDraft({
-    kind: 'form',
-    key: 'k1',
-    step: 2,
-    fields: {
-      title: '',
-      location: 'Mill Pond',
-      notes: '',
-      waterBodyType: 'Pond',
-      observationDate: Temporal.PlainDateTime.from('2025-03-05T21:07:00'),
-      clarity: 'Clear',
-      visibleColour: 'Greenish',
-      odour: 'No unusual odour',
-      surfaceMovement: 'Still',
-      visibleLitter: 'None noticed',
-      surroundingVegetation: 'Some vegetation',
-      surroundingEnvironment: 'Residential area',
-    },
-    existingObservation: null,
-  });
+  const DRAFT_TEXT = encodeDraft(makeFormDraft('k1', { location: 'Mill Pond' }, 2));
 
   it('no draft kept: nothing fetched', async () => {
     expect(await DraftStore.resetInstance(storeHolding({})).load()).toEqual({ kind: 'none' });

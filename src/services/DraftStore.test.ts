@@ -1,33 +1,13 @@
 import { encodeDraft, type FormDraft } from '../models/draft';
 import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
-import { makeObservation } from '../testing/records';
-import { Temporal } from '../utils/dateTime';
+import { makeFormDraft, makeObservation } from '../testing/records';
 import { DRAFT_KEY, DraftStore, UNREADABLE_DRAFT_KEY_PREFIX } from './DraftStore';
 import { OBSERVATIONS_KEY } from './StorageService';
 
 const DELAY = 400;
 
 function draft(key: string, location: string, step: FormDraft['step'] = 1): FormDraft {
-  return {
-    kind: 'form',
-    key,
-    step,
-    fields: {
-      title: '',
-      location,
-      notes: '',
-      waterBodyType: 'Stream',
-      observationDate: Temporal.PlainDateTime.from('2024-03-05T14:30:00'),
-      clarity: 'Clear',
-      visibleColour: 'Normal / Natural-looking',
-      odour: 'No unusual odour',
-      surfaceMovement: 'Still',
-      visibleLitter: 'None noticed',
-      surroundingVegetation: 'Abundant vegetation',
-      surroundingEnvironment: 'Natural / Green area',
-    },
-    existingObservation: null,
-  };
+  return makeFormDraft(key, { location }, step);
 }
 
 const RECORDS = JSON.stringify([makeObservation({ id: 'mine-1' }).toJson()]);

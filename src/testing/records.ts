@@ -1,8 +1,23 @@
+import type { FormDraft } from '../models/draft';
 import { Observation, type ObservationFields } from '../models/Observation';
 import { Temporal } from '../utils/dateTime';
 import { SampleData } from '../utils/SampleData';
 
 let lastId = 0;
+
+/** The answers a record or a form has unless a test says otherwise. */
+const ORDINARY_ANSWERS = {
+  waterBodyType: 'Stream',
+  location: 'Test Location',
+  clarity: 'Clear',
+  visibleColour: 'Normal / Natural-looking',
+  odour: 'No unusual odour',
+  surfaceMovement: 'Still',
+  visibleLitter: 'None noticed',
+  surroundingVegetation: 'Abundant vegetation',
+  surroundingEnvironment: 'Natural / Green area',
+  notes: '',
+};
 
 /** A user record with ordinary answers and a unique id; any field can be overridden. */
 export function makeObservation(overrides: Partial<ObservationFields> = {}): Observation {
@@ -11,21 +26,32 @@ export function makeObservation(overrides: Partial<ObservationFields> = {}): Obs
   return new Observation({
     id: `test-${lastId}`,
     title: `Test Observation ${lastId}`,
-    waterBodyType: 'Stream',
-    location: 'Test Location',
+    ...ORDINARY_ANSWERS,
     observationDate: at,
-    clarity: 'Clear',
-    visibleColour: 'Normal / Natural-looking',
-    odour: 'No unusual odour',
-    surfaceMovement: 'Still',
-    visibleLitter: 'None noticed',
-    surroundingVegetation: 'Abundant vegetation',
-    surroundingEnvironment: 'Natural / Green area',
-    notes: '',
     isDemo: false,
     createdAt: at,
     ...overrides,
   });
+}
+
+/** A form kept at step 1 with ordinary answers; the key, the step and any field can be given. */
+export function makeFormDraft(
+  key: string,
+  fields: Partial<FormDraft['fields']> = {},
+  step: FormDraft['step'] = 1,
+): FormDraft {
+  return {
+    kind: 'form',
+    key,
+    step,
+    fields: {
+      title: '',
+      ...ORDINARY_ANSWERS,
+      observationDate: Temporal.PlainDateTime.from('2024-03-05T14:30:00'),
+      ...fields,
+    },
+    existingObservation: null,
+  };
 }
 
 /**
