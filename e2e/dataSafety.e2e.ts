@@ -419,7 +419,12 @@ async function watchBigWrites(page: Page, holdMs: number): Promise<void> {
         k?: IDBValidKey,
       ) {
         const request = original.call(this, value, k);
-        if (watch.armed && k === key && typeof value === 'string' && value.length > 1_000_000) {
+        // A long list goes in whole, or as its parts under keys of their own.
+        const bigList =
+          (k === key && typeof value === 'string' && value.length > 1_000_000) ||
+          (this.name === 'parts' && typeof k === 'string' && k.startsWith(`${key}#`));
+        if (watch.armed && bigList) {
+          watch.armed = false;
           console.info('rillmark-e2e: big write started');
           const until = Date.now() + watch.holdMs;
           const keepBusy = () => {

@@ -204,42 +204,35 @@ interface BulkSummary {
 }
 
 /** Reads the stored list in the page and checks each record against the one built for it. */
-function checkBulkInPage(page: Page, count: number): Promise<BulkSummary> {
-  return page.evaluate(async (expected) => {
-    const repository = (
-      globalThis as unknown as {
-        __rillmarkRepository: {
-          instance: { observations: { value: { toJson(): Record<string, unknown> }[] } };
-        };
-      }
-    ).__rillmarkRepository.instance;
-    const held = repository.observations.value.map((observation) => observation.toJson());
-    const text = await new Promise<string>((resolve, reject) => {
-      const open = indexedDB.open('keyval-store');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const request = open.result
-          .transaction('keyval')
-          .objectStore('keyval')
-          .get('rillmark_observations');
-        request.onsuccess = () => resolve(request.result as string);
-        request.onerror = () => reject(request.error);
-      };
-    });
-    const stored = JSON.parse(text) as Record<string, unknown>[];
-    const own = stored.filter((record) => record.isDemo === false);
-    const intact =
-      JSON.stringify(held) === text &&
-      own.length === expected &&
-      own.every(
-        (record, index) =>
-          record.id === `bulk-${index}` &&
-          typeof record.notes === 'string' &&
-          record.notes.length === 500 &&
-          record.notes === `${index}:`.padEnd(500, 'riffle pool '),
-      );
-    return { count: stored.length, intact };
-  }, count);
+async function checkBulkInPage(page: Page, count: number): Promise<BulkSummary> {
+  const text = (await readStoredText(page)) ?? '';
+  return page.evaluate(
+    ([expected, storedText]) => {
+      const text = storedText;
+      const repository = (
+        globalThis as unknown as {
+          __rillmarkRepository: {
+            instance: { observations: { value: { toJson(): Record<string, unknown> }[] } };
+          };
+        }
+      ).__rillmarkRepository.instance;
+      const held = repository.observations.value.map((observation) => observation.toJson());
+      const stored = JSON.parse(text) as Record<string, unknown>[];
+      const own = stored.filter((record) => record.isDemo === false);
+      const intact =
+        JSON.stringify(held) === text &&
+        own.length === expected &&
+        own.every(
+          (record, index) =>
+            record.id === `bulk-${index}` &&
+            typeof record.notes === 'string' &&
+            record.notes.length === 500 &&
+            record.notes === `${index}:`.padEnd(500, 'riffle pool '),
+        );
+      return { count: stored.length, intact };
+    },
+    [count, text] as const,
+  );
 }
 
 test('10,000 records with 500-character notes store and read back intact', async ({ page }) => {

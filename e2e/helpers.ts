@@ -1,8 +1,13 @@
 import { expect, type Page } from '@playwright/test';
 
-/** Where the web app keeps its records: idb-keyval's default database and object store. */
+/**
+ * Where the web app keeps its records: idb-keyval's database. Its first version had one object
+ * store, "keyval"; the app's second keeps texts in "entries" and long lists in parts, in
+ * "parts". A store seeded before the app's first start is made as the first version was, so
+ * the app finds an install from before the second.
+ */
 export const DB_NAME = 'keyval-store';
-export const STORE_NAME = 'keyval';
+export const LEGACY_STORE_NAME = 'keyval';
 export const OBSERVATIONS_KEY = 'rillmark_observations';
 export const UNREADABLE_KEY_PREFIX = `${OBSERVATIONS_KEY}.unreadable.`;
 /** Where the web app keeps the assessment in progress. */
@@ -51,8 +56,8 @@ export function recordJson(overrides: Partial<StoredRecord> = {}): StoredRecord 
   };
 }
 
-// Runs inside the page. Opens the database the way idb-keyval does, creating its store on
-// first use, so the app finds it exactly as it would have made it.
+// Runs inside the page. Opens the database at whatever version it has, creating idb-keyval's
+// store if there is none yet, and reads a list kept in parts as the app does: whole.
 async function inPage<T>(
   page: Page,
   mode: 'get' | 'keys' | 'set',
@@ -60,21 +65,43 @@ async function inPage<T>(
   value?: string,
 ): Promise<T> {
   return page.evaluate(
-    ([dbName, storeName, op, k, val]) =>
+    ([dbName, legacyName, op, k, val]) =>
       new Promise<T>((resolve, reject) => {
         const open = indexedDB.open(dbName);
-        open.onupgradeneeded = () => open.result.createObjectStore(storeName);
+        open.onupgradeneeded = () => open.result.createObjectStore(legacyName);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          const tx = db.transaction(storeName, op === 'set' ? 'readwrite' : 'readonly');
-          const store = tx.objectStore(storeName);
-          const request =
-            op === 'get' ? store.get(k!) : op === 'keys' ? store.getAllKeys() : store.put(val, k!);
+          const split = db.objectStoreNames.contains('entries');
+          const names = split ? ['entries', 'parts'] : [legacyName];
+          const tx = db.transaction(names, op === 'set' ? 'readwrite' : 'readonly');
+          const store = tx.objectStore(names[0]);
           let result: unknown;
-          request.onsuccess = () => {
-            result = request.result;
-          };
+          if (op === 'keys') {
+            store.getAllKeys().onsuccess = (event) => {
+              result = (event.target as IDBRequest).result;
+            };
+          } else if (op === 'set') {
+            store.put(val, k!);
+            if (split)
+              tx.objectStore('parts').delete(IDBKeyRange.bound(`${k}#`, `${k}$`, false, true));
+          } else {
+            store.get(k!).onsuccess = (event) => {
+              const entry = (event.target as IDBRequest).result as
+                { kind?: string; parts?: string[] } | string | undefined;
+              if (typeof entry !== 'object' || entry.kind !== 'rillmark-parts') {
+                result = entry;
+                return;
+              }
+              const texts: string[] = [];
+              entry.parts!.forEach((partKey, index) => {
+                tx.objectStore('parts').get(partKey).onsuccess = (got) => {
+                  texts[index] = (got.target as IDBRequest).result as string;
+                  result = texts.join('');
+                };
+              });
+            };
+          }
           tx.oncomplete = () => {
             db.close();
             resolve(result as T);
@@ -82,7 +109,7 @@ async function inPage<T>(
           tx.onerror = () => reject(tx.error);
         };
       }),
-    [DB_NAME, STORE_NAME, mode, key, value] as const,
+    [DB_NAME, LEGACY_STORE_NAME, mode, key, value] as const,
   );
 }
 
@@ -128,22 +155,29 @@ export async function storeTextBeforeStart(
   key: string = OBSERVATIONS_KEY,
 ): Promise<void> {
   await page.addInitScript(
-    ([dbName, storeName, k, val]) => {
+    ([dbName, legacyName, k, val]) => {
       // Init scripts also run in blank frames, which have no store of the app's.
       if (!location.protocol.startsWith('http')) return;
       const marker = `e2e-seeded:${k}`;
       if (sessionStorage.getItem(marker) !== null) return;
       sessionStorage.setItem(marker, '1');
       const open = indexedDB.open(dbName);
-      open.onupgradeneeded = () => open.result.createObjectStore(storeName);
+      open.onupgradeneeded = () => open.result.createObjectStore(legacyName);
       open.onsuccess = () => {
         const db = open.result;
-        const tx = db.transaction(storeName, 'readwrite');
-        tx.objectStore(storeName).put(val, k);
+        if (!db.objectStoreNames.contains('entries')) {
+          const tx = db.transaction(legacyName, 'readwrite');
+          tx.objectStore(legacyName).put(val, k);
+          tx.oncomplete = () => db.close();
+          return;
+        }
+        const tx = db.transaction(['entries', 'parts'], 'readwrite');
+        tx.objectStore('entries').put(val, k);
+        tx.objectStore('parts').delete(IDBKeyRange.bound(`${k}#`, `${k}$`, false, true));
         tx.oncomplete = () => db.close();
       };
     },
-    [DB_NAME, STORE_NAME, key, text] as const,
+    [DB_NAME, LEGACY_STORE_NAME, key, text] as const,
   );
 }
 

@@ -1,8 +1,26 @@
 /**
+ * A long text handed to the store with the parts it is made of (`text` is exactly the parts
+ * joined). A store that keeps a text in parts writes only the parts it does not hold already,
+ * so a change near one end of a long list costs the part it touched, not the whole text;
+ * any other store writes `text`.
+ */
+export interface TextInParts {
+  readonly text: string;
+  readonly parts: readonly string[];
+}
+
+/** What a store is asked to write: a text, or a text with its parts. */
+export type ItemText = string | TextInParts;
+
+export function textOf(value: ItemText): string {
+  return typeof value === 'string' ? value : value.text;
+}
+
+/**
  * What `updateItem` does with the text it read: the text to write in its place, or undefined
  * to leave it as it is. It runs synchronously, inside the step that no other writer can enter.
  */
-export type ItemChange = (current: string | null) => string | undefined;
+export type ItemChange = (current: string | null) => ItemText | undefined;
 
 /** A watch on one key: tell the other watchers of a change, or stop watching. */
 export interface ItemWatch {
@@ -50,7 +68,7 @@ export class MemoryKeyValueStore implements KeyValueStore {
   // Nothing is awaited between the read and the write, so no other call can come between.
   async updateItem(key: string, change: ItemChange): Promise<void> {
     const next = change(this.entries.has(key) ? this.entries.get(key)! : null);
-    if (next !== undefined) this.entries.set(key, next);
+    if (next !== undefined) this.entries.set(key, textOf(next));
   }
 }
 
@@ -68,7 +86,7 @@ export function queuedUpdates(
   return (key, change) => {
     const turn = last.then(async () => {
       const next = change(await read(key));
-      if (next !== undefined) await write(key, next);
+      if (next !== undefined) await write(key, textOf(next));
     });
     last = turn.catch(() => undefined);
     return turn;

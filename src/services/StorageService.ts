@@ -1,7 +1,12 @@
 import { readStoredElement, type Observation } from '../models/Observation';
 import { loadRecordSupport, RecordSupportMissing } from '../models/recordSupport';
 import { defaultKeyValueStore } from './defaultKeyValueStore';
-import { freeAsideKey, type ItemWatch, type KeyValueStore } from './KeyValueStore';
+import {
+  freeAsideKey,
+  type ItemWatch,
+  type KeyValueStore,
+  type TextInParts,
+} from './KeyValueStore';
 
 export const OBSERVATIONS_KEY = 'rillmark_observations';
 export const UNREADABLE_KEY_PREFIX = `${OBSERVATIONS_KEY}.unreadable.`;
@@ -36,25 +41,95 @@ export function decodeObservations(text: string): Observation[] {
 
 // Records never change, so each one's JSON text is made once: a change of a long list then
 // joins texts it already has instead of encoding every record again.
-const jsonTextOf = new WeakMap<Observation, string>();
+interface EncodedRecord {
+  json: string;
+  /** Whether a part of the stored text starts at this record (see encodeObservationsInParts). */
+  startsPart: boolean;
+}
 
-function jsonText(observation: Observation): string {
-  let text = jsonTextOf.get(observation);
-  if (text === undefined) {
-    text = JSON.stringify(observation.toJson());
-    jsonTextOf.set(observation, text);
+const encodedRecords = new WeakMap<Observation, EncodedRecord>();
+
+// A part starts at about one record in this many, and never holds more than the most.
+const PART_START_ONE_IN = 64;
+const PART_MOST_RECORDS = 512;
+
+// Where a part starts depends on the record there alone (its id), not on its place: a record
+// added or removed changes the part it is in, and every other part stays as it was.
+function startsPart(id: string): boolean {
+  let hash = 0x811c9dc5;
+  for (let index = 0; index < id.length; index += 1) {
+    hash = Math.imul(hash ^ id.charCodeAt(index), 0x01000193);
   }
+  return (hash >>> 0) % PART_START_ONE_IN === 0;
+}
+
+function encoded(observation: Observation): EncodedRecord {
+  let record = encodedRecords.get(observation);
+  if (record === undefined) {
+    record = { json: JSON.stringify(observation.toJson()), startsPart: startsPart(observation.id) };
+    encodedRecords.set(observation, record);
+  }
+  return record;
+}
+
+// The text of each part made, under the part's first record, so that a part with the same
+// records at the same end of the list is the same string the next time: a store that keeps
+// the parts then knows it at once.
+interface MadePart {
+  records: readonly Observation[];
+  opens: boolean;
+  closes: boolean;
+  text: string;
+}
+
+const madeParts = new WeakMap<Observation, MadePart>();
+
+function partText(records: readonly Observation[], opens: boolean, closes: boolean): string {
+  const made = madeParts.get(records[0]);
+  if (
+    made !== undefined &&
+    made.opens === opens &&
+    made.closes === closes &&
+    made.records.length === records.length &&
+    made.records.every((record, index) => record === records[index])
+  ) {
+    return made.text;
+  }
+  let text = opens ? '[' : ',';
+  for (let index = 0; index < records.length; index += 1) {
+    if (index > 0) text += ',';
+    text += encoded(records[index]).json;
+  }
+  if (closes) text += ']';
+  madeParts.set(records[0], { records, opens, closes, text });
   return text;
+}
+
+/**
+ * The list's JSON text (exactly what `JSON.stringify` gives for the records' JSON objects),
+ * with the parts it is made of: runs of records, each starting at a record whose id says so.
+ */
+export function encodeObservationsInParts(list: readonly Observation[]): TextInParts {
+  if (list.length === 0) return { text: '[]', parts: ['[]'] };
+  const parts: string[] = [];
+  let start = 0;
+  for (let index = 1; index <= list.length; index += 1) {
+    const ends =
+      index === list.length ||
+      index - start >= PART_MOST_RECORDS ||
+      encoded(list[index]).startsPart;
+    if (!ends) continue;
+    parts.push(partText(list.slice(start, index), start === 0, index === list.length));
+    start = index;
+  }
+  let text = '';
+  for (const part of parts) text += part;
+  return { text, parts };
 }
 
 /** The list's JSON text: exactly what `JSON.stringify` gives for the records' JSON objects. */
 export function encodeObservations(list: readonly Observation[]): string {
-  let text = '[';
-  for (let index = 0; index < list.length; index += 1) {
-    if (index > 0) text += ',';
-    text += jsonText(list[index]);
-  }
-  return `${text}]`;
+  return encodeObservationsInParts(list).text;
 }
 
 type ReadState = Exclude<StoredState, { kind: 'unreachable' }>;
@@ -200,8 +275,8 @@ export class StorageService {
               if (state.kind !== 'unreadable') seen.read = { text, list };
             }
             const next = change(list);
-            const nextText = encodeObservations(next);
-            seen.written = { text: nextText, list: next };
+            const nextText = encodeObservationsInParts(next);
+            seen.written = { text: nextText.text, list: next };
             return nextText;
           });
         } catch {

@@ -1,14 +1,23 @@
-import { createStore, promisifyRequest, type UseStore } from 'idb-keyval';
+import { promisifyRequest } from 'idb-keyval';
 
 import { afterNextPaint } from './afterNextPaint';
-import type { ItemChange, ItemWatch, KeyValueStore } from './KeyValueStore';
+import type { ItemChange, ItemText, ItemWatch, KeyValueStore } from './KeyValueStore';
 
 // IndexedDB rather than localStorage: Chromium refuses a localStorage value past about
 // 5 million characters, and 10,000 records with notes are close to 8 million.
 //
-// idb-keyval's own database and object store, where the records have always been kept.
+// The database idb-keyval made, where the records have always been kept. Its first version
+// held every text whole in one object store, "keyval". The second keeps them in "entries",
+// and a long text given in parts (see TextInParts) as its parts in "parts", with a list of
+// them in "entries": a delete at 10,000 records then writes a few dozen records, not all of
+// them. The upgrade moves every entry over and drops "keyval", so a tab still running the
+// code of before cannot read or write any more (it tells the user so) instead of taking the
+// list of parts for an unreadable text and writing over it.
 const DB_NAME = 'keyval-store';
-const STORE_NAME = 'keyval';
+const DB_VERSION = 2;
+const LEGACY_STORE = 'keyval';
+const ENTRIES = 'entries';
+const PARTS = 'parts';
 
 // Some browsers never answer indexedDB.open (it takes milliseconds when all is well). Each call
 // gives up this long after it was made. A call waiting on an open that has gone unanswered for
@@ -21,8 +30,62 @@ const OPEN_STALE_MS = 1000;
 // Every tab of the app listens here; a tab does not hear its own messages.
 const CHANNEL_NAME = 'rillmark-store';
 
+/** The two object stores, in one transaction. */
+interface Stores {
+  entries: IDBObjectStore;
+  parts: IDBObjectStore;
+  transaction: IDBTransaction;
+}
+
+type UseStores = <T>(
+  mode: IDBTransactionMode,
+  work: (stores: Stores) => T | PromiseLike<T>,
+) => Promise<T>;
+
+function upgrade(request: IDBOpenDBRequest): void {
+  const db = request.result;
+  const entries = db.createObjectStore(ENTRIES);
+  db.createObjectStore(PARTS);
+  if (!db.objectStoreNames.contains(LEGACY_STORE)) return;
+  // Inside the upgrade's own transaction: the entries move over and the old store goes, or,
+  // if anything fails, neither happens.
+  const legacy = request.transaction!.objectStore(LEGACY_STORE);
+  const cursor = legacy.openCursor();
+  cursor.onsuccess = () => {
+    const at = cursor.result;
+    if (at === null) {
+      db.deleteObjectStore(LEGACY_STORE);
+      return;
+    }
+    entries.put(at.value, at.key);
+    at.continue();
+  };
+}
+
+// Opens at the first use, so that a browser that refuses the database outright (some private
+// modes throw from indexedDB.open) fails that use, not whoever asked for the connection.
+function openStores(): UseStores {
+  let opened: Promise<IDBDatabase> | null = null;
+  const open = () =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(DB_NAME, DB_VERSION);
+      request.onupgradeneeded = () => upgrade(request);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  return (mode, work) =>
+    (opened ??= open()).then((db) => {
+      const transaction = db.transaction([ENTRIES, PARTS], mode);
+      return work({
+        entries: transaction.objectStore(ENTRIES),
+        parts: transaction.objectStore(PARTS),
+        transaction,
+      });
+    });
+}
+
 interface Connection {
-  useStore: UseStore;
+  useStores: UseStores;
   askedAt: number;
   opened: boolean;
 }
@@ -38,7 +101,7 @@ function forget(given: Connection): void {
 }
 
 function freshConnection(): Connection {
-  connection = { useStore: createStore(DB_NAME, STORE_NAME), askedAt: Date.now(), opened: false };
+  connection = { useStores: openStores(), askedAt: Date.now(), opened: false };
   return connection;
 }
 
@@ -65,15 +128,15 @@ function markOpened(given: Connection, db: IDBDatabase): void {
 }
 
 /**
- * Runs `work` on the object store, once. idb-keyval keeps waiting on its first
+ * Runs `work` on the object stores, once. A connection keeps waiting on its first
  * `indexedDB.open` for ever when that never answers, so a call that has not reached an open
  * connection by its deadline fails, and the next call opens a fresh one. Work that reaches a
  * connection after its call was given up is not done, so a call reported failed never writes
  * later.
  */
-function withStore<T>(
+function withStores<T>(
   mode: IDBTransactionMode,
-  work: (store: IDBObjectStore) => T | PromiseLike<T>,
+  work: (stores: Stores) => T | PromiseLike<T>,
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     // Set once the work has started on one connection, or the call has given up.
@@ -91,12 +154,12 @@ function withStore<T>(
       attempts += 1;
       let mine = false;
       current
-        .useStore(mode, (store) => {
-          markOpened(current, store.transaction.db);
+        .useStores(mode, (stores) => {
+          markOpened(current, stores.transaction.db);
           if (decided) throw notOpenedInTime();
           decided = mine = true;
           stopTimers();
-          return work(store);
+          return work(stores);
         })
         .then(
           (value) => {
@@ -149,7 +212,7 @@ export function openStoreEarly(): void {
   const current = freshConnection();
   try {
     current
-      .useStore('readonly', (store) => markOpened(current, store.transaction.db))
+      .useStores('readonly', (stores) => markOpened(current, stores.transaction.db))
       .catch(() => {
         if (!current.opened) forget(current);
       });
@@ -160,11 +223,160 @@ export function openStoreEarly(): void {
   }
 }
 
-// Anything but text under our key was not written by this app; hand it on as text so it is
-// set aside like any other unreadable value instead of being lost.
+/** What "entries" holds for a text kept in parts: the keys of its parts in "parts", in order. */
+interface PartsEntry {
+  kind: 'rillmark-parts';
+  parts: string[];
+  /** New at every write of the list, so a tab knows whether the text it last saw is still there. */
+  stamp: string;
+}
+
+function isPartsEntry(value: unknown): value is PartsEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Partial<PartsEntry>;
+  return (
+    entry.kind === 'rillmark-parts' &&
+    typeof entry.stamp === 'string' &&
+    Array.isArray(entry.parts) &&
+    entry.parts.every((part) => typeof part === 'string')
+  );
+}
+
+// A text this tab read or wrote in parts, under the stamp it had then: an update that finds
+// the same stamp knows the text without reading its parts again, and which parts it holds.
+interface KnownParts {
+  stamp: string;
+  text: string;
+  keyOfPart: Map<string, string>;
+}
+
+const knownParts = new Map<string, KnownParts>();
+
+function newStamp(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(12));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+// The parts of a key sort between these two, and nothing else's does.
+const partsOf = (key: string) => IDBKeyRange.bound(`${key}#`, `${key}$`, false, true);
+
+// Anything but text or a list of parts under our key was not written by this app; hand it on
+// as text so it is set aside like any other unreadable value instead of being lost.
 function asText(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   return typeof value === 'string' ? value : String(JSON.stringify(value) ?? value);
+}
+
+/**
+ * Reads the parts of `entry` inside the transaction, and gives their text. A part that is
+ * missing makes a text that is not a list, so that it is set aside as unreadable rather than
+ * taken for a shorter list and written back without the records it held.
+ */
+function readParts(
+  parts: IDBObjectStore,
+  key: string,
+  entry: PartsEntry,
+  done: (text: string, known: KnownParts) => void,
+  failed: (error: unknown) => void,
+): void {
+  const texts: (string | null)[] = new Array<string | null>(entry.parts.length).fill(null);
+  let waiting = entry.parts.length;
+  const finish = () => {
+    const missing = entry.parts.filter((_, index) => texts[index] === null);
+    let text = missing.length > 0 ? `Missing stored parts of ${key}: ${missing.join(', ')}\n` : '';
+    const keyOfPart = new Map<string, string>();
+    texts.forEach((part, index) => {
+      if (part === null) return;
+      text += part;
+      keyOfPart.set(part, entry.parts[index]);
+    });
+    done(text, { stamp: entry.stamp, text, keyOfPart });
+  };
+  if (waiting === 0) {
+    finish();
+    return;
+  }
+  entry.parts.forEach((partKey, index) => {
+    const request = parts.get(partKey);
+    request.onsuccess = () => {
+      texts[index] = typeof request.result === 'string' ? request.result : null;
+      waiting -= 1;
+      if (waiting === 0) finish();
+    };
+    request.onerror = () => failed(request.error);
+  });
+}
+
+/** Reads the text under `key` inside the transaction, whole or from its parts. */
+function readEntry(
+  stores: Stores,
+  key: string,
+  done: (text: string | null, entry: unknown, known: KnownParts | null) => void,
+  failed: (error: unknown) => void,
+): void {
+  const request = stores.entries.get(key);
+  request.onsuccess = () => {
+    const entry: unknown = request.result;
+    if (!isPartsEntry(entry)) {
+      done(asText(entry), entry, null);
+      return;
+    }
+    const mine = knownParts.get(key);
+    if (mine !== undefined && mine.stamp === entry.stamp) {
+      done(mine.text, entry, mine);
+      return;
+    }
+    readParts(stores.parts, key, entry, (text, known) => done(text, entry, known), failed);
+  };
+  request.onerror = () => failed(request.error);
+}
+
+/**
+ * Writes `next` under `key` in place of `entry`, inside the transaction: a text in more than
+ * one part as the parts it does not hold already and a new list of them, anything else whole.
+ * Parts no longer listed go. Gives what this tab will know of the text once the write is done.
+ */
+function writeEntry(
+  stores: Stores,
+  key: string,
+  next: ItemText,
+  entry: unknown,
+  known: KnownParts | null,
+): KnownParts | null {
+  if (typeof next === 'string' || next.parts.length < 2) {
+    stores.entries.put(typeof next === 'string' ? next : next.text, key);
+    stores.parts.delete(partsOf(key));
+    return null;
+  }
+  // Parts left by anything else than the list being replaced go first, before new ones come.
+  if (!isPartsEntry(entry)) stores.parts.delete(partsOf(key));
+  const stamp = newStamp();
+  const keyOfPart = new Map<string, string>();
+  const keys = next.parts.map((part, index) => {
+    let partKey = keyOfPart.get(part) ?? known?.keyOfPart.get(part);
+    if (partKey === undefined) {
+      partKey = `${key}#${stamp}.${index}`;
+      stores.parts.put(part, partKey);
+    }
+    keyOfPart.set(part, partKey);
+    return partKey;
+  });
+  if (isPartsEntry(entry)) {
+    const kept = new Set(keys);
+    for (const partKey of entry.parts) if (!kept.has(partKey)) stores.parts.delete(partKey);
+  }
+  const listed: PartsEntry = { kind: 'rillmark-parts', parts: keys, stamp };
+  stores.entries.put(listed, key);
+  return { stamp, text: next.text, keyOfPart };
+}
+
+function writeWhole(key: string, write: (stores: Stores) => void): Promise<void> {
+  return withStores('readwrite', (stores) => {
+    write(stores);
+    stores.parts.delete(partsOf(key));
+    knownParts.delete(key);
+    return promisifyRequest(stores.transaction).then(() => undefined);
+  });
 }
 
 function watchItem(key: string, onChange: () => void): ItemWatch {
@@ -195,41 +407,64 @@ function watchItem(key: string, onChange: () => void): ItemWatch {
 }
 
 export const defaultKeyValueStore: KeyValueStore = {
-  getItem: (key) => withStore('readonly', (store) => promisifyRequest(store.get(key))).then(asText),
-  setItem: (key, value) =>
-    withStore('readwrite', (store) => {
-      store.put(value, key);
-      return promisifyRequest(store.transaction).then(() => undefined);
-    }),
-  removeItem: (key) =>
-    withStore('readwrite', (store) => {
-      store.delete(key);
-      return promisifyRequest(store.transaction).then(() => undefined);
-    }),
+  getItem: (key) =>
+    withStores(
+      'readonly',
+      (stores) =>
+        new Promise<string | null>((resolve, reject) =>
+          readEntry(
+            stores,
+            key,
+            (text, _entry, known) => {
+              if (known !== null) knownParts.set(key, known);
+              resolve(text);
+            },
+            reject,
+          ),
+        ),
+    ),
+  setItem: (key, value) => writeWhole(key, (stores) => stores.entries.put(value, key)),
+  removeItem: (key) => writeWhole(key, (stores) => stores.entries.delete(key)),
   // One readwrite transaction holds the read and the write. IndexedDB runs readwrite
   // transactions on one object store one at a time across every tab of the origin, so this
   // is the lock the tabs share, in every browser that has IndexedDB, Web Locks or not. The
   // change runs inside the read's success callback, where the transaction is still active.
-  // With a long list that callback is one long task on a slow phone (the whole text read back
-  // and written again); the change is on screen before the write starts, so the frame that
-  // shows it (a tile gone, the list the user returns to) is drawn first.
+  // With a long list that callback can be a long task on a slow phone; the change is on
+  // screen before the write starts, so the frame that shows it (a tile gone, the list the
+  // user returns to) is drawn first.
   updateItem: (key: string, change: ItemChange) =>
     afterNextPaint().then(() =>
-      withStore(
+      withStores(
         'readwrite',
-        (store) =>
+        (stores) =>
           new Promise<void>((resolve, reject) => {
-            const request = store.get(key);
-            request.onsuccess = () => {
-              try {
-                const next = change(asText(request.result));
-                if (next !== undefined) store.put(next, key);
-                resolve(promisifyRequest(store.transaction).then(() => undefined));
-              } catch (error) {
-                reject(error);
-              }
-            };
-            request.onerror = () => reject(request.error);
+            readEntry(
+              stores,
+              key,
+              (text, entry, known) => {
+                let written: KnownParts | null;
+                try {
+                  const next = change(text);
+                  if (next === undefined) {
+                    if (known !== null) knownParts.set(key, known);
+                    resolve(promisifyRequest(stores.transaction).then(() => undefined));
+                    return;
+                  }
+                  written = writeEntry(stores, key, next, entry, known);
+                } catch (error) {
+                  stores.transaction.abort();
+                  reject(error);
+                  return;
+                }
+                knownParts.delete(key);
+                resolve(
+                  promisifyRequest(stores.transaction).then(() => {
+                    if (written !== null) knownParts.set(key, written);
+                  }),
+                );
+              },
+              reject,
+            );
           }),
       ),
     ),

@@ -1,4 +1,9 @@
-import { MemoryKeyValueStore, type ItemChange, type ItemWatch } from '../services/KeyValueStore';
+import {
+  MemoryKeyValueStore,
+  textOf,
+  type ItemChange,
+  type ItemWatch,
+} from '../services/KeyValueStore';
 import { OBSERVATIONS_KEY, UNREADABLE_KEY_PREFIX } from '../services/StorageService';
 
 /** How a failing call fails: it throws before it returns, or it returns a rejected promise. */
@@ -93,7 +98,7 @@ export class FakeKeyValueStore extends MemoryKeyValueStore {
     }
     const turn = this.updates.then(async () => {
       const next = change(await this.read(key));
-      if (next !== undefined) await this.writeLater({ key, value: next });
+      if (next !== undefined) await this.writeLater({ key, value: textOf(next) });
     });
     this.updates = turn.catch(() => undefined);
     return turn;
