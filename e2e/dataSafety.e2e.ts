@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   DRAFT_KEY,
   listStoredKeys,
+  manyRecords,
   OBSERVATIONS_KEY,
   readStoredRecords,
   readStoredText,
@@ -377,26 +378,6 @@ test.describe('leaving the screen while a refused write is still under way', () 
     });
   }
 });
-
-/** A keen volunteer's years of records: varied titles, places and notes up to 500 characters. */
-function manyRecords(count: number): StoredRecord[] {
-  const places = ['Willow Creek', 'Mill Race', 'Heron Pond', 'Canal Basin', 'Upper Weir'];
-  const types = ['Stream', 'River', 'Pond', 'Lake', 'Urban canal', 'Other'];
-  const words = 'reeds silt heron murky clear foam litter ducks willow current bank'.split(' ');
-  return Array.from({ length: count }, (_, i) => {
-    const noteWords = Array.from({ length: (i * 7) % 80 }, (_, w) => words[(i + w) % words.length]);
-    const day = String((i % 28) + 1).padStart(2, '0');
-    return recordJson({
-      id: `bulk-${i}`,
-      title: `${places[i % places.length]} check ${i}`,
-      location: `${places[(i * 3) % places.length]}, point ${i % 97}`,
-      waterBodyType: types[i % types.length],
-      notes: noteWords.join(' ').slice(0, 500),
-      observationDate: `2024-03-${day}T08:15:00.000`,
-      createdAt: `2024-03-${day}T08:15:30.123456`,
-    });
-  });
-}
 
 interface BigWrites {
   /** Set just before the save: from then on the big write is announced (and held open). */

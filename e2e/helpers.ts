@@ -56,6 +56,26 @@ export function recordJson(overrides: Partial<StoredRecord> = {}): StoredRecord 
   };
 }
 
+/** A keen volunteer's years of records: varied titles, places and notes up to 500 characters. */
+export function manyRecords(count: number): StoredRecord[] {
+  const places = ['Willow Creek', 'Mill Race', 'Heron Pond', 'Canal Basin', 'Upper Weir'];
+  const types = ['Stream', 'River', 'Pond', 'Lake', 'Urban canal', 'Other'];
+  const words = 'reeds silt heron murky clear foam litter ducks willow current bank'.split(' ');
+  return Array.from({ length: count }, (_, i) => {
+    const noteWords = Array.from({ length: (i * 7) % 80 }, (_, w) => words[(i + w) % words.length]);
+    const day = String((i % 28) + 1).padStart(2, '0');
+    return recordJson({
+      id: `bulk-${i}`,
+      title: `${places[i % places.length]} check ${i}`,
+      location: `${places[(i * 3) % places.length]}, point ${i % 97}`,
+      waterBodyType: types[i % types.length],
+      notes: noteWords.join(' ').slice(0, 500),
+      observationDate: `2024-03-${day}T08:15:00.000`,
+      createdAt: `2024-03-${day}T08:15:30.123456`,
+    });
+  });
+}
+
 // Runs inside the page. Opens the database at whatever version it has, creating idb-keyval's
 // store if there is none yet, and reads a list kept in parts as the app does: whole.
 async function inPage<T>(

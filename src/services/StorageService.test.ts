@@ -3,6 +3,7 @@ import { makeObservation } from '../testing/records';
 import type { Observation } from '../models/Observation';
 import {
   encodeObservations,
+  encodeObservationsInParts,
   OBSERVATIONS_KEY,
   StorageService,
   UNREADABLE_KEY_PREFIX,
@@ -126,6 +127,46 @@ describe('encodeObservations', () => {
     ['a new record in front of known ones', [makeObservation({ id: 'new' }), demo, quoted]],
   ])('gives what JSON.stringify of the records gives: %s', (_label, list) => {
     expect(encodeObservations(list)).toBe(JSON.stringify(list.map((record) => record.toJson())));
+  });
+});
+
+describe('encodeObservationsInParts', () => {
+  const list = Array.from({ length: 2000 }, () => makeObservation());
+  const jsonOf = (records: readonly Observation[]) =>
+    JSON.stringify(records.map((record) => record.toJson()));
+  const samePartsAs = (before: readonly string[], after: readonly string[]) =>
+    after.filter((part) => before.includes(part)).length;
+
+  it('gives parts that join to the JSON text, the first and last holding the brackets', () => {
+    const { text, parts } = encodeObservationsInParts(list);
+    expect(text).toBe(jsonOf(list));
+    expect(parts.join('')).toBe(text);
+    expect(parts.length).toBeGreaterThan(10);
+    expect(parts[0].startsWith('[{')).toBe(true);
+    expect(parts.slice(1).every((part) => part.startsWith(',{'))).toBe(true);
+    expect(parts.at(-1)!.endsWith('}]')).toBe(true);
+  });
+
+  // The store writes only the parts it does not hold: a change must leave the others as they were.
+  it.each<[string, (records: Observation[]) => Observation[]]>([
+    ['one record deleted in the middle', (records) => records.filter((_, i) => i !== 1000)],
+    ['one record added in front', (records) => [makeObservation(), ...records]],
+    ['the last record deleted', (records) => records.slice(0, -1)],
+    ['the first record deleted', (records) => records.slice(1)],
+  ])('%s changes at most two parts', (_label, change) => {
+    const before = encodeObservationsInParts(list).parts;
+    const changed = change(list);
+    const after = encodeObservationsInParts(changed);
+    expect(after.text).toBe(jsonOf(changed));
+    expect(samePartsAs(before, after.parts)).toBeGreaterThanOrEqual(after.parts.length - 2);
+  });
+
+  it('ends a part at its most records when no id on the way starts one', () => {
+    // One id over and over, which does not start a part: only the cap ends one.
+    const repeated = Array.from({ length: 1100 }, () => makeObservation({ id: 'repeated' }));
+    const { text, parts } = encodeObservationsInParts(repeated);
+    expect(parts.map((part) => part.split('"id":').length - 1)).toEqual([512, 512, 76]);
+    expect(text).toBe(jsonOf(repeated));
   });
 });
 
