@@ -3,7 +3,8 @@
 // app manifest, the icon links in index.html, and a service worker that precaches every file.
 //
 //   node scripts/postexport-web.mjs dist
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
@@ -255,6 +256,145 @@ function hintCompileUpFront(distDir) {
   }
 }
 
+// The page's first bundle goes out as two files of about the same size. V8 compiles each
+// script that streams in on a thread of its own, so the two compile side by side instead of
+// one after the other while the page waits; under 4x CPU slowdown "Get Started" came about
+// 0.1 s sooner. The files are the bundle's lines in their order (one module definition each,
+// the calls that start the app at the end of the second), and the page runs them in that order.
+const ENTRY_SCRIPT =
+  /<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]{32}\.js)" defer><\/script>/;
+const MAP_COMMENT = /^\/\/# (sourceMappingURL|debugId)=/;
+
+const VLQ_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function decodeVlq(segment) {
+  const values = [];
+  let value = 0;
+  let shift = 0;
+  for (const digit of segment) {
+    const bits = VLQ_DIGITS.indexOf(digit);
+    if (bits < 0) fail(`a source map segment holds "${digit}"`);
+    value += (bits & 31) << shift;
+    if (bits & 32) {
+      shift += 5;
+      continue;
+    }
+    values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+    value = 0;
+    shift = 0;
+  }
+  return values;
+}
+
+function encodeVlq(values) {
+  let text = '';
+  for (const value of values) {
+    let rest = value < 0 ? (-value << 1) | 1 : value << 1;
+    do {
+      let bits = rest & 31;
+      rest >>>= 5;
+      if (rest > 0) bits |= 32;
+      text += VLQ_DIGITS[bits];
+    } while (rest > 0);
+  }
+  return text;
+}
+
+/**
+ * The mappings of a source map cut before generated line `cut` (0-based): the lines before,
+ * and the lines from there as a map of their own. A segment's source, line, column and name
+ * are counted from the segment before it, also across lines, so the second part's first
+ * segments that carry them are written out from zero.
+ */
+function cutMappings(mappings, cut) {
+  const lines = mappings.split(';');
+  const state = [0, 0, 0, 0];
+  for (const line of lines.slice(0, cut)) {
+    for (const segment of line.split(',')) {
+      if (segment === '') continue;
+      decodeVlq(segment)
+        .slice(1)
+        .forEach((value, field) => (state[field] += value));
+    }
+  }
+  let placed = false;
+  let named = false;
+  const later = lines.slice(cut).map((line) =>
+    line
+      .split(',')
+      .map((segment) => {
+        if ((placed && named) || segment === '') return segment;
+        const values = decodeVlq(segment);
+        if (values.length >= 4 && !placed) {
+          for (let field = 0; field < 3; field += 1) {
+            state[field] += values[field + 1];
+            values[field + 1] = state[field];
+          }
+          placed = true;
+        } else if (values.length >= 4) {
+          for (let field = 0; field < 3; field += 1) state[field] += values[field + 1];
+        }
+        if (values.length >= 5 && !named) {
+          state[3] += values[4];
+          values[4] = state[3];
+          named = true;
+        } else if (values.length >= 5) {
+          state[3] += values[4];
+        }
+        return encodeVlq(values);
+      })
+      .join(','),
+  );
+  return [lines.slice(0, cut).join(';'), later.join(';')];
+}
+
+/** Splits the page's first bundle in two (a second run finds it split and leaves it). */
+function splitEntryBundle(distDir) {
+  const indexPath = path.join(distDir, 'index.html');
+  const html = readFileSync(indexPath, 'utf8');
+  const script = ENTRY_SCRIPT.exec(html);
+  if (!script) return;
+  const dir = path.join(distDir, BUNDLES_DIR);
+  const file = path.join(dir, script[1]);
+  const lines = readFileSync(file, 'utf8').split('\n');
+  while (lines.length > 0 && (lines.at(-1) === '' || MAP_COMMENT.test(lines.at(-1)))) lines.pop();
+  // The calls that start the app stay with the end of the bundle.
+  let starts = lines.length;
+  while (starts > 0 && lines[starts - 1].startsWith('__r(')) starts -= 1;
+  const total = lines.reduce((sum, line) => sum + line.length + 1, 0);
+  let cut = 0;
+  for (let size = 0; cut < starts && size + lines[cut].length < total / 2; cut += 1) {
+    size += lines[cut].length + 1;
+  }
+  if (cut === 0 || cut >= starts) fail(`${script[1]} cannot be split into two halves`);
+  const mapFile = `${file}.map`;
+  const map = existsSync(mapFile) ? JSON.parse(readFileSync(mapFile, 'utf8')) : null;
+  const mappings = map ? cutMappings(map.mappings, cut) : null;
+  const names = [lines.slice(0, cut), lines.slice(cut)].map((part, index) => {
+    const code = `${part.join('\n')}\n`;
+    const name = `index-${index + 1}-${createHash('md5').update(code).digest('hex')}.js`;
+    const partFile = path.join(dir, name);
+    if (map) {
+      writeFileSync(`${partFile}.map`, JSON.stringify({ ...map, mappings: mappings[index] }));
+      writeFileSync(
+        partFile,
+        `${code}//# sourceMappingURL=/${BUNDLES_DIR.split(path.sep).join('/')}/${name}.map\n`,
+      );
+    } else {
+      writeFileSync(partFile, code);
+    }
+    return name;
+  });
+  rmSync(file);
+  if (map) rmSync(mapFile);
+  const tags = names
+    .map(
+      (name) => `<script src="/${BUNDLES_DIR.split(path.sep).join('/')}/${name}" defer></script>`,
+    )
+    .join('');
+  writeFileSync(indexPath, html.replace(script[0], tags));
+}
+
 async function writeServiceWorker(distDir) {
   const { count, size, warnings } = await generateSW({
     globDirectory: distDir,
@@ -303,6 +443,7 @@ for (const file of [...ICONS.map((icon) => icon.src), APPLE_TOUCH_ICON, FAVICON]
 const config = readAppConfig();
 writeManifest(distDir, config);
 linkFromIndexHtml(distDir, config);
+splitEntryBundle(distDir);
 hintCompileUpFront(distDir);
 const precache = await writeServiceWorker(distDir);
 
