@@ -62,8 +62,17 @@ export function removalBetween(
   before: readonly Observation[],
   after: readonly Observation[],
 ): Removal {
-  const kept = new Set(after);
-  return { before, removed: before.filter((record) => !kept.has(record)) };
+  // A removal leaves the rest in order, so one pass that only compares records finds what
+  // went (a delete among 10,000 records, at every tap); anything else is looked up.
+  const removed: Observation[] = [];
+  let kept = 0;
+  for (const record of before) {
+    if (kept < after.length && after[kept] === record) kept += 1;
+    else removed.push(record);
+  }
+  if (kept === after.length) return { before, removed };
+  const stays = new Set(after);
+  return { before, removed: before.filter((record) => !stays.has(record)) };
 }
 
 /**

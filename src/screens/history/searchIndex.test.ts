@@ -1,8 +1,10 @@
 import * as fc from 'fast-check';
 
 import { makeObservation } from '../../testing/records';
+import type { Observation } from '../../models/Observation';
 import {
   buildSearchIndex,
+  buildSearchIndexAfresh,
   matchEntries,
   ObservationScopeFilter,
   scopedEntries,
@@ -90,5 +92,39 @@ describe('the search index', () => {
     expect(creekGone.all.map((entry) => entry.key)).toEqual(['pond', 'creek']);
     expect(creekGone.all[1].observation).toBe(twin);
     expect(matchEntries(creekGone.all, toQuery('heron'), 'All')).toEqual([]);
+  });
+
+  // A list change makes the next index from the last one; whatever the change, the index must
+  // be the one built afresh: the same entries, in order, under the same keys, in each scope.
+  it('follows any run of list changes as building afresh would', () => {
+    const pool = ['a', 'b', 'c', 'd', 'e', 'f'].map((id) => makeObservation({ id }));
+    const twin = makeObservation({ id: 'a', isDemo: true });
+    const records = [...pool, twin];
+    const change = fc.oneof(
+      fc.record({ kind: fc.constant('delete' as const), at: fc.nat() }),
+      fc.record({ kind: fc.constant('add' as const), at: fc.nat(), pick: fc.nat() }),
+      fc.record({ kind: fc.constant('replace' as const), at: fc.nat(), pick: fc.nat() }),
+    );
+    fc.assert(
+      fc.property(fc.array(change, { maxLength: 12 }), (changes) => {
+        let list: Observation[] = pool.slice(0, 3);
+        for (const step of changes) {
+          const next = [...list];
+          const at = list.length === 0 ? 0 : step.at % list.length;
+          if (step.kind === 'delete') next.splice(at, 1);
+          else if (step.kind === 'add') next.splice(at, 0, records[step.pick % records.length]);
+          else next[at] = records[step.pick % records.length];
+          list = next;
+          const index = buildSearchIndex(list);
+          const afresh = buildSearchIndexAfresh(list);
+          for (const scope of ['all', 'user', 'demo'] as const) {
+            expect(index[scope].map((entry) => [entry.key, entry.observation])).toEqual(
+              afresh[scope].map((entry) => [entry.key, entry.observation]),
+            );
+          }
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });

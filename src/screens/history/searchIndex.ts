@@ -94,24 +94,92 @@ function entryUnderId(observation: Observation): SearchEntry {
   return entry;
 }
 
+/** A list's index, and the ids it holds when no two of its records share one. */
+interface BuiltIndex {
+  list: readonly Observation[];
+  index: SearchIndex;
+  /** Every id of the list, and perhaps of lists before it; null when two records share one. */
+  ids: Set<string> | null;
+}
+
+// The index last built. A change of the list (one record deleted or saved among 10,000) makes
+// the next index from it in one pass that only compares records, instead of looking up every
+// record's id again.
+let lastBuilt: BuiltIndex | null = null;
+
+function indexOf(all: SearchEntry[]): SearchIndex {
+  const user: SearchEntry[] = [];
+  const demo: SearchEntry[] = [];
+  for (const entry of all) (entry.isDemo ? demo : user).push(entry);
+  return { all, user, demo };
+}
+
+/** The index of `list` built from nothing, and its ids when none is shared. */
+function freshIndex(list: readonly Observation[]): BuiltIndex {
+  const seen = new Map<string, number>();
+  const all: SearchEntry[] = [];
+  let twins = false;
+  for (const observation of list) {
+    const count = seen.get(observation.id) ?? 0;
+    seen.set(observation.id, count + 1);
+    if (count > 0) twins = true;
+    all.push(
+      count === 0 ? entryUnderId(observation) : newEntry(observation, `${observation.id}#${count}`),
+    );
+  }
+  return { list, index: indexOf(all), ids: twins ? null : new Set(seen.keys()) };
+}
+
+/**
+ * The index of `list` from that of `last` when `list` is `last`'s list with records taken
+ * out, or with records put in whose ids it does not hold; null for any other change. Without
+ * shared ids every entry is the record's own (keyed by its id), so this gives exactly what
+ * building afresh gives.
+ */
+function changedIndex(last: BuiltIndex, list: readonly Observation[]): BuiltIndex | null {
+  const { ids } = last;
+  const before = last.list;
+  const entries = last.index.all;
+  if (ids === null) return null;
+  const all: SearchEntry[] = [];
+  if (list.length <= before.length) {
+    let kept = 0;
+    for (let at = 0; at < before.length && kept < list.length; at += 1) {
+      if (before[at] !== list[kept]) continue;
+      all.push(entries[at]);
+      kept += 1;
+    }
+    return kept === list.length ? { list, index: indexOf(all), ids } : null;
+  }
+  let from = 0;
+  for (const observation of list) {
+    if (from < before.length && before[from] === observation) {
+      all.push(entries[from]);
+      from += 1;
+      continue;
+    }
+    // The set may hold ids of records gone since: a record put back is then built afresh.
+    if (ids.has(observation.id)) return null;
+    ids.add(observation.id);
+    all.push(entryUnderId(observation));
+  }
+  return from === before.length ? { list, index: indexOf(all), ids } : null;
+}
+
 /**
  * Lower-cases the searched texts of a whole list once, so a keystroke only compares. Keys are
  * the ids, made unique where two records share one.
  */
 export function buildSearchIndex(list: readonly Observation[]): SearchIndex {
-  const seen = new Map<string, number>();
-  const all: SearchEntry[] = [];
-  const user: SearchEntry[] = [];
-  const demo: SearchEntry[] = [];
-  for (const observation of list) {
-    const count = seen.get(observation.id) ?? 0;
-    seen.set(observation.id, count + 1);
-    const entry =
-      count === 0 ? entryUnderId(observation) : newEntry(observation, `${observation.id}#${count}`);
-    all.push(entry);
-    (observation.isDemo ? demo : user).push(entry);
-  }
-  return { all, user, demo };
+  const last = lastBuilt;
+  if (last !== null && last.list === list) return last.index;
+  lastBuilt = (last !== null ? changedIndex(last, list) : null) ?? freshIndex(list);
+  return lastBuilt.index;
+}
+
+/** The index of `list` built from nothing, whatever was built before: for tests. */
+export function buildSearchIndexAfresh(list: readonly Observation[]): SearchIndex {
+  return freshIndex(list).index;
 }
 
 /** The search field's text as the search uses it: lower-cased, then trimmed. */
