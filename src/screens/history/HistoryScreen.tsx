@@ -182,7 +182,10 @@ export function HistoryScreen({ navigation }: RootStackScreenProps<'history'>) {
             contentContainerStyle={styles.list}
             initialNumToRender={6}
             maxToRenderPerBatch={8}
-            windowSize={7}
+            // One screenful above and one below the one shown. Every tile kept beyond them is
+            // drawn again, and restyled when a dialog closes, at each change of a long list:
+            // with 7, a delete at 10,000 records took a quarter longer on a slow phone.
+            windowSize={3}
             keyboardShouldPersistTaps="handled"
             testID="history-list"
           />
