@@ -233,6 +233,8 @@ function linkFromIndexHtml(distDir, config) {
 // The later bundles are fetched for screens the user is about to open, so the same holds.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 const BUNDLES_DIR = path.join('_expo', 'static', 'js', 'web');
+// The same folder as the page addresses it.
+const BUNDLES_URL = '/_expo/static/js/web';
 
 /** Puts the compile hint at the head of every bundle; a second run leaves them as they are. */
 function hintCompileUpFront(distDir) {
@@ -376,10 +378,7 @@ function splitEntryBundle(distDir) {
     const partFile = path.join(dir, name);
     if (map) {
       writeFileSync(`${partFile}.map`, JSON.stringify({ ...map, mappings: mappings[index] }));
-      writeFileSync(
-        partFile,
-        `${code}//# sourceMappingURL=/${BUNDLES_DIR.split(path.sep).join('/')}/${name}.map\n`,
-      );
+      writeFileSync(partFile, `${code}//# sourceMappingURL=${BUNDLES_URL}/${name}.map\n`);
     } else {
       writeFileSync(partFile, code);
     }
@@ -387,11 +386,7 @@ function splitEntryBundle(distDir) {
   });
   rmSync(file);
   if (map) rmSync(mapFile);
-  const tags = names
-    .map(
-      (name) => `<script src="/${BUNDLES_DIR.split(path.sep).join('/')}/${name}" defer></script>`,
-    )
-    .join('');
+  const tags = names.map((name) => `<script src="${BUNDLES_URL}/${name}" defer></script>`).join('');
   writeFileSync(indexPath, html.replace(script[0], tags));
 }
 

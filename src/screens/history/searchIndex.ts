@@ -107,7 +107,7 @@ interface BuiltIndex {
 // record's id again.
 let lastBuilt: BuiltIndex | null = null;
 
-function indexOf(all: SearchEntry[]): SearchIndex {
+function scopedIndexOf(all: SearchEntry[]): SearchIndex {
   const user: SearchEntry[] = [];
   const demo: SearchEntry[] = [];
   for (const entry of all) (entry.isDemo ? demo : user).push(entry);
@@ -127,7 +127,7 @@ function freshIndex(list: readonly Observation[]): BuiltIndex {
       count === 0 ? entryUnderId(observation) : newEntry(observation, `${observation.id}#${count}`),
     );
   }
-  return { list, index: indexOf(all), ids: twins ? null : new Set(seen.keys()) };
+  return { list, index: scopedIndexOf(all), ids: twins ? null : new Set(seen.keys()) };
 }
 
 /**
@@ -149,7 +149,7 @@ function changedIndex(last: BuiltIndex, list: readonly Observation[]): BuiltInde
       all.push(entries[at]);
       kept += 1;
     }
-    return kept === list.length ? { list, index: indexOf(all), ids } : null;
+    return kept === list.length ? { list, index: scopedIndexOf(all), ids } : null;
   }
   let from = 0;
   for (const observation of list) {
@@ -163,7 +163,7 @@ function changedIndex(last: BuiltIndex, list: readonly Observation[]): BuiltInde
     ids.add(observation.id);
     all.push(entryUnderId(observation));
   }
-  return from === before.length ? { list, index: indexOf(all), ids } : null;
+  return from === before.length ? { list, index: scopedIndexOf(all), ids } : null;
 }
 
 /**
