@@ -33,11 +33,17 @@ declare global {
   }
 }
 
+// What the page logs once it has its figures. The bench waits for this line rather than asking
+// the page: Playwright answers a first question by putting its own script into the page, and
+// that script's parse and run (tens of milliseconds, slowed down) land on whichever start is
+// still under way. They fell on the blank app's first render and made it look slower than it is.
+const FIGURES_READY = 'rillmark-bench: first screen measured';
+
 type FirstScreen = { testId: string; text: string } | null;
 
 // Runs in the page before anything else. `target` null: the first text of any kind (the blank
 // app has nothing else); otherwise the given text inside the element with the given test id.
-function markFirstScreen(target: FirstScreen) {
+function markFirstScreen({ target, ready }: { target: FirstScreen; ready: string }) {
   let loading: number | null = null;
   const shown = () => {
     const scope = target ? document.querySelector(`[data-testid="${target.testId}"]`) : document;
@@ -77,6 +83,7 @@ function markFirstScreen(target: FirstScreen) {
             fonts.length > 0 ? Math.max(...fonts.map((entry) => entry.responseEnd)) : null,
           fonts: fonts.map((entry) => new URL(entry.name).pathname),
         };
+        console.log(ready);
       };
       channel.port2.postMessage(0);
     });
@@ -88,14 +95,17 @@ function markFirstScreen(target: FirstScreen) {
 async function coldStart(browser: Browser, baseURL: string, target: FirstScreen) {
   const context = await browser.newContext({ baseURL });
   try {
-    await context.addInitScript(markFirstScreen, target);
+    await context.addInitScript(markFirstScreen, { target, ready: FIGURES_READY });
     const page = await context.newPage();
     await slowDown(page);
-    await page.goto('/');
-    const handle = await page.waitForFunction(() => window.__benchFirstScreen ?? null, null, {
+    const measured = page.waitForEvent('console', {
+      predicate: (message) => message.text() === FIGURES_READY,
       timeout: 120_000,
     });
-    return (await handle.jsonValue()) as ColdStart;
+    // Only the navigation's commit is awaited, so nothing else of Playwright's runs meanwhile.
+    await page.goto('/', { waitUntil: 'commit' });
+    await measured;
+    return (await page.evaluate(() => window.__benchFirstScreen)) as ColdStart;
   } finally {
     await context.close();
   }
