@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
+import { ORDINARY_ANSWERS } from '../src/testing/ordinaryAnswers';
+
 /**
  * Where the web app keeps its records: idb-keyval's database. Its first version had one object
  * store, "keyval"; the app's second keeps texts in "entries" and long lists in parts, in
@@ -36,20 +38,15 @@ export type StoredRecord = Record<(typeof RECORD_KEYS)[number], string | boolean
 
 /** A stored user record with ordinary answers; any member can be overridden. */
 export function recordJson(overrides: Partial<StoredRecord> = {}): StoredRecord {
+  // Spread in the order the app writes a record's keys.
+  const { waterBodyType, location, ...answers } = ORDINARY_ANSWERS;
   return {
     id: '1741208832345',
     title: 'Test Observation',
-    waterBodyType: 'Stream',
-    location: 'Test Location',
+    waterBodyType,
+    location,
     observationDate: '2025-03-05T21:07:00.000',
-    clarity: 'Clear',
-    visibleColour: 'Normal / Natural-looking',
-    odour: 'No unusual odour',
-    surfaceMovement: 'Still',
-    visibleLitter: 'None noticed',
-    surroundingVegetation: 'Abundant vegetation',
-    surroundingEnvironment: 'Natural / Green area',
-    notes: '',
+    ...answers,
     isDemo: false,
     createdAt: '2025-03-05T21:07:12.345678',
     ...overrides,

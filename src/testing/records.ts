@@ -2,22 +2,9 @@ import type { FormDraft } from '../models/draft';
 import { Observation, type ObservationFields } from '../models/Observation';
 import { Temporal } from '../utils/dateTime';
 import { SampleData } from '../utils/SampleData';
+import { ORDINARY_ANSWERS } from './ordinaryAnswers';
 
 let lastId = 0;
-
-/** The answers a record or a form has unless a test says otherwise. */
-const ORDINARY_ANSWERS = {
-  waterBodyType: 'Stream',
-  location: 'Test Location',
-  clarity: 'Clear',
-  visibleColour: 'Normal / Natural-looking',
-  odour: 'No unusual odour',
-  surfaceMovement: 'Still',
-  visibleLitter: 'None noticed',
-  surroundingVegetation: 'Abundant vegetation',
-  surroundingEnvironment: 'Natural / Green area',
-  notes: '',
-};
 
 /** A user record with ordinary answers and a unique id; any field can be overridden. */
 export function makeObservation(overrides: Partial<ObservationFields> = {}): Observation {
