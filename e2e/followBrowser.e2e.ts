@@ -156,6 +156,8 @@ test.describe('a confirmation dialog closes on browser Back and on Escape, and t
     for (const key of site.keys) {
       test(`${site.name} × ${key}`, async ({ page }) => {
         const screen = await site.open(page);
+        // The address is the screen's once the screen is shown.
+        await expect(screen).toBeVisible();
         const address = page.url();
         const before = await storeContents(page);
         await site.ask(page, screen);

@@ -256,6 +256,17 @@ test.describe('offline web app', () => {
 const screenFile = (name: string) => new RegExp(`/${name}-[0-9a-f]+\\.js$`);
 const SHARED_FILE = /\/__common-[0-9a-f]+\.js$/;
 
+/** Holds back the files that match until the returned function is called. */
+async function holdBack(page: Page, held: RegExp): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(held, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 test.describe('a screen whose code comes late or not at all', () => {
   test.use({ serviceWorkers: 'block' });
 
@@ -319,29 +330,35 @@ test.describe('a screen whose code comes late or not at all', () => {
     });
   }
 
-  for (const [which, held] of [
-    ['its own code', screenFile('HomeScreen')],
-    ['the shared code', SHARED_FILE],
-  ] as const) {
-    test(`${which} late: the page background, then a spinner, then the screen`, async ({
-      page,
-    }) => {
-      let release!: () => void;
-      const released = new Promise<void>((resolve) => (release = resolve));
-      await page.route(held, async (route) => {
-        await released;
-        await route.continue();
-      });
-      await page.goto('/');
-      await waitForStartScreen(page);
-      await page.getByRole('button', { name: 'Get Started' }).click();
-      await expect(page.getByTestId('screen-loading')).toBeVisible();
-      await expect(page.getByTestId('screen-loading').getByLabel('Loading')).toBeVisible();
-      release();
-      await expect(page.getByTestId('home-screen')).toBeVisible();
-      await expect(page.getByTestId('screen-loading')).toHaveCount(0);
-    });
-  }
+  test('its own code late: the page background, then a spinner, then the screen', async ({
+    page,
+  }) => {
+    const release = await holdBack(page, screenFile('HomeScreen'));
+    await page.goto('/');
+    await waitForStartScreen(page);
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await expect(page.getByTestId('screen-loading')).toBeVisible();
+    await expect(page.getByTestId('screen-loading').getByLabel('Loading')).toBeVisible();
+    release();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByTestId('screen-loading')).toHaveCount(0);
+  });
+
+  // The screen stack needs the shared code too: the welcome waits for it where it is.
+  test('the shared code late: "Get Started" is busy on the welcome, then the screen', async ({
+    page,
+  }) => {
+    const release = await holdBack(page, SHARED_FILE);
+    await page.goto('/');
+    await waitForStartScreen(page);
+    const getStarted = page.getByRole('button', { name: 'Get Started' });
+    await getStarted.click();
+    await expect(getStarted).toHaveAttribute('aria-busy', 'true');
+    await expect(page.getByTestId('welcome-screen')).toBeVisible();
+    release();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByTestId('welcome-screen')).toHaveCount(0);
+  });
 
   for (const [which, held] of [
     ['its own code', screenFile('HistoryScreen')],

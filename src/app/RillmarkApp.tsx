@@ -1,60 +1,32 @@
-import {
-  NavigationContainer,
-  DefaultTheme as NavigationDefaultTheme,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import type { DraftReading } from '../models/draft';
 import type { Observation } from '../models/Observation';
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import { useStartTrouble } from '../repositories/useObservations';
-import { DraftStore } from '../services/DraftStore';
+import { WelcomeView } from '../screens/WelcomeScreen';
 import { SampleData } from '../utils/SampleData';
-import { DialogHost, holdScreenUnderDialog } from './DialogHost';
-import { leaveDraftUnlessOnIt, offerKeptDraft } from './draftResume';
 import { useTypefaceReady } from './fonts';
+import { LoadFailed } from './lazyScreen';
 import { LoadingScreen } from './LoadingScreen';
-import { MessageBar, MessageBarHost } from './MessageBar';
-import {
-  linking,
-  rootNavigation,
-  ROUTE_NAMES,
-  type RootStackParamList,
-  type RouteName,
-} from './navigation';
-import { paperIconSettings } from './paperIcons';
-import { loadRouteScreensWhenIdle, ROUTE_SCREENS, startScreenCode } from './routeScreens';
-import { AppTheme } from './theme';
 import { useSystemAsksMoreContrast } from './moreContrast';
+import type { RouteName } from './navigation';
 import { defaultPalette, moreContrastPalette } from './palette';
+import { paperIconSettings } from './paperIcons';
+import { ROUTE_NAMES } from './routeNames';
+import { AppTheme } from './theme';
 import { PaletteProvider } from './usePalette';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const {
-  WelcomeScreen,
-  HomeScreen,
-  ObservationFormScreen,
-  ReviewSaveScreen,
-  HistoryScreen,
-  DetailsScreen,
-} = ROUTE_SCREENS;
+import type { WelcomeChoice, WorkspaceComponent } from './Workspace';
+import { workspaceCode } from './workspaceCode';
 
 // Builds made for the browser journeys hand them the repository, so a journey can store lists
 // far larger than anyone would type in. The bundler inlines the flag, so other builds drop this.
-// The message bar too, so that a journey can show one over any screen and check what it covers.
 if (process.env.EXPO_PUBLIC_TEST_ROUTES === '1' && Platform.OS === 'web') {
-  const handles = globalThis as {
-    __rillmarkRepository?: typeof ObservationRepository;
-    __rillmarkMessageBar?: typeof MessageBar;
-  };
-  handles.__rillmarkRepository = ObservationRepository;
-  handles.__rillmarkMessageBar = MessageBar;
+  (globalThis as { __rillmarkRepository?: typeof ObservationRepository }).__rillmarkRepository =
+    ObservationRepository;
 }
 
 export interface StartScreen {
@@ -95,98 +67,119 @@ function useInitFuture(): Promise<void> {
   return initFuture;
 }
 
-// The draft is read beside the records, once: the first screen may be the one to take it up.
-function useDraftReading(): Promise<DraftReading> {
-  const [reading] = useState(() => DraftStore.instance.load());
-  return reading;
+interface WorkspaceCode {
+  Workspace: WorkspaceComponent | null;
+  /** The last fetch of it failed. */
+  failed: boolean;
+  retry: () => void;
+}
+
+/** The screen stack's code: there at once on the phones, fetched when wanted on the web. */
+function useWorkspaceCode(wanted: boolean): WorkspaceCode {
+  const [Workspace, setWorkspace] = useState(() => workspaceCode.loaded);
+  const [failed, setFailed] = useState(false);
+  const [attempts, setAttempts] = useState(0);
+  useEffect(() => {
+    if (Workspace !== null || !wanted) return;
+    let shown = true;
+    workspaceCode.load().then(
+      (loaded) => {
+        if (shown) setWorkspace(() => loaded);
+      },
+      () => {
+        if (shown) setFailed(true);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [Workspace, wanted, attempts]);
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempts((count) => count + 1);
+  }, []);
+  return { Workspace, failed, retry };
 }
 
 export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps) {
   // The system's wish for more contrast is followed while the app runs, without a reload.
   const palette = useSystemAsksMoreContrast() ? moreContrastPalette : defaultPalette;
   const initFuture = useInitFuture();
-  const draftReading = useDraftReading();
   const [initFinished, setInitFinished] = useState(false);
   const typefaceReady = useTypefaceReady();
   const startTrouble = useStartTrouble();
+
+  // On the web the welcome is drawn here, before the code of the screen stack has come, which
+  // is fetched once the welcome's entrance has played (or a way in is pressed); a start on
+  // another screen's address fetches it at once.
+  const [welcomeFirst] = useState(() => workspaceCode.welcomeFirst());
+  const [entranceDone, setEntranceDone] = useState(false);
+  const [choice, setChoice] = useState<WelcomeChoice | null>(null);
+  const { Workspace, failed, retry } = useWorkspaceCode(
+    !welcomeFirst || entranceDone || choice !== null,
+  );
+  const [workspaceShown, setWorkspaceShown] = useState(false);
+  const onWorkspaceShown = useCallback(() => setWorkspaceShown(true), []);
 
   useEffect(() => {
     let shown = true;
     const finish = () => {
       if (shown) setInitFinished(true);
     };
-    const all = Promise.allSettled([initFuture, draftReading, startScreenCode()]);
-    all.then(finish, finish);
+    initFuture.then(finish, finish);
     return () => {
       shown = false;
     };
-  }, [initFuture, draftReading]);
+  }, [initFuture]);
 
-  useEffect(() => DraftStore.instance.flushWhenHidden(), []);
-
-  const onReady = useCallback(() => {
-    void offerKeptDraft(draftReading);
-    loadRouteScreensWhenIdle();
-  }, [draftReading]);
+  const choose = (next: WelcomeChoice) => {
+    if (failed) retry();
+    setChoice(next);
+  };
 
   const theme = AppTheme.themeFor(palette);
   const ready = initFinished && typefaceReady;
   const start = ready ? getHomeScreen(initialScreen) : null;
+  const onWelcome = start?.name === 'welcome';
+
+  // Until the stack shows, the root shows a screen of its own: the loading screen, on the web
+  // its own welcome, or that the stack's code did not come.
+  let ownScreen: ReactNode = null;
+  if (workspaceShown) ownScreen = null;
+  else if (failed && (!welcomeFirst || choice !== null)) ownScreen = <LoadFailed onRetry={retry} />;
+  else if (welcomeFirst && onWelcome)
+    ownScreen = (
+      <WelcomeView
+        handsOverEntrance
+        onGetStarted={() => choose('home')}
+        onViewObservations={() => choose('history')}
+        onEntranceDone={() => setEntranceDone(true)}
+        getStartedBusy={choice === 'home'}
+      />
+    );
+  else
+    ownScreen = (
+      <LoadingScreen
+        trouble={startTrouble && !initFinished}
+        onRetry={() => ObservationRepository.instance.retryStart()}
+        onGoOn={() => ObservationRepository.instance.startWithoutStore()}
+      />
+    );
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaletteProvider value={palette}>
         <PaperProvider theme={theme} settings={paperIconSettings}>
-          <StatusBar style={start?.name === 'welcome' || !start ? 'light' : 'dark'} />
-          {start ? (
-            <NavigationContainer
-              ref={rootNavigation}
-              onReady={onReady}
-              onStateChange={leaveDraftUnlessOnIt}
-              linking={Platform.OS === 'web' ? linking : undefined}
-              documentTitle={{ formatter: () => 'Rillmark' }}
-              theme={{
-                ...NavigationDefaultTheme,
-                colors: { ...NavigationDefaultTheme.colors, background: palette.pageBackground },
-              }}
-            >
-              <Stack.Navigator
-                initialRouteName={start.name}
-                screenOptions={{ headerShown: false }}
-                screenListeners={{ beforeRemove: holdScreenUnderDialog }}
-              >
-                <Stack.Screen name="welcome" component={WelcomeScreen} />
-                <Stack.Screen name="home" component={HomeScreen} />
-                <Stack.Screen name="step1" component={ObservationFormScreen} initialParams={{}} />
-                <Stack.Screen name="step2" component={ObservationFormScreen} initialParams={{}} />
-                <Stack.Screen name="step3" component={ObservationFormScreen} initialParams={{}} />
-                <Stack.Screen name="step4" component={ObservationFormScreen} initialParams={{}} />
-                {/* Opened by name, these two show the first demo record, which each builds for
-                  itself: a record given as initial params would be merged into the params of
-                  every opening, also of one whose address names another record or a draft. */}
-                <Stack.Screen name="review" component={ReviewSaveScreen} />
-                <Stack.Screen name="history" component={HistoryScreen} />
-                <Stack.Screen name="details" component={DetailsScreen} />
-                {/* The bundler inlines the flag, so other builds leave the gallery out. */}
-                {process.env.EXPO_PUBLIC_TEST_ROUTES === '1' ? (
-                  <Stack.Screen
-                    name="gallery"
-                    // A lazy require keeps the gallery's code out of the bundle with the route.
-                    // eslint-disable-next-line @typescript-eslint/no-require-imports
-                    getComponent={() => require('../dev/WidgetGallery').WidgetGallery}
-                  />
-                ) : null}
-              </Stack.Navigator>
-            </NavigationContainer>
-          ) : (
-            <LoadingScreen
-              trouble={startTrouble && !initFinished}
-              onRetry={() => ObservationRepository.instance.retryStart()}
-              onGoOn={() => ObservationRepository.instance.startWithoutStore()}
+          <StatusBar style={onWelcome || !start ? 'light' : 'dark'} />
+          {Workspace ? (
+            <Workspace
+              startName={start?.name ?? null}
+              palette={palette}
+              choice={choice}
+              onShown={onWorkspaceShown}
             />
-          )}
-          <MessageBarHost />
-          <DialogHost />
+          ) : null}
+          {ownScreen}
         </PaperProvider>
       </PaletteProvider>
     </SafeAreaProvider>

@@ -133,7 +133,8 @@ class LoadFailureBoundary extends Component<
   }
 }
 
-function LoadFailed({ onRetry }: { onRetry: () => void }) {
+/** Says that a part of the app did not arrive, with a way to fetch it again. */
+export function LoadFailed({ onRetry }: { onRetry: () => void }) {
   const looks = useLooks();
   const styles = useStyles();
   return (

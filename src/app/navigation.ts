@@ -9,6 +9,7 @@ import {
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Observation } from '../models/Observation';
+import { ROUTE_NAMES } from './routeNames';
 
 export interface FormRouteParams {
   /** A draft to edit; every field of the form starts from it. */
@@ -66,21 +67,7 @@ export type RootStackScreenProps<T extends RouteName> = NativeStackScreenProps<
 /** The routes that a name or an address opens: all but the test-only gallery. */
 export type NamedRoute = Exclude<RouteName, 'gallery'>;
 
-// Keyed by the route names, so the compiler holds the list to the param list: a route added
-// there without an address here, or a name here without a route, does not build.
-const NAMED_ROUTES: Record<NamedRoute, true> = {
-  welcome: true,
-  home: true,
-  step1: true,
-  step2: true,
-  step3: true,
-  step4: true,
-  review: true,
-  history: true,
-  details: true,
-};
-
-export const ROUTE_NAMES = Object.keys(NAMED_ROUTES) as readonly NamedRoute[];
+export { ROUTE_NAMES };
 
 export type FormStep = 1 | 2 | 3 | 4;
 

@@ -4,10 +4,6 @@ import { loadRecordSupport } from '../models/recordSupport';
 import { WelcomeScreen } from '../screens/WelcomeScreen';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import type { RootStackScreenProps } from './navigation';
-import { fetchSharedCodeWithLaterBundles } from './sharedCode.web';
-
-// Before any import() below can run.
-fetchSharedCodeWithLaterBundles();
 
 /**
  * A screen's code, with the record code beside it: every screen but the welcome shows dates

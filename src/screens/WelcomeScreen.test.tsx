@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
-import { resetHosts } from '../testing/render';
+import { renderWithProviders, resetHosts } from '../testing/render';
 import { givenRecords, renderWorkspace } from '../testing/workspaceTestStack';
 import { SampleData } from '../utils/SampleData';
+import { WelcomeView } from './WelcomeScreen';
 
 afterEach(resetHosts);
 
@@ -70,5 +71,31 @@ describe('WelcomeScreen', () => {
     expect(routeNames()).toEqual(['welcome']);
     expect(timing.mock.calls.filter(([value]) => entranceValues.has(value))).toHaveLength(7);
     timing.mockRestore();
+  });
+
+  it('goes on with the entrance of the welcome it takes over from, instead of replaying it', () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(10_000);
+    const first = renderWithProviders(
+      <WelcomeView handsOverEntrance onGetStarted={jest.fn()} onViewObservations={jest.fn()} />,
+    );
+    first.unmount();
+    now.mockReturnValue(10_650);
+    const timing = jest.spyOn(Animated, 'timing');
+    givenRecords(SampleData.initialSampleObservations);
+    renderWorkspace('welcome');
+
+    expect(opacityOf('Corvane × Tessaly Hackathon')).toBe(1);
+    expect(opacityOf('View My Observations')).toBe(0);
+    expect(timing.mock.calls.map(([, config]) => [config.delay, config.duration])).toEqual([
+      [0, 0],
+      [0, 0],
+      [0, 50],
+      [0, 150],
+      [0, 250],
+      [0, 250],
+      [50, 300],
+    ]);
+    timing.mockRestore();
+    now.mockRestore();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -43,43 +43,101 @@ const ENTRANCES = {
 
 type EntranceName = keyof typeof ENTRANCES;
 
+const ENTRANCE_NAMES = Object.keys(ENTRANCES) as EntranceName[];
+
+/** How far an item's entrance has come (0 to 1) this long after the first showing. */
+function progressAt(name: EntranceName, elapsed: number): number {
+  const { delay, duration } = ENTRANCES[name];
+  return Math.min(1, Math.max(0, (elapsed - delay) / duration));
+}
+
+// The web app draws the welcome before the code of the screen stack has come, and the stack's
+// own welcome takes its place once it has (see RillmarkApp.tsx). That one goes on with the
+// entrance from where the first left it, rather than playing it again over the same pixels.
+let entranceHandedOver: number | null = null;
+
 /**
  * One progress value (0 to 1) per animated item, started once when the screen is mounted.
  * The stack keeps this screen mounted under the history, so coming back does not replay.
  */
-function useEntrance(): Record<EntranceName, Animated.Value> {
+function useEntrance(
+  handsOver: boolean,
+  onDone: (() => void) | undefined,
+): Record<EntranceName, Animated.Value> {
+  // How far into the entrance the screen starts: as far as the welcome it replaces had come.
+  const [elapsed] = useState(() =>
+    entranceHandedOver === null ? 0 : Date.now() - entranceHandedOver,
+  );
   const [values] = useState(
     () =>
       Object.fromEntries(
-        Object.keys(ENTRANCES).map((name) => [name, new Animated.Value(0)]),
+        ENTRANCE_NAMES.map((name) => [name, new Animated.Value(progressAt(name, elapsed))]),
       ) as Record<EntranceName, Animated.Value>,
   );
 
+  // Before the first paint, so that the screen taking over never draws a frame without it.
+  useLayoutEffect(() => {
+    entranceHandedOver = handsOver ? Date.now() - elapsed : null;
+  }, [handsOver, elapsed]);
+
+  const [whenDone] = useState(() => onDone);
   useEffect(() => {
-    const animations = (Object.keys(ENTRANCES) as EntranceName[]).map((name) =>
+    const animations = ENTRANCE_NAMES.map((name) =>
       Animated.timing(values[name], {
         toValue: 1,
-        delay: ENTRANCES[name].delay,
-        duration: ENTRANCES[name].duration,
+        delay: Math.max(0, ENTRANCES[name].delay - elapsed),
+        duration: ENTRANCES[name].duration * (1 - progressAt(name, elapsed)),
         easing: Easing.linear,
         useNativeDriver: Platform.OS !== 'web',
       }),
     );
     const together = Animated.parallel(animations);
-    together.start();
+    together.start(({ finished }) => {
+      if (finished) whenDone?.();
+    });
     return () => together.stop();
-  }, [values]);
+  }, [values, elapsed, whenDone]);
 
   return values;
 }
 
 /** The screen the app opens on: what it is for, the four steps, and the two ways in. */
 export function WelcomeScreen({ navigation }: RootStackScreenProps<'welcome'>) {
+  return (
+    <WelcomeView
+      onGetStarted={() => navigation.replace('home')}
+      onViewObservations={() => navigation.push('history')}
+    />
+  );
+}
+
+export interface WelcomeViewProps {
+  onGetStarted: () => void;
+  onViewObservations: () => void;
+  /**
+   * Drawn before the screen stack is there, and to be replaced by the stack's welcome, which
+   * then goes on with this one's entrance.
+   */
+  handsOverEntrance?: boolean;
+  /** Called once the entrance has played to its end. */
+  onEntranceDone?: () => void;
+  /** "Get Started" was pressed and waits for what it opens: it shows it is busy meanwhile. */
+  getStartedBusy?: boolean;
+}
+
+/** The welcome screen's content, for the screen stack and for the web app's first screen. */
+export function WelcomeView({
+  onGetStarted,
+  onViewObservations,
+  handsOverEntrance = false,
+  onEntranceDone,
+  getStartedBusy = false,
+}: WelcomeViewProps) {
   const palette = usePalette();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
-  const entrance = useEntrance();
+  const entrance = useEntrance(handsOverEntrance, onEntranceDone);
   const [bannerHeight] = useState(() => new Animated.Value(0));
 
   const bannerSlide = Animated.multiply(
@@ -155,16 +213,13 @@ export function WelcomeScreen({ navigation }: RootStackScreenProps<'welcome'>) {
               label="Get Started"
               icon="arrow_forward_rounded"
               type={CustomButtonType.primary}
-              isLoading={false}
-              onPressed={() => navigation.replace('home')}
+              isLoading={getStartedBusy}
+              onPressed={onGetStarted}
             />
           </Animated.View>
 
           <Animated.View style={{ opacity: entrance.viewObservations }}>
-            <OutlinedLightButton
-              label="View My Observations"
-              onPress={() => navigation.push('history')}
-            />
+            <OutlinedLightButton label="View My Observations" onPress={onViewObservations} />
           </Animated.View>
 
           <Text style={styles.footer}>Track 1: Citizen Science UX • Water Observation Tool</Text>

@@ -1,0 +1,141 @@
+import {
+  NavigationContainer,
+  DefaultTheme as NavigationDefaultTheme,
+  StackActions,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { Platform } from 'react-native';
+
+import type { DraftReading } from '../models/draft';
+import { DraftStore } from '../services/DraftStore';
+import { DialogHost, holdScreenUnderDialog } from './DialogHost';
+import { leaveDraftUnlessOnIt, offerKeptDraft } from './draftResume';
+import { MessageBar, MessageBarHost } from './MessageBar';
+import { linking, rootNavigation, type RootStackParamList, type RouteName } from './navigation';
+import type { Palette } from './palette';
+import { loadRouteScreensWhenIdle, ROUTE_SCREENS, startScreenCode } from './routeScreens';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const {
+  WelcomeScreen,
+  HomeScreen,
+  ObservationFormScreen,
+  ReviewSaveScreen,
+  HistoryScreen,
+  DetailsScreen,
+} = ROUTE_SCREENS;
+
+// Builds made for the browser journeys hand them the message bar, so that a journey can show
+// one over any screen and check what it covers. The bundler inlines the flag.
+if (process.env.EXPO_PUBLIC_TEST_ROUTES === '1' && Platform.OS === 'web') {
+  (globalThis as { __rillmarkMessageBar?: typeof MessageBar }).__rillmarkMessageBar = MessageBar;
+}
+
+/** A way in pressed on the web app's first welcome, before the screen stack was there. */
+export type WelcomeChoice = 'home' | 'history';
+
+export interface WorkspaceProps {
+  /** The screen to open on; absent while the root's start gate is closed. */
+  startName: RouteName | null;
+  palette: Readonly<Palette>;
+  /** Taken once the stack is there, as the same press on its own welcome would be. */
+  choice: WelcomeChoice | null;
+  /** Called before the first paint that shows the stack, so the root takes its screen away. */
+  onShown: () => void;
+}
+
+export type WorkspaceComponent = (props: WorkspaceProps) => ReactNode;
+
+// The draft is read beside the records, once: the first screen may be the one to take it up.
+function useDraftReading(): Promise<DraftReading> {
+  const [reading] = useState(() => DraftStore.instance.load());
+  return reading;
+}
+
+function takeChoice(choice: WelcomeChoice | null): void {
+  if (choice === 'home') rootNavigation.dispatch(StackActions.replace('home'));
+  else if (choice === 'history') rootNavigation.dispatch(StackActions.push('history'));
+}
+
+/**
+ * The screen stack with the message bar and the dialogs: everything past the first screen.
+ * It reads the kept draft and waits for the code of the screen it opens on, then shows.
+ */
+export function Workspace({ startName, palette, choice, onShown }: WorkspaceProps) {
+  const draftReading = useDraftReading();
+  const [readAround, setReadAround] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    const finish = () => {
+      if (shown) setReadAround(true);
+    };
+    Promise.allSettled([draftReading, startScreenCode()]).then(finish, finish);
+    return () => {
+      shown = false;
+    };
+  }, [draftReading]);
+
+  useEffect(() => DraftStore.instance.flushWhenHidden(), []);
+
+  // The choice is final by then: the root's welcome goes when the stack shows.
+  const onReady = useCallback(() => {
+    takeChoice(choice);
+    void offerKeptDraft(draftReading);
+    loadRouteScreensWhenIdle();
+  }, [choice, draftReading]);
+
+  const showing = startName !== null && readAround;
+  useLayoutEffect(() => {
+    if (showing) onShown();
+  }, [showing, onShown]);
+
+  if (!showing) return null;
+  return (
+    <>
+      <NavigationContainer
+        ref={rootNavigation}
+        onReady={onReady}
+        onStateChange={leaveDraftUnlessOnIt}
+        linking={Platform.OS === 'web' ? linking : undefined}
+        documentTitle={{ formatter: () => 'Rillmark' }}
+        theme={{
+          ...NavigationDefaultTheme,
+          colors: { ...NavigationDefaultTheme.colors, background: palette.pageBackground },
+        }}
+      >
+        <Stack.Navigator
+          initialRouteName={startName}
+          screenOptions={{ headerShown: false }}
+          screenListeners={{ beforeRemove: holdScreenUnderDialog }}
+        >
+          <Stack.Screen name="welcome" component={WelcomeScreen} />
+          <Stack.Screen name="home" component={HomeScreen} />
+          <Stack.Screen name="step1" component={ObservationFormScreen} initialParams={{}} />
+          <Stack.Screen name="step2" component={ObservationFormScreen} initialParams={{}} />
+          <Stack.Screen name="step3" component={ObservationFormScreen} initialParams={{}} />
+          <Stack.Screen name="step4" component={ObservationFormScreen} initialParams={{}} />
+          {/* Opened by name, these two show the first demo record, which each builds for
+            itself: a record given as initial params would be merged into the params of
+            every opening, also of one whose address names another record or a draft. */}
+          <Stack.Screen name="review" component={ReviewSaveScreen} />
+          <Stack.Screen name="history" component={HistoryScreen} />
+          <Stack.Screen name="details" component={DetailsScreen} />
+          {/* The bundler inlines the flag, so other builds leave the gallery out. */}
+          {process.env.EXPO_PUBLIC_TEST_ROUTES === '1' ? (
+            <Stack.Screen
+              name="gallery"
+              // A lazy require keeps the gallery's code out of the bundle with the route.
+              // eslint-disable-next-line @typescript-eslint/no-require-imports
+              getComponent={() => require('../dev/WidgetGallery').WidgetGallery}
+            />
+          ) : null}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <MessageBarHost />
+      <DialogHost />
+    </>
+  );
+}

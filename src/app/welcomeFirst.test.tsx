@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { ObservationRepository } from '../repositories/ObservationRepository';
+import { StorageService } from '../services/StorageService';
+import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
+import { resetHosts, TEST_METRICS } from '../testing/render';
+import { LOAD_FAILED_TITLE } from './lazyScreen';
+import { rootNavigation } from './navigation';
+import { RillmarkApp } from './RillmarkApp';
+import type { WorkspaceComponent } from './Workspace';
+import { workspaceCode } from './workspaceCode';
+
+// The web's way of starting, where the screen stack's code is a bundle fetched after the
+// welcome: each fetch is a promise the test settles.
+jest.mock('./workspaceCode', () => ({
+  workspaceCode: { loaded: null, welcomeFirst: () => true, load: jest.fn() },
+}));
+
+const { Workspace } = jest.requireActual<{ Workspace: WorkspaceComponent }>('./Workspace');
+const load = workspaceCode.load as jest.MockedFunction<typeof workspaceCode.load>;
+
+interface Fetch {
+  arrive: () => Promise<void>;
+  fail: () => Promise<void>;
+}
+
+/** Every fetch of the stack's code, in the order asked for. */
+function fetches(): Fetch[] {
+  const made: Fetch[] = [];
+  load.mockImplementation(
+    () =>
+      new Promise<WorkspaceComponent>((resolve, reject) => {
+        made.push({
+          arrive: () => act(async () => resolve(Workspace)),
+          fail: () => act(async () => reject(new Error('the bundle did not come'))),
+        });
+      }),
+  );
+  return made;
+}
+
+const ENTRANCE_MS = 1000;
+
+async function startOnOwnWelcome() {
+  ObservationRepository.resetInstance(new StorageService(FakeKeyValueStore.holding(null)));
+  const made = fetches();
+  render(<RillmarkApp initialMetrics={TEST_METRICS} />);
+  expect(screen.getByText('Loading Rillmark Workspace...')).toBeOnTheScreen();
+  expect(await screen.findByText('Get Started', {}, { timeout: 10000 })).toBeOnTheScreen();
+  expect(screen.queryByText('Loading Rillmark Workspace...')).toBeNull();
+  return made;
+}
+
+const routeNames = () =>
+  (rootNavigation.isReady() ? (rootNavigation.getRootState()?.routes ?? []) : []).map(
+    (route) => route.name,
+  );
+
+afterEach(() => {
+  resetHosts();
+  load.mockReset();
+});
+
+describe('the web start, before the screen stack has come', () => {
+  it('fetches the stack only once the entrance has played; its welcome then takes over', async () => {
+    const made = await startOnOwnWelcome();
+    expect(load).not.toHaveBeenCalled();
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1), { timeout: ENTRANCE_MS * 3 });
+
+    await made[0].arrive();
+    await waitFor(() => expect(routeNames()).toEqual(['welcome']));
+    expect(screen.getAllByTestId('welcome-screen')).toHaveLength(1);
+    fireEvent.press(screen.getByText('View My Observations'));
+    expect(await screen.findByText('Observation History')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['welcome', 'history']);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['Get Started', ['home'], 'Sample Demonstrations', 1],
+    ['View My Observations', ['welcome', 'history'], 'Observation History', 0],
+  ])(
+    '"%s" pressed early fetches the stack at once and is taken up when it comes',
+    async (button, routes, shown, spinners) => {
+      const made = await startOnOwnWelcome();
+      fireEvent.press(screen.getByText(button));
+      expect(load).toHaveBeenCalledTimes(1);
+      // "Get Started" says that it is busy while it waits.
+      expect(screen.queryAllByTestId('custom-button-spinner')).toHaveLength(spinners);
+      await made[0].arrive();
+      expect(await screen.findByText(shown, {}, { timeout: 10000 })).toBeOnTheScreen();
+      expect(routeNames()).toEqual(routes);
+    },
+  );
+
+  it('keeps quiet when the fetch after the entrance fails; after a press it says so', async () => {
+    const made = await startOnOwnWelcome();
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1), { timeout: ENTRANCE_MS * 3 });
+    await made[0].fail();
+    expect(screen.getByText('Get Started')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Get Started'));
+    expect(load).toHaveBeenCalledTimes(2);
+    await made[1].fail();
+    expect(screen.getByText(LOAD_FAILED_TITLE)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Try Again'));
+    expect(load).toHaveBeenCalledTimes(3);
+    await made[2].arrive();
+    expect(
+      await screen.findByText('Sample Demonstrations', {}, { timeout: 10000 }),
+    ).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['home']);
+  });
+});
