@@ -12,20 +12,19 @@ import { DraftStore } from '../services/DraftStore';
 import { DialogHost, holdScreenUnderDialog } from './DialogHost';
 import { leaveDraftUnlessOnIt, offerKeptDraft } from './draftResume';
 import { MessageBar, MessageBarHost } from './MessageBar';
-import { linking, rootNavigation, type RootStackParamList, type RouteName } from './navigation';
+import {
+  linking,
+  rootNavigation,
+  type FormRoute,
+  type RootStackParamList,
+  type RouteName,
+} from './navigation';
 import type { Palette } from './palette';
 import { loadRouteScreensWhenIdle, ROUTE_SCREENS, startScreenCode } from './routeScreens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const {
-  WelcomeScreen,
-  HomeScreen,
-  ObservationFormScreen,
-  ReviewSaveScreen,
-  HistoryScreen,
-  DetailsScreen,
-} = ROUTE_SCREENS;
+const FORM_ROUTES: readonly FormRoute[] = ['step1', 'step2', 'step3', 'step4'];
 
 // Builds made for the browser journeys hand them the message bar, so that a journey can show
 // one over any screen and check what it covers. The bundler inlines the flag.
@@ -111,18 +110,22 @@ export function Workspace({ startName, palette, choice, onShown }: WorkspaceProp
           screenOptions={{ headerShown: false }}
           screenListeners={{ beforeRemove: holdScreenUnderDialog }}
         >
-          <Stack.Screen name="welcome" component={WelcomeScreen} />
-          <Stack.Screen name="home" component={HomeScreen} />
-          <Stack.Screen name="step1" component={ObservationFormScreen} initialParams={{}} />
-          <Stack.Screen name="step2" component={ObservationFormScreen} initialParams={{}} />
-          <Stack.Screen name="step3" component={ObservationFormScreen} initialParams={{}} />
-          <Stack.Screen name="step4" component={ObservationFormScreen} initialParams={{}} />
+          <Stack.Screen name="welcome" component={ROUTE_SCREENS.WelcomeScreen} />
+          <Stack.Screen name="home" component={ROUTE_SCREENS.HomeScreen} />
+          {FORM_ROUTES.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={ROUTE_SCREENS.ObservationFormScreen}
+              initialParams={{}}
+            />
+          ))}
           {/* Opened by name, these two show the first demo record, which each builds for
             itself: a record given as initial params would be merged into the params of
             every opening, also of one whose address names another record or a draft. */}
-          <Stack.Screen name="review" component={ReviewSaveScreen} />
-          <Stack.Screen name="history" component={HistoryScreen} />
-          <Stack.Screen name="details" component={DetailsScreen} />
+          <Stack.Screen name="review" component={ROUTE_SCREENS.ReviewSaveScreen} />
+          <Stack.Screen name="history" component={ROUTE_SCREENS.HistoryScreen} />
+          <Stack.Screen name="details" component={ROUTE_SCREENS.DetailsScreen} />
           {/* The bundler inlines the flag, so other builds leave the gallery out. */}
           {process.env.EXPO_PUBLIC_TEST_ROUTES === '1' ? (
             <Stack.Screen
