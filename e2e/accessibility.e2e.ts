@@ -520,6 +520,26 @@ async function tabStops(page: Page): Promise<string[]> {
   return stops;
 }
 
+test('the welcome keeps the keyboard focus when the rest of the app arrives and takes it over', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await waitForStartScreen(page);
+  const viewObservations = page.getByRole('button', { name: 'View My Observations' });
+  await viewObservations.focus();
+  // The first welcome is the root's own; the screen stack's takes its place a moment later.
+  await page.evaluate(() => {
+    (document.querySelector('[data-testid="welcome-screen"]') as HTMLElement).dataset.first = '1';
+  });
+  await page.waitForFunction(() => {
+    const shown = document.querySelectorAll<HTMLElement>('[data-testid="welcome-screen"]');
+    return shown.length === 1 && shown[0].dataset.first === undefined;
+  });
+  await expect(viewObservations).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('history-screen')).toBeVisible();
+});
+
 test.describe('every control has a role and a name a screen reader speaks', () => {
   test('the date and time pickers are dialogs named by their titles, the typed date a named field', async ({
     page,

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { ObservationRepository } from '../repositories/ObservationRepository';
 import { useStartTrouble } from '../repositories/useObservations';
 import { WelcomeView } from '../screens/WelcomeScreen';
 import { SampleData } from '../utils/SampleData';
+import { focusControlNamed, focusedControlName } from './focusCarry';
 import { useTypefaceReady } from './fonts';
 import { LoadFailed } from './lazyScreen';
 import { LoadingScreen } from './LoadingScreen';
@@ -119,7 +120,17 @@ export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps)
     !welcomeFirst || entranceDone || choice !== null,
   );
   const [workspaceShown, setWorkspaceShown] = useState(false);
-  const onWorkspaceShown = useCallback(() => setWorkspaceShown(true), []);
+  // Noted while both welcomes are in the page, given back once only the stack's is left.
+  const focusCarried = useRef<string | null>(null);
+  const onWorkspaceShown = useCallback(() => {
+    focusCarried.current = focusedControlName();
+    setWorkspaceShown(true);
+  }, []);
+  useLayoutEffect(() => {
+    if (!workspaceShown || focusCarried.current === null) return;
+    focusControlNamed(focusCarried.current);
+    focusCarried.current = null;
+  }, [workspaceShown]);
 
   useEffect(() => {
     let shown = true;

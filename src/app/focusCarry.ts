@@ -1,0 +1,9 @@
+// On the phones the root never swaps one welcome for another (see focusCarry.web.ts).
+
+/** The name of the control that has the keyboard focus: none here. */
+export function focusedControlName(): string | null {
+  return null;
+}
+
+/** Gives the focus to the control of that name: nothing to do here. */
+export function focusControlNamed(_name: string): void {}
