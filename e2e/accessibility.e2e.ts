@@ -523,14 +523,22 @@ async function tabStops(page: Page): Promise<string[]> {
 test('the welcome keeps the keyboard focus when the rest of the app arrives and takes it over', async ({
   page,
 }) => {
+  // The screen stack comes with the code the later bundles share: held back, the root's own
+  // welcome stays until the test lets it come.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/__common-[0-9a-f]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
   await page.goto('/');
   await waitForStartScreen(page);
   const viewObservations = page.getByRole('button', { name: 'View My Observations' });
   await viewObservations.focus();
-  // The first welcome is the root's own; the screen stack's takes its place a moment later.
   await page.evaluate(() => {
     (document.querySelector('[data-testid="welcome-screen"]') as HTMLElement).dataset.first = '1';
   });
+  release();
   await page.waitForFunction(() => {
     const shown = document.querySelectorAll<HTMLElement>('[data-testid="welcome-screen"]');
     return shown.length === 1 && shown[0].dataset.first === undefined;

@@ -360,6 +360,27 @@ test.describe('a screen whose code comes late or not at all', () => {
     await expect(page.getByTestId('welcome-screen')).toHaveCount(0);
   });
 
+  test('a press begun on the welcome before the screen stack comes ends as a press', async ({
+    page,
+  }) => {
+    const release = await holdBack(page, SHARED_FILE);
+    await page.goto('/');
+    await waitForStartScreen(page);
+    await page.evaluate(() => {
+      (document.querySelector('[data-testid="welcome-screen"]') as HTMLElement).dataset.first = '1';
+    });
+    const box = (await page.getByRole('button', { name: 'Get Started' }).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    release();
+    // The stack's code has come and run: it is held back from taking over under the pointer.
+    await page.waitForFunction(() => '__rillmarkMessageBar' in globalThis);
+    await page.waitForTimeout(300);
+    await expect(page.locator('[data-testid="welcome-screen"][data-first="1"]')).toHaveCount(1);
+    await page.mouse.up();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+  });
+
   for (const [which, held] of [
     ['its own code', screenFile('HistoryScreen')],
     ['the shared code', SHARED_FILE],

@@ -8,8 +8,9 @@ import type { Observation } from '../models/Observation';
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import { useStartTrouble } from '../repositories/useObservations';
 import { WelcomeView } from '../screens/WelcomeScreen';
+import { afterNextPaint } from '../services/afterNextPaint';
 import { SampleData } from '../utils/SampleData';
-import { focusControlNamed, focusedControlName } from './focusCarry';
+import { focusControlNamed, focusedControlName, usePressUnderWay } from './welcomeHandover';
 import { useTypefaceReady } from './fonts';
 import { LoadFailed } from './lazyScreen';
 import { LoadingScreen } from './LoadingScreen';
@@ -111,15 +112,16 @@ export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps)
   const startTrouble = useStartTrouble();
 
   // On the web the welcome is drawn here, before the code of the screen stack has come, which
-  // is fetched once the welcome's entrance has played (or a way in is pressed); a start on
-  // another screen's address fetches it at once.
+  // is fetched once the welcome has been drawn (or at once when a way in is pressed); a start
+  // on another screen's address fetches it at once.
   const [welcomeFirst] = useState(() => workspaceCode.welcomeFirst());
-  const [entranceDone, setEntranceDone] = useState(false);
+  const [welcomeDrawn, setWelcomeDrawn] = useState(false);
   const [choice, setChoice] = useState<WelcomeChoice | null>(null);
   const { Workspace, failed, retry } = useWorkspaceCode(
-    !welcomeFirst || entranceDone || choice !== null,
+    !welcomeFirst || welcomeDrawn || choice !== null,
   );
   const [workspaceShown, setWorkspaceShown] = useState(false);
+  const pressUnderWay = usePressUnderWay();
   // Noted while both welcomes are in the page, given back once only the stack's is left.
   const focusCarried = useRef<string | null>(null);
   const onWorkspaceShown = useCallback(() => {
@@ -143,15 +145,25 @@ export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps)
     };
   }, [initFuture]);
 
-  const choose = (next: WelcomeChoice) => {
-    if (failed) retry();
-    setChoice(next);
-  };
-
   const theme = AppTheme.themeFor(palette);
   const ready = initFinished && typefaceReady;
   const start = ready ? getHomeScreen(initialScreen) : null;
   const onWelcome = start?.name === 'welcome';
+  useEffect(() => {
+    if (!welcomeFirst || !onWelcome) return;
+    let shown = true;
+    void afterNextPaint().then(() => {
+      if (shown) setWelcomeDrawn(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [welcomeFirst, onWelcome]);
+
+  const choose = (next: WelcomeChoice) => {
+    if (failed) retry();
+    setChoice(next);
+  };
 
   // Until the stack shows, the root shows a screen of its own: the loading screen, on the web
   // its own welcome, or that the stack's code did not come.
@@ -164,7 +176,6 @@ export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps)
         handsOverEntrance
         onGetStarted={() => choose('home')}
         onViewObservations={() => choose('history')}
-        onEntranceDone={() => setEntranceDone(true)}
         getStartedBusy={choice === 'home'}
       />
     );
@@ -187,6 +198,7 @@ export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps)
               startName={start?.name ?? null}
               palette={palette}
               choice={choice}
+              mayShow={workspaceShown || !pressUnderWay}
               onShown={onWorkspaceShown}
             />
           ) : null}

@@ -41,6 +41,8 @@ export interface WorkspaceProps {
   palette: Readonly<Palette>;
   /** Taken once the stack is there, as the same press on its own welcome would be. */
   choice: WelcomeChoice | null;
+  /** False while the root's own screen must stay (a press on it is under way); once shown, true. */
+  mayShow: boolean;
   /** Called before the first paint that shows the stack, so the root takes its screen away. */
   onShown: () => void;
 }
@@ -62,7 +64,7 @@ function takeChoice(choice: WelcomeChoice | null): void {
  * The screen stack with the message bar and the dialogs: everything past the first screen.
  * It reads the kept draft and waits for the code of the screen it opens on, then shows.
  */
-export function Workspace({ startName, palette, choice, onShown }: WorkspaceProps) {
+export function Workspace({ startName, palette, choice, mayShow, onShown }: WorkspaceProps) {
   const draftReading = useDraftReading();
   const [readAround, setReadAround] = useState(false);
 
@@ -86,7 +88,7 @@ export function Workspace({ startName, palette, choice, onShown }: WorkspaceProp
     loadRouteScreensWhenIdle();
   }, [choice, draftReading]);
 
-  const showing = startName !== null && readAround;
+  const showing = startName !== null && readAround && mayShow;
   useLayoutEffect(() => {
     if (showing) onShown();
   }, [showing, onShown]);

@@ -16,6 +16,12 @@ jest.mock('./workspaceCode', () => ({
   workspaceCode: { loaded: null, welcomeFirst: () => true, load: jest.fn() },
 }));
 
+// The frame that draws the root's welcome comes when a test says so.
+let drawFrame: () => void = () => undefined;
+jest.mock('../services/afterNextPaint', () => ({
+  afterNextPaint: () => new Promise<void>((resolve) => (drawFrame = resolve)),
+}));
+
 const { Workspace } = jest.requireActual<{ Workspace: WorkspaceComponent }>('./Workspace');
 const load = workspaceCode.load as jest.MockedFunction<typeof workspaceCode.load>;
 
@@ -39,8 +45,6 @@ function fetches(): Fetch[] {
   return made;
 }
 
-const ENTRANCE_MS = 1000;
-
 async function startOnOwnWelcome() {
   ObservationRepository.resetInstance(new StorageService(FakeKeyValueStore.holding(null)));
   const made = fetches();
@@ -62,10 +66,11 @@ afterEach(() => {
 });
 
 describe('the web start, before the screen stack has come', () => {
-  it('fetches the stack only once the entrance has played; its welcome then takes over', async () => {
+  it('fetches the stack once its welcome has been drawn; its welcome then takes over', async () => {
     const made = await startOnOwnWelcome();
     expect(load).not.toHaveBeenCalled();
-    await waitFor(() => expect(load).toHaveBeenCalledTimes(1), { timeout: ENTRANCE_MS * 3 });
+    await act(async () => drawFrame());
+    expect(load).toHaveBeenCalledTimes(1);
 
     await made[0].arrive();
     await waitFor(() => expect(routeNames()).toEqual(['welcome']));
@@ -80,7 +85,7 @@ describe('the web start, before the screen stack has come', () => {
     ['Get Started', ['home'], 'Sample Demonstrations', 1],
     ['View My Observations', ['welcome', 'history'], 'Observation History', 0],
   ])(
-    '"%s" pressed early fetches the stack at once and is taken up when it comes',
+    '"%s" pressed before the welcome is drawn fetches the stack at once and is taken up when it comes',
     async (button, routes, shown, spinners) => {
       const made = await startOnOwnWelcome();
       fireEvent.press(screen.getByText(button));
@@ -93,9 +98,9 @@ describe('the web start, before the screen stack has come', () => {
     },
   );
 
-  it('keeps quiet when the fetch after the entrance fails; after a press it says so', async () => {
+  it('keeps quiet when the fetch after the welcome is drawn fails; after a press it says so', async () => {
     const made = await startOnOwnWelcome();
-    await waitFor(() => expect(load).toHaveBeenCalledTimes(1), { timeout: ENTRANCE_MS * 3 });
+    await act(async () => drawFrame());
     await made[0].fail();
     expect(screen.getByText('Get Started')).toBeOnTheScreen();
 

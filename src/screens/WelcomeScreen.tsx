@@ -60,10 +60,7 @@ let entranceHandedOver: number | null = null;
  * One progress value (0 to 1) per animated item, started once when the screen is mounted.
  * The stack keeps this screen mounted under the history, so coming back does not replay.
  */
-function useEntrance(
-  handsOver: boolean,
-  onDone: (() => void) | undefined,
-): Record<EntranceName, Animated.Value> {
+function useEntrance(handsOver: boolean): Record<EntranceName, Animated.Value> {
   // How far into the entrance the screen starts: as far as the welcome it replaces had come.
   const [elapsed] = useState(() =>
     entranceHandedOver === null ? 0 : Date.now() - entranceHandedOver,
@@ -80,7 +77,6 @@ function useEntrance(
     entranceHandedOver = handsOver ? Date.now() - elapsed : null;
   }, [handsOver, elapsed]);
 
-  const [whenDone] = useState(() => onDone);
   useEffect(() => {
     const animations = ENTRANCE_NAMES.map((name) =>
       Animated.timing(values[name], {
@@ -92,11 +88,9 @@ function useEntrance(
       }),
     );
     const together = Animated.parallel(animations);
-    together.start(({ finished }) => {
-      if (finished) whenDone?.();
-    });
+    together.start();
     return () => together.stop();
-  }, [values, elapsed, whenDone]);
+  }, [values, elapsed]);
 
   return values;
 }
@@ -119,8 +113,6 @@ export interface WelcomeViewProps {
    * then goes on with this one's entrance.
    */
   handsOverEntrance?: boolean;
-  /** Called once the entrance has played to its end. */
-  onEntranceDone?: () => void;
   /** "Get Started" was pressed and waits for what it opens: it shows it is busy meanwhile. */
   getStartedBusy?: boolean;
 }
@@ -130,14 +122,13 @@ export function WelcomeView({
   onGetStarted,
   onViewObservations,
   handsOverEntrance = false,
-  onEntranceDone,
   getStartedBusy = false,
 }: WelcomeViewProps) {
   const palette = usePalette();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
-  const entrance = useEntrance(handsOverEntrance, onEntranceDone);
+  const entrance = useEntrance(handsOverEntrance);
   const [bannerHeight] = useState(() => new Animated.Value(0));
 
   const bannerSlide = Animated.multiply(
