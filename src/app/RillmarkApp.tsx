@@ -18,7 +18,7 @@ import { useSystemAsksMoreContrast } from './moreContrast';
 import type { RouteName } from './navigation';
 import { defaultPalette, moreContrastPalette } from './palette';
 import { paperIconSettings } from './paperIcons';
-import { ROUTE_NAMES } from './routeNames';
+import { OTHER_THAN_WELCOME } from './routeNames';
 import { AppTheme } from './theme';
 import { PaletteProvider } from './usePalette';
 import type { WelcomeChoice, WorkspaceComponent } from './Workspace';
@@ -36,11 +36,6 @@ export interface StartScreen {
   params?: { observation: Observation };
 }
 
-// Every named route but the welcome screen, which is what any other name opens.
-const START_SCREENS: ReadonlySet<string> = new Set(
-  ROUTE_NAMES.filter((name) => name !== 'welcome'),
-);
-
 /**
  * The first screen for a start-screen name: an exact, case-sensitive match of the table, or
  * the welcome screen. The first demo record is built at every call.
@@ -48,7 +43,7 @@ const START_SCREENS: ReadonlySet<string> = new Set(
 export function getHomeScreen(initialScreen?: string): StartScreen {
   const firstDemoRecord = SampleData.initialSampleObservations[0];
   const name =
-    initialScreen !== undefined && START_SCREENS.has(initialScreen)
+    initialScreen !== undefined && OTHER_THAN_WELCOME.has(initialScreen)
       ? (initialScreen as RouteName)
       : 'welcome';
   if (name === 'review' || name === 'details')
@@ -121,7 +116,7 @@ export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps)
     !welcomeFirst || welcomeDrawn || choice !== null,
   );
   const [workspaceShown, setWorkspaceShown] = useState(false);
-  const pressUnderWay = usePressUnderWay();
+  const pressUnderWay = usePressUnderWay(welcomeFirst && !workspaceShown);
   // Noted while both welcomes are in the page, given back once only the stack's is left.
   const focusCarried = useRef<string | null>(null);
   const onWorkspaceShown = useCallback(() => {

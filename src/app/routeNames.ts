@@ -17,3 +17,13 @@ const NAMED_ROUTES: Record<NamedRoute, true> = {
 };
 
 export const ROUTE_NAMES = Object.keys(NAMED_ROUTES) as readonly NamedRoute[];
+
+/** Every named route but the welcome screen, which is what any other name opens. */
+export const OTHER_THAN_WELCOME: ReadonlySet<string> = new Set(
+  ROUTE_NAMES.filter((name) => name !== 'welcome'),
+);
+
+/** The route name a web address's path stands for (/history/ and /history both: history). */
+export function routeOfPath(pathname: string): string {
+  return pathname.replace(/^\/+|\/+$/g, '');
+}

@@ -4,6 +4,7 @@ import { loadRecordSupport } from '../models/recordSupport';
 import { WelcomeScreen } from '../screens/WelcomeScreen';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import type { RootStackScreenProps } from './navigation';
+import { routeOfPath } from './routeNames';
 
 /**
  * A screen's code, with the record code beside it: every screen but the welcome shows dates
@@ -67,7 +68,7 @@ const BY_ROUTE: Readonly<Record<string, LazyScreen<never>>> = {
  */
 function loadStartScreen(): Promise<void> {
   if (typeof window === 'undefined') return Promise.resolve();
-  const route = window.location.pathname.replace(/^\/+|\/+$/g, '');
+  const route = routeOfPath(window.location.pathname);
   if (!Object.hasOwn(BY_ROUTE, route)) return Promise.resolve();
   return BY_ROUTE[route].load().catch(() => undefined);
 }

@@ -9,6 +9,6 @@ export function focusedControlName(): string | null {
 export function focusControlNamed(_name: string): void {}
 
 /** Whether a press is under way on the page: never held back for here. */
-export function usePressUnderWay(): boolean {
+export function usePressUnderWay(_watching: boolean): boolean {
   return false;
 }

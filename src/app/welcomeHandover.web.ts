@@ -32,11 +32,14 @@ export function focusControlNamed(name: string): void {
   control?.focus();
 }
 
-/** Whether a pointer is down on the page, or its click is still to be handled. */
-export function usePressUnderWay(): boolean {
+/**
+ * Whether a pointer is down on the page, or its click is still to be handled. Followed only
+ * while `watching`: once the swap is over, a tap must not draw the whole app again.
+ */
+export function usePressUnderWay(watching: boolean): boolean {
   const [underWay, setUnderWay] = useState(false);
   useEffect(() => {
-    if (typeof window === 'undefined') return;
+    if (!watching || typeof window === 'undefined') return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const down = () => {
       clearTimeout(timer);
@@ -56,6 +59,6 @@ export function usePressUnderWay(): boolean {
       window.removeEventListener('pointerup', up, true);
       window.removeEventListener('pointercancel', up, true);
     };
-  }, []);
+  }, [watching]);
   return underWay;
 }

@@ -1,15 +1,12 @@
-import { ROUTE_NAMES } from './routeNames';
+import { OTHER_THAN_WELCOME, routeOfPath } from './routeNames';
 import { fetchSharedCodeWithLaterBundles } from './sharedCode.web';
 import type { WorkspaceComponent } from './Workspace';
 
 // Before the import() below can run.
 fetchSharedCodeWithLaterBundles();
 
-// The addresses that open another screen than the welcome (a reload of /history, a bookmark).
-const OTHER_START_ROUTES: ReadonlySet<string> = new Set([
-  ...ROUTE_NAMES.filter((name) => name !== 'welcome'),
-  ...(process.env.EXPO_PUBLIC_TEST_ROUTES === '1' ? ['gallery'] : []),
-]);
+// The test-only gallery has an address too, in the builds that have it.
+const GALLERY_ADDRESS = process.env.EXPO_PUBLIC_TEST_ROUTES === '1' ? 'gallery' : null;
 
 let attempt: Promise<WorkspaceComponent> | null = null;
 
@@ -33,7 +30,7 @@ export const workspaceCode = {
   /** Whether the address opens the welcome, which the root can draw before the stack is there. */
   welcomeFirst(): boolean {
     if (typeof window === 'undefined') return false;
-    const route = window.location.pathname.replace(/^\/+|\/+$/g, '');
-    return !OTHER_START_ROUTES.has(route);
+    const route = routeOfPath(window.location.pathname);
+    return !OTHER_THAN_WELCOME.has(route) && route !== GALLERY_ADDRESS;
   },
 };
