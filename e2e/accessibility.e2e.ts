@@ -532,7 +532,7 @@ test('the welcome keeps the keyboard focus when the rest of the app arrives and 
     await route.continue();
   });
   await page.goto('/');
-  await waitForStartScreen(page);
+  await waitForStartScreen(page, { stack: false });
   const viewObservations = page.getByRole('button', { name: 'View My Observations' });
   await viewObservations.focus();
   await page.evaluate(() => {

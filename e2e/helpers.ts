@@ -203,10 +203,18 @@ export function storeRecordsBeforeStart(page: Page, records: readonly object[]):
   return storeTextBeforeStart(page, JSON.stringify(records));
 }
 
-/** Waits until the loading screen has gone and the start (welcome) screen is shown. */
-export async function waitForStartScreen(page: Page): Promise<void> {
+/**
+ * Waits until the loading screen has gone and the start (welcome) screen is shown, and the
+ * screen stack's welcome has taken the place of the one the app draws first; `stack: false`
+ * for a journey that holds the stack's code back.
+ */
+export async function waitForStartScreen(
+  page: Page,
+  { stack = true }: { stack?: boolean } = {},
+): Promise<void> {
   await expect(page.getByTestId('welcome-screen')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText('Loading Rillmark Workspace...')).toHaveCount(0);
+  if (stack) await page.waitForFunction(() => '__rillmarkStackShown' in globalThis);
 }
 
 /**

@@ -350,7 +350,7 @@ test.describe('a screen whose code comes late or not at all', () => {
   }) => {
     const release = await holdBack(page, SHARED_FILE);
     await page.goto('/');
-    await waitForStartScreen(page);
+    await waitForStartScreen(page, { stack: false });
     const getStarted = page.getByRole('button', { name: 'Get Started' });
     await getStarted.click();
     await expect(getStarted).toHaveAttribute('aria-busy', 'true');
@@ -365,7 +365,7 @@ test.describe('a screen whose code comes late or not at all', () => {
   }) => {
     const release = await holdBack(page, SHARED_FILE);
     await page.goto('/');
-    await waitForStartScreen(page);
+    await waitForStartScreen(page, { stack: false });
     await page.evaluate(() => {
       (document.querySelector('[data-testid="welcome-screen"]') as HTMLElement).dataset.first = '1';
     });

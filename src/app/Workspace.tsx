@@ -27,10 +27,15 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const FORM_ROUTES: readonly FormRoute[] = ['step1', 'step2', 'step3', 'step4'];
 
 // Builds made for the browser journeys hand them the message bar, so that a journey can show
-// one over any screen and check what it covers. The bundler inlines the flag.
-if (process.env.EXPO_PUBLIC_TEST_ROUTES === '1' && Platform.OS === 'web') {
-  (globalThis as { __rillmarkMessageBar?: typeof MessageBar }).__rillmarkMessageBar = MessageBar;
-}
+// one over any screen and check what it covers, and say when the stack is there, so that a
+// journey looks at the welcome once the stack's has taken the root's place. The bundler
+// inlines the flag.
+const FOR_JOURNEYS = process.env.EXPO_PUBLIC_TEST_ROUTES === '1' && Platform.OS === 'web';
+const journeyHandles = globalThis as {
+  __rillmarkMessageBar?: typeof MessageBar;
+  __rillmarkStackShown?: boolean;
+};
+if (FOR_JOURNEYS) journeyHandles.__rillmarkMessageBar = MessageBar;
 
 /** A way in pressed on the web app's first welcome, before the screen stack was there. */
 export type WelcomeChoice = 'home' | 'history';
@@ -83,6 +88,7 @@ export function Workspace({ startName, palette, choice, mayShow, onShown }: Work
 
   // The choice is final by then: the root's welcome goes when the stack shows.
   const onReady = useCallback(() => {
+    if (FOR_JOURNEYS) journeyHandles.__rillmarkStackShown = true;
     takeChoice(choice);
     void offerKeptDraft(draftReading);
     loadRouteScreensWhenIdle();
