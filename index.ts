@@ -4,10 +4,12 @@ import './src/services/openStoreEarly';
 import { registerRootComponent } from 'expo';
 
 import './src/models/recordSupportAtStart';
+import { mountWhenStartIsReady } from './src/app/mountTiming';
 import { prepareOfflineUse } from './src/app/offline';
 import { RillmarkApp } from './src/app/RillmarkApp';
 
 // registerRootComponent sets the app up for every platform (AppRegistry on phones, the root
-// element on the web) before the first frame, so the store is reachable from the start.
-registerRootComponent(RillmarkApp);
+// element on the web). On the web the page's copy of the loading screen stands in until the
+// start can show its first screen (see mountTiming.web.ts).
+mountWhenStartIsReady(() => registerRootComponent(RillmarkApp));
 prepareOfflineUse();

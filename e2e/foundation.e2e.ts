@@ -30,6 +30,35 @@ test.describe('first start', () => {
     await expect(loading).toHaveCount(0);
   });
 
+  // The screens the page can show while it starts: its own copy of the loading screen, then
+  // the app's screens, the app's loading screen among them.
+  for (const [name, address] of [
+    ['on the welcome', '/'],
+    ['on the history', '/history'],
+  ]) {
+    test(`${name}, the page always shows a screen, from its first paint to the start screen`, async ({
+      page,
+    }) => {
+      await page.addInitScript(() => {
+        const blank: string[] = [];
+        (window as unknown as { blankMoments: string[] }).blankMoments = blank;
+        const observer = new MutationObserver(() => {
+          const root = document.getElementById('root');
+          if (!root || root.querySelector('#first-paint, [data-testid$="-screen"]')) return;
+          blank.push(root.innerHTML.slice(0, 120));
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(address);
+      await expect(page.getByText('Loading Rillmark Workspace...')).toHaveCount(0);
+      await expect(page.locator('[data-testid$="-screen"]').first()).toBeVisible();
+      const blank = await page.evaluate(
+        () => (window as unknown as { blankMoments: string[] }).blankMoments,
+      );
+      expect(blank).toEqual([]);
+    });
+  }
+
   test('draws the welcome screen in its own faces and icons from its first frame', async ({
     page,
   }) => {

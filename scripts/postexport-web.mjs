@@ -143,8 +143,10 @@ function takeOutSharedCode(html) {
 
 // The loading screen as plain HTML in the page, so that it is there from the first paint, while
 // the code is fetched and run (about a second on a slow phone), instead of an empty white page.
-// React's first render replaces it with its own, which looks the same (src/app/LoadingScreen.tsx,
-// in the colours of src/app/palette.ts; the system asking for more contrast darkens the teal).
+// The app is mounted once the start can show its first screen, which then replaces this; when
+// the start takes longer, the app's own loading screen does, which looks the same
+// (src/app/LoadingScreen.tsx, in the colours of src/app/palette.ts; the system asking for more
+// contrast darkens the teal). See src/app/mountTiming.web.ts.
 const FIRST_PAINT_ID = 'first-paint';
 const FIRST_PAINT_STYLE =
   // The page's own margin, which the toolkit's styles take away once the code runs.

@@ -19,6 +19,7 @@ import type { RouteName } from './navigation';
 import { defaultPalette, moreContrastPalette } from './palette';
 import { paperIconSettings } from './paperIcons';
 import { OTHER_THAN_WELCOME } from './routeNames';
+import { startMetrics } from './startMetrics';
 import { AppTheme } from './theme';
 import { PaletteProvider } from './usePalette';
 import type { WelcomeChoice, WorkspaceComponent } from './Workspace';
@@ -99,10 +100,13 @@ function useWorkspaceCode(wanted: boolean): WorkspaceCode {
 }
 
 export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps) {
+  const [metrics] = useState(() => initialMetrics ?? startMetrics());
   // The system's wish for more contrast is followed while the app runs, without a reload.
   const palette = useSystemAsksMoreContrast() ? moreContrastPalette : defaultPalette;
   const initFuture = useInitFuture();
-  const [initFinished, setInitFinished] = useState(false);
+  // Already true when the web app is mounted only after the start (see mountTiming.web.ts), so
+  // that its first frame is the start screen.
+  const [initFinished, setInitFinished] = useState(() => ObservationRepository.instance.started);
   const typefaceReady = useTypefaceReady();
   const startTrouble = useStartTrouble();
 
@@ -184,7 +188,7 @@ export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps)
     );
 
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <PaletteProvider value={palette}>
         <PaperProvider theme={theme} settings={paperIconSettings}>
           <StatusBar style={onWelcome || !start ? 'light' : 'dark'} />

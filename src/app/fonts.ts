@@ -77,6 +77,14 @@ function facesLoadedNow(): boolean {
   }
 }
 
+/** Settles once the faces are loaded or given up on (drawn in the fallback then). */
+export function typefacesLoaded(): Promise<void> {
+  const fonts = documentFonts();
+  if (!fonts || facesLoadedNow()) return Promise.resolve();
+  const settled = () => undefined;
+  return Promise.all(FACE_QUERIES.map((query) => fonts.load(query))).then(settled, settled);
+}
+
 /**
  * Whether the text can be drawn in Inter: the four faces (and the icons) loaded, or given up on
  * (drawn in the fallback then, as when a file cannot be had). On the web the exported page declares the
@@ -87,13 +95,11 @@ export function useTypefaceReady(): boolean {
   const [fontsLoaded, fontError] = useFonts(interFontFiles);
   const [facesLoaded, setFacesLoaded] = useState(facesLoadedNow);
   useEffect(() => {
-    const fonts = documentFonts();
-    if (facesLoaded || !fonts) return;
+    if (facesLoaded) return;
     let shown = true;
-    const done = () => {
+    void typefacesLoaded().then(() => {
       if (shown) setFacesLoaded(true);
-    };
-    Promise.all(FACE_QUERIES.map((query) => fonts.load(query))).then(done, done);
+    });
     return () => {
       shown = false;
     };

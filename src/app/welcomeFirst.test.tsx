@@ -81,6 +81,17 @@ describe('the web start, before the screen stack has come', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('mounted after the store has been read, draws its welcome in the first frame', async () => {
+    const repository = ObservationRepository.resetInstance(
+      new StorageService(FakeKeyValueStore.holding(null)),
+    );
+    fetches();
+    await repository.init();
+    render(<RillmarkApp initialMetrics={TEST_METRICS} />);
+    expect(screen.getByText('Get Started')).toBeOnTheScreen();
+    expect(screen.queryByText('Loading Rillmark Workspace...')).toBeNull();
+  });
+
   it.each([
     ['Get Started', ['home'], 'Sample Demonstrations', 1],
     ['View My Observations', ['welcome', 'history'], 'Observation History', 0],

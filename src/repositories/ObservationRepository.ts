@@ -126,6 +126,11 @@ export class ObservationRepository {
     private readonly _timings: RepositoryTimings,
   ) {}
 
+  /** `init()` has finished: the stored list has been read (or the demo set stored). */
+  get started(): boolean {
+    return this._initialized;
+  }
+
   get storage(): StorageService {
     return this._storage;
   }

@@ -1,0 +1,34 @@
+import { ObservationRepository } from '../repositories/ObservationRepository';
+import { typefacesLoaded } from './fonts';
+
+/** How long the page's copy of the loading screen stands in for the app's own at most. */
+export const PAGE_LOADING_SCREEN_MS = 1000;
+
+/**
+ * When the app is first drawn. The exported page shows a copy of the loading screen from its
+ * first paint. Mounted at once, the app would draw its own loading screen over that copy, only
+ * for the start screen to replace it a moment later: on a slow phone that extra screen, its
+ * render and its frame, was the largest cost of a start that the start screen does not need.
+ *
+ * So the app is mounted once what the start waits for is there (the stored records read, the
+ * typeface loaded) and its first frame is the start screen. When that takes longer than a
+ * moment, it is mounted then, and its own loading screen (the same look) takes over, with the
+ * ways on that it offers when the store cannot be reached.
+ */
+export function mountWhenStartIsReady(
+  mount: () => void,
+  patienceMs: number = PAGE_LOADING_SCREEN_MS,
+): void {
+  let mounted = false;
+  const mountOnce = () => {
+    if (mounted) return;
+    mounted = true;
+    clearTimeout(patience);
+    mount();
+  };
+  const patience = setTimeout(mountOnce, patienceMs);
+  Promise.all([ObservationRepository.instance.init(), typefacesLoaded()]).then(
+    mountOnce,
+    mountOnce,
+  );
+}

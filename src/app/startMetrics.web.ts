@@ -1,0 +1,28 @@
+import type { Metrics } from 'react-native-safe-area-context';
+
+const SIDES = ['top', 'right', 'bottom', 'left'] as const;
+
+/**
+ * The window's size and safe-area insets, measured as the app mounts. Without them the
+ * safe-area library draws nothing in the app's first frame and measures afterwards: the page
+ * went blank between its loading screen and the app's, and the whole app was drawn twice at
+ * every start. This measures as the library does (the insets a probe element's padding takes
+ * from `env()`, the frame of the document); the library measures again once mounted and
+ * follows every change, so this only has to be right for the first frame.
+ */
+export function startMetrics(): Metrics | undefined {
+  if (typeof document === 'undefined' || !document.body) return undefined;
+  const probe = document.createElement('div');
+  probe.style.position = 'fixed';
+  probe.style.visibility = 'hidden';
+  for (const side of SIDES)
+    probe.style.setProperty(`padding-${side}`, `env(safe-area-inset-${side})`);
+  document.body.appendChild(probe);
+  const computed = window.getComputedStyle(probe);
+  const [top, right, bottom, left] = SIDES.map(
+    (side) => parseInt(computed.getPropertyValue(`padding-${side}`), 10) || 0,
+  );
+  probe.remove();
+  const { offsetWidth: width, offsetHeight: height } = document.documentElement;
+  return { insets: { top, right, bottom, left }, frame: { x: 0, y: 0, width, height } };
+}
