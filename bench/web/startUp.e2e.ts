@@ -4,8 +4,9 @@ import path from 'node:path';
 
 import { CPU_SLOWDOWN, slowDown } from './cpu';
 
-// How many cold starts of each app; the medians are what count.
-const COLD_STARTS = 7;
+// How many cold starts of each app; the medians are what count. A start here varies by a
+// hundred milliseconds and more from one to the next, so fewer let one run's ratio swing by 0.2.
+const COLD_STARTS = 15;
 
 /** What a first visit had loaded, and how long it took, when its first screen was shown. */
 export interface ColdStart {
