@@ -4,7 +4,12 @@ import { defineConfig, devices } from '@playwright/test';
 // One worker and no retries: the figures are only worth anything measured one at a time.
 export default defineConfig({
   testDir: '.',
-  testMatch: '*.e2e.ts',
+  // A project each, so that each has a browser of its own: after thirty cold starts in it, the
+  // same browser timed the keystrokes about 15 ms slower.
+  projects: [
+    { name: 'start', testMatch: 'startUp.e2e.ts' },
+    { name: 'speed', testMatch: 'webSpeed.e2e.ts' },
+  ],
   outputDir: process.env.BENCH_WEB_OUTPUT ?? 'test-results',
   workers: 1,
   retries: 0,
