@@ -7,8 +7,8 @@ export const PAGE_LOADING_SCREEN_MS = 1000;
 /**
  * When the app is first drawn. The exported page shows a copy of the loading screen from its
  * first paint. Mounted at once, the app would draw its own loading screen over that copy, only
- * for the start screen to replace it a moment later: on a slow phone that extra screen, its
- * render and its frame, was the largest cost of a start that the start screen does not need.
+ * for the start screen to replace it a moment later: a render and a frame that a slow phone
+ * spends on a screen it is showing already.
  *
  * So the app is mounted once what the start waits for is there (the stored records read, the
  * typeface loaded) and its first frame is the start screen. When that takes longer than a
