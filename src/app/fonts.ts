@@ -67,21 +67,28 @@ function documentFonts(): FontFaceSet | null {
     : null;
 }
 
+// Once the faces are loaded or given up on, they stay so: the web app asks before it mounts and
+// again as it draws, and the font set need not be asked twice.
+let facesSettled = false;
+
 function facesLoadedNow(): boolean {
   const fonts = documentFonts();
-  if (!fonts) return true;
+  if (!fonts || facesSettled) return true;
   try {
-    return FACE_QUERIES.every((query) => fonts.check(query));
+    facesSettled = FACE_QUERIES.every((query) => fonts.check(query));
   } catch {
-    return true;
+    facesSettled = true;
   }
+  return facesSettled;
 }
 
 /** Settles once the faces are loaded or given up on (drawn in the fallback then). */
 export function typefacesLoaded(): Promise<void> {
   const fonts = documentFonts();
   if (!fonts || facesLoadedNow()) return Promise.resolve();
-  const settled = () => undefined;
+  const settled = () => {
+    facesSettled = true;
+  };
   return Promise.all(FACE_QUERIES.map((query) => fonts.load(query))).then(settled, settled);
 }
 
