@@ -88,7 +88,7 @@ test('exports every record as a CSV file and a backup file, in list order', asyn
       Object.fromEntries(
         RECORD_KEYS.map((key) => {
           const value = String(record[key]);
-          return [key, /^[=+\-@\t\r]/.test(value) ? `'${value}` : value];
+          return [key, /^[=+\-@\t\r\0]/.test(value) ? `'${value}` : value];
         }),
       ),
     ),

@@ -664,7 +664,13 @@ export const ENGINE_STEPS: readonly EngineStep[] = [
         record({ id: 'commas', title: 'Weir, lower pool', location: 'a "b", c' }),
         record({ id: 'lines', notes: 'one\ntwo\r\nthree\rfour' }),
         record({ id: 'formula', title: '=HYPERLINK("x")', location: '+1', notes: '-2\n=3' }),
-        record({ id: 'at', title: '@SUM(A1)', location: '\tx', notes: '\ry' }),
+        record({
+          id: 'at',
+          title: '@SUM(A1)',
+          location: '\tx',
+          notes: '\ry',
+          visibleLitter: '\0=1',
+        }),
         record({ id: 'rtl', title: 'نهر الأردن 🐟', location: 'גשר הירקון', isDemo: true }),
       ];
       const csv = buildObservationsCsv(awkward);
@@ -678,7 +684,7 @@ export const ENGINE_STEPS: readonly EngineStep[] = [
         const json = entry.toJson();
         return CSV_COLUMNS.map((column) => {
           const text = String(json[column]);
-          return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+          return /^[=+\-@\t\r\0]/.test(text) ? `'${text}` : text;
         });
       });
       same(rows.slice(1, -1), expectedRows, 'the CSV rows read back');
@@ -708,7 +714,10 @@ export const ENGINE_STEPS: readonly EngineStep[] = [
         (text) => readBackupText(text).kind,
       );
       same(bad, Array(6).fill('notBackup'), 'files that are not backups');
-      const plan = planRestore(awkward, 0, [awkward[1], record({ id: 'other' })]);
+      const plan = planRestore({ kind: 'entries', records: awkward, unreadable: 0, repeated: 0 }, [
+        awkward[1],
+        record({ id: 'other' }),
+      ]);
       same(
         [plan.added.map((entry) => entry.id), plan.alreadyHere],
         [['commas', 'formula', 'at', 'rtl'], 1],
@@ -736,6 +745,24 @@ export const ENGINE_STEPS: readonly EngineStep[] = [
       );
       const bigRows = Papa.parse<string[]>(big.csv.slice(1), { delimiter: ',', newline: '\r\n' });
       same(bigRows.data.length, 10_002, 'rows of the CSV of 10,000 records');
+
+      // A keen user's years of records with long notes: a backup far past 20 MB is read back
+      // whole by the phones' engine.
+      const filler = ' Foam along the weir, heron on the far bank, brown after rain.'.repeat(16);
+      const long = buildRecords(50_000).map((stored) =>
+        Observation.fromJson({ ...stored, notes: stored.notes + filler }),
+      );
+      const longBackup = buildBackupFile(long, at);
+      check(longBackup.length > 50_000_000, 'the backup of 50,000 records is past 50 MB');
+      const longRead = await context.time(
+        'backup of 50,000 records with long notes read back',
+        async () => readBackupText(longBackup),
+      );
+      same(
+        longRead.kind === 'entries' ? encodeObservations(longRead.records) : longRead.kind,
+        encodeObservations(long),
+        '50,000 records with long notes through a backup',
+      );
 
       // Restore and undo as list changes, applied twice as a write after a refusal would be.
       const [first, second, third] = awkward;

@@ -37,6 +37,7 @@ describe('addresses of the routes', () => {
     ['review', '/review?draft=k1', { draft: 'k1', observation: makeObservation() }],
     ['review', '/review', { observation: makeObservation() }],
     ['history', '/history', { draft: 'k1' }],
+    ['details', '/details?id=', { observation: makeObservation({ id: '' }) }],
   ])('%s has the address %s', (name, expected, params) => {
     const path = getPathFromState({ index: 0, routes: [{ name, params }] }, config);
     expect(path).toBe(expected);
@@ -44,7 +45,8 @@ describe('addresses of the routes', () => {
 
   it.each([
     ['/details?id=abc', { id: 'abc' }],
-    ['/details?id=', undefined],
+    ['/details?id=', { id: '' }],
+    ['/details?id', undefined],
     ['/step3?draft=k1&id=abc', { draft: 'k1' }],
     ['/review?draft=k1', { draft: 'k1' }],
     ['/history?id=abc', undefined],

@@ -97,8 +97,10 @@ const nonEmptyText = (value: unknown): value is string => typeof value === 'stri
 function addressParams(name: string, params: unknown): AddressParams {
   const given = (params ?? {}) as { id?: unknown; draft?: unknown; observation?: unknown };
   if (name === 'details') {
+    // Any text is an id, the empty one too: a record restored from another tool's file may
+    // have it, and a reload must show that record, not the demo record a bare address gets.
     const id = given.id ?? (given.observation as Observation | undefined)?.id;
-    return nonEmptyText(id) ? { id } : undefined;
+    return typeof id === 'string' ? { id } : undefined;
   }
   if (isAssessmentRoute(name))
     return nonEmptyText(given.draft) ? { draft: given.draft } : undefined;

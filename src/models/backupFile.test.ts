@@ -1,5 +1,6 @@
 import { encodeObservations } from '../services/StorageService';
 import { makeObservation, recordsToRead } from '../testing/records';
+import { Observation } from './Observation';
 import { Temporal } from '../utils/dateTime';
 import {
   backupFileName,
@@ -19,9 +20,12 @@ const json = (list = records) => list.map((record) => record.toJson());
 
 const EXPORTED_AT = new Date(Date.UTC(2025, 2, 5, 21, 7, 12, 345));
 
-function readIds(reading: BackupReading): { ids: string[]; unreadable: number } | 'notBackup' {
-  if (reading.kind === 'notBackup') return 'notBackup';
-  return { ids: reading.records.map((record) => record.id), unreadable: reading.unreadable };
+type ReadIds = { ids: string[]; unreadable: number; repeated: number };
+
+function readIds(reading: BackupReading): ReadIds | BackupReading['kind'] {
+  if (reading.kind !== 'entries') return reading.kind;
+  const { records: read, unreadable, repeated } = reading;
+  return { ids: read.map((record) => record.id), unreadable, repeated };
 }
 
 describe('buildBackupFile', () => {
@@ -63,17 +67,17 @@ describe('readBackupText', () => {
     [
       'a backup file',
       buildBackupFile(records, EXPORTED_AT),
-      { ids: ['a', 'b', 'c'], unreadable: 0 },
+      { ids: ['a', 'b', 'c'], unreadable: 0, repeated: 0 },
     ],
     [
       'the stored text itself (a plain array)',
       encodeObservations(records),
-      { ids: ['a', 'b', 'c'], unreadable: 0 },
+      { ids: ['a', 'b', 'c'], unreadable: 0, repeated: 0 },
     ],
     [
       'a backup saved with a byte-order mark',
       `\uFEFF${backupOf(json())}`,
-      { ids: ['a', 'b', 'c'], unreadable: 0 },
+      { ids: ['a', 'b', 'c'], unreadable: 0, repeated: 0 },
     ],
     [
       'entries that break a reading rule, one by one',
@@ -86,17 +90,44 @@ describe('readBackupText', () => {
         [json()[2]],
         json()[2],
       ]),
-      { ids: ['a', 'c'], unreadable: 5 },
+      { ids: ['a', 'c'], unreadable: 5, repeated: 0 },
     ],
     [
       'entries missing what the store fills in',
       backupOf([
         { ...json()[0], notes: undefined, isDemo: null, surroundingVegetation: undefined },
       ]),
-      { ids: ['a'], unreadable: 0 },
+      { ids: ['a'], unreadable: 0, repeated: 0 },
     ],
-    ['an empty backup', backupOf([]), { ids: [], unreadable: 0 }],
-    ['an empty array', '[]', { ids: [], unreadable: 0 }],
+    [
+      'records sharing an id: the first of each is taken, the rest are repeats',
+      backupOf([
+        json()[0],
+        { ...json()[2], title: 'First c' },
+        { ...json()[0], title: 'Second a' },
+        { ...json()[0], title: 'Third a' },
+        { ...json()[2], title: 7 },
+        json()[2],
+      ]),
+      { ids: ['a', 'c'], unreadable: 1, repeated: 3 },
+    ],
+    [
+      'only repeats of one record',
+      encodeObservations([first, first]),
+      { ids: ['a'], unreadable: 0, repeated: 1 },
+    ],
+    ['an empty backup', backupOf([]), { ids: [], unreadable: 0, repeated: 0 }],
+    ['an empty array', '[]', { ids: [], unreadable: 0, repeated: 0 }],
+    [
+      'a later format',
+      JSON.stringify({ app: 'Rillmark', format: 2, observations: json() }),
+      'newerFormat',
+    ],
+    [
+      'a far later format of another shape',
+      JSON.stringify({ app: 'Rillmark', format: 10, records: { a: json()[0] } }),
+      'newerFormat',
+    ],
   ])('%s', (_case, text, expected) => {
     expect(readIds(readBackupText(text))).toEqual(expected);
   });
@@ -132,7 +163,10 @@ describe('readBackupText', () => {
     ['a backup cut inside its last record', backup.slice(0, -3)],
     ['JSON of another shape: an object', JSON.stringify({ observations: json() })],
     ['another app', JSON.stringify({ app: 'Streamwatch', format: 1, observations: json() })],
-    ['a later format', JSON.stringify({ app: 'Rillmark', format: 2, observations: json() })],
+    ['format 0', JSON.stringify({ app: 'Rillmark', format: 0, observations: json() })],
+    ['a format in words', JSON.stringify({ app: 'Rillmark', format: '2', observations: json() })],
+    ['no format', JSON.stringify({ app: 'Rillmark', observations: json() })],
+    ['another app of a later format', JSON.stringify({ app: 'Other', format: 2 })],
     [
       'observations that are not a list',
       JSON.stringify({ app: 'Rillmark', format: 1, observations: {} }),
@@ -148,33 +182,44 @@ describe('readBackupText', () => {
     expect(readBackupText(text)).toEqual({ kind: 'notBackup' });
   });
 
-  it('turns a text past the size limit away without reading it', () => {
-    const huge = `[${' '.repeat(MAX_BACKUP_BYTES)}]`;
-    const parse = jest.spyOn(JSON, 'parse');
-    expect(readBackupText(huge)).toEqual({ kind: 'notBackup' });
-    expect(parse).not.toHaveBeenCalled();
-    parse.mockRestore();
+  it('reads back what the app writes at 50,000 records with long notes', () => {
+    const base = makeObservation().toJson();
+    const note = 'Foam along the weir, heron on the far bank; water brown after rain. '.repeat(15);
+    const many = Array.from({ length: 50_000 }, (_, index) =>
+      Observation.fromJson({ ...base, id: `r${index}`, notes: `${index} ${note}` }),
+    );
+    const text = buildBackupFile(many, EXPORTED_AT);
+    // Far past the limit there was, and far below the one there is.
+    expect(text.length).toBeGreaterThan(50_000_000);
+    expect(text.length).toBeLessThan(MAX_BACKUP_BYTES / 2);
+    const reading = readBackupText(text);
+    expect(reading.kind === 'entries' && [reading.unreadable, reading.repeated]).toEqual([0, 0]);
+    expect(reading.kind === 'entries' && encodeObservations(reading.records)).toBe(
+      encodeObservations(many),
+    );
   });
 });
 
 describe('planRestore', () => {
   const onDevice = [makeObservation({ id: 'b' }), makeObservation({ id: 'x' })];
 
-  it.each<[string, string[], number, string[], [string[], number, number]]>([
-    ['all new', ['a', 'c'], 0, [], [['a', 'c'], 0, 0]],
-    ['some ids on the device', ['a', 'b', 'c', 'x'], 0, ['b', 'x'], [['a', 'c'], 2, 0]],
-    ['everything on the device', ['b', 'x'], 0, ['b', 'x'], [[], 2, 0]],
-    ['unreadable entries counted apart', ['a'], 3, ['b', 'x'], [['a'], 0, 3]],
-    ['an id twice in the file: the first comes', ['a', 'a', 'c'], 0, [], [['a', 'c'], 1, 0]],
-  ])('%s', (_case, backupIds, unreadable, deviceIds, [added, alreadyHere, skipped]) => {
+  it.each<[string, string[], string[], [string[], number]]>([
+    ['all new', ['a', 'c'], [], [['a', 'c'], 0]],
+    ['some ids on the device', ['a', 'b', 'c', 'x'], ['b', 'x'], [['a', 'c'], 2]],
+    ['everything on the device', ['b', 'x'], ['b', 'x'], [[], 2]],
+  ])('%s', (_case, backupIds, deviceIds, [added, alreadyHere]) => {
     const backupRecords = backupIds.map((id) => makeObservation({ id }));
     const device = onDevice.filter((record) => deviceIds.includes(record.id));
-    const plan = planRestore(backupRecords, unreadable, device);
-    expect([plan.added.map((record) => record.id), plan.alreadyHere, plan.unreadable]).toEqual([
-      added,
-      alreadyHere,
-      skipped,
-    ]);
+    const reading = {
+      kind: 'entries',
+      records: backupRecords,
+      unreadable: 3,
+      repeated: 2,
+    } as const;
+    const plan = planRestore(reading, device);
+    expect([plan.added.map((record) => record.id), plan.alreadyHere]).toEqual([added, alreadyHere]);
+    // The skipped entries are the file's own, apart from what is on the device.
+    expect([plan.unreadable, plan.repeated]).toEqual([3, 2]);
     // The backup's own records, in its order; not the device's copies.
     for (const record of plan.added) expect(backupRecords).toContain(record);
   });

@@ -22,7 +22,7 @@ function fieldsOf(observation: Observation): string[] {
 }
 
 // A cell beginning like a formula comes back with its neutralising apostrophe in front.
-const neutralised = (text: string) => (/^[=+\-@\t\r]/.test(text) ? `'${text}` : text);
+const neutralised = (text: string) => (/^[=+\-@\t\r\0]/.test(text) ? `'${text}` : text);
 
 const awkward: [string, Partial<Parameters<typeof makeObservation>[0]>][] = [
   ['commas', { title: 'Weir, lower pool, east side', location: 'A, B' }],
@@ -42,6 +42,7 @@ const formulas: [string, string][] = [
   ['@', '@SUM(A1:A2)'],
   ['a tab', '\tlooks blank'],
   ['a carriage return', '\rhidden'],
+  ['a NUL', '\0=1+1'],
   ['= on the first of several lines', '=1+1\nsecond line'],
 ];
 

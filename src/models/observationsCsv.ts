@@ -29,8 +29,9 @@ export const BYTE_ORDER_MARK = '\uFEFF';
 
 // papaparse's own pattern for `escapeFormulae: true` ends in `.*$` without the multi-line
 // flag, so a cell such as "=HYPERLINK(…)\nmore" (notes over several lines) would pass
-// unmarked; a cell is marked whenever its first character would start a formula.
-const FORMULA_START = /^[=+\-@\t\r]/;
+// unmarked; a cell is marked whenever its first character would start a formula. A leading
+// NUL is marked too: a reader that drops it would take what follows for the cell's start.
+const FORMULA_START = /^[=+\-@\t\r\0]/;
 
 /**
  * Every record as one CSV text for a spreadsheet or an analysis tool: a header row of the

@@ -45,6 +45,8 @@ const DEFAULT_TIMINGS: RepositoryTimings = { startPatienceMs: 4000, readRetryPau
 /** One change made in this tab and not stored yet; its identity marks its place in line. */
 interface PendingChange {
   operation: ListOperation;
+  /** Told the list that the write which took the change stored, whichever write that was. */
+  onStored?: (list: readonly Observation[]) => void;
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -180,9 +182,20 @@ export class ObservationRepository {
     return this._change(restoreDemoRecords(SampleData.initialSampleObservations));
   }
 
-  /** Adds the records of a backup whose ids are not on the device, first, in their order. */
-  restoreRecords(records: readonly Observation[]): Promise<boolean> {
-    return this._change(addRestoredRecords(records));
+  /**
+   * Adds the records of a backup whose ids are not on the device, first, in their order.
+   * Resolves to how many of them the store took (fewer than given when another tab had
+   * stored some of those ids meanwhile), or null when the store refused the write.
+   */
+  async restoreRecords(records: readonly Observation[]): Promise<number | null> {
+    const given = new Set(records);
+    let added = 0;
+    const stored = await this._change(addRestoredRecords(records), (list) => {
+      // The very records given, not others with their ids: those were there before.
+      added = 0;
+      for (const record of list) if (given.has(record)) added += 1;
+    });
+    return stored ? added : null;
   }
 
   /** Undoes a removal: puts back at their places the records it took that are not back yet. */
@@ -297,8 +310,11 @@ export class ObservationRepository {
     });
   }
 
-  private _change(operation: ListOperation): Promise<boolean> {
-    const change: PendingChange = { operation };
+  private _change(
+    operation: ListOperation,
+    onStored?: PendingChange['onStored'],
+  ): Promise<boolean> {
+    const change: PendingChange = { operation, onStored };
     this._pending.push(change);
     this.observations.value = this._shownList();
     return this._inLine(() => this._store(change));
@@ -334,7 +350,7 @@ export class ObservationRepository {
     const moved = read !== null && (known === null || read.text !== known.text);
     if (written !== null) {
       this._stored = written;
-      this._pending.splice(0, count);
+      for (const change of this._pending.splice(0, count)) change.onStored?.(written.list);
       this._setStatus('kept');
       this._watch?.announce();
     } else {

@@ -235,7 +235,7 @@ describe('undo and restore in one tab while another writes', () => {
     a.stopWatching();
     await b.addObservation(makeObservation({ id: 'from-b' }));
     const backup = [makeObservation({ id: 'from-b' }), makeObservation({ id: 'restored' })];
-    expect(await a.restoreRecords(backup)).toBe(true);
+    expect(await a.restoreRecords(backup)).toBe(1);
     expect(store.storedIds()).toEqual(['restored', 'from-b', ...DEMO_IDS]);
   });
 });

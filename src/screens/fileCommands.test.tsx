@@ -7,14 +7,18 @@ import { buildBackupFile, MAX_BACKUP_BYTES } from '../models/backupFile';
 import { buildObservationsCsv } from '../models/observationsCsv';
 import type { OutgoingFile, PickOutcome } from '../services/filePort';
 import { pickFile, saveFile } from '../services/files';
-import { encodeObservations } from '../services/StorageService';
+import { encodeObservations, OBSERVATIONS_KEY } from '../services/StorageService';
 import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
 import { makeObservation } from '../testing/records';
 import { renderWithProviders, resetHosts } from '../testing/render';
 import { fillBehind, givenRecords } from '../testing/workspaceTestStack';
+import { provideRecordSupport, withholdRecordSupport } from '../models/recordSupport';
+import { RECORD_SUPPORT } from '../models/recordSupportCode';
 import {
   FILE_NOT_OPENED_MESSAGE,
   FILE_NOT_SAVED_MESSAGE,
+  NEWER_FORMAT_MESSAGE,
+  NO_RECORDS_MESSAGE,
   NOT_A_BACKUP_MESSAGE,
   NOTHING_NEW_MESSAGE,
 } from './fileCommands';
@@ -187,35 +191,67 @@ describe('Restore from Backup', () => {
     expect(MessageBar.currentText).toBeNull();
   });
 
-  it('says so when everything in the backup is on the device already', async () => {
-    const { store } = givenRecords([mine, demo]);
-    pickFileMock.mockResolvedValueOnce(picked(buildBackupFile([demo, mine], new Date())));
-    await run('restore_backup');
-    expect(MessageBar.currentText).toBe(NOTHING_NEW_MESSAGE);
-    expect(screen.getByTestId('message-bar-info')).toBeOnTheScreen();
-    expect(screen.queryByTestId('app-dialog')).toBeNull();
-    expect(store.writes).toEqual([]);
-  });
-
   const backup = buildBackupFile(fromBackup, new Date());
+  const backupOf = (file: object) => JSON.stringify({ app: 'Rillmark', exportedAt: 'x', ...file });
   const png = '\x89PNG\r\n\x1a\n\0\0\0\rIHDR\0\0\0\x01';
 
-  it.each<[string, PickOutcome]>([
-    ['not JSON', picked('hello, world')],
-    ['JSON of another shape', picked(JSON.stringify({ records: [] }))],
-    ['a CSV', picked(buildObservationsCsv(fromBackup))],
-    ["an image's bytes", picked(png)],
-    ['an empty file', picked('')],
-    ['a truncated file', picked(backup.slice(0, backup.length - 40))],
-    ['a 50 MB file', picked(backup, 50 * 1024 * 1024)],
-  ])('%s changes nothing and is told in red', async (_case, file) => {
-    const { store } = givenRecords([mine]);
+  it.each<[string, PickOutcome, string, 'info' | 'error']>([
+    [
+      'everything on the device already',
+      picked(buildBackupFile([demo, mine], new Date())),
+      NOTHING_NEW_MESSAGE,
+      'info',
+    ],
+    ['a backup of no records', picked(buildBackupFile([], new Date())), NO_RECORDS_MESSAGE, 'info'],
+    ['an empty list of records', picked('[]'), NO_RECORDS_MESSAGE, 'info'],
+    [
+      'a later format',
+      picked(backupOf({ format: 2, observations: fromBackup.map((record) => record.toJson()) })),
+      NEWER_FORMAT_MESSAGE,
+      'error',
+    ],
+    [
+      'a later format of another shape',
+      picked(backupOf({ format: 3, items: {} })),
+      NEWER_FORMAT_MESSAGE,
+      'error',
+    ],
+    ['not JSON', picked('hello, world'), NOT_A_BACKUP_MESSAGE, 'error'],
+    [
+      'JSON of another shape',
+      picked(JSON.stringify({ records: [] })),
+      NOT_A_BACKUP_MESSAGE,
+      'error',
+    ],
+    ['a CSV', picked(buildObservationsCsv(fromBackup)), NOT_A_BACKUP_MESSAGE, 'error'],
+    ["an image's bytes", picked(png), NOT_A_BACKUP_MESSAGE, 'error'],
+    ['an empty file', picked(''), NOT_A_BACKUP_MESSAGE, 'error'],
+    [
+      'a truncated file',
+      picked(backup.slice(0, backup.length - 40)),
+      NOT_A_BACKUP_MESSAGE,
+      'error',
+    ],
+    [
+      'a file past the size restore opens',
+      picked(backup, MAX_BACKUP_BYTES + 1),
+      'This file is too large to restore (269 MB). Nothing was changed.',
+      'error',
+    ],
+    [
+      'a file of 1.5 GB',
+      picked(backup, 1_500_000_000),
+      'This file is too large to restore (1500 MB). Nothing was changed.',
+      'error',
+    ],
+  ])('%s changes nothing, asks nothing and says so', async (_case, file, message, tone) => {
+    const { store } = givenRecords([mine, demo]);
     pickFileMock.mockResolvedValueOnce(file);
     await run('restore_backup');
-    expect(MessageBar.currentText).toBe(NOT_A_BACKUP_MESSAGE);
-    expect(screen.getByTestId('message-bar-error')).toBeOnTheScreen();
-    expect(store.writes).toEqual([]);
+    expect(MessageBar.currentText).toBe(message);
+    expect(screen.getByTestId(`message-bar-${tone}`)).toBeOnTheScreen();
     expect(screen.queryByTestId('app-dialog')).toBeNull();
+    expect(store.writes).toEqual([]);
   });
 
   it('judges a file past the limit by its size, without reading it', async () => {
@@ -224,6 +260,85 @@ describe('Restore from Backup', () => {
     pickFileMock.mockResolvedValueOnce(file);
     await run('restore_backup');
     expect(typeof file === 'object' && file.readText).not.toHaveBeenCalled();
+  });
+
+  it('reads a file of any size up to the limit', async () => {
+    const { store } = givenRecords([mine]);
+    pickFileMock.mockResolvedValueOnce(picked(backup, MAX_BACKUP_BYTES));
+    const done = startRestore();
+    fireEvent.press(await screen.findByText('Restore'));
+    await act(() => done);
+    expect(store.storedIds()).toEqual(['b1', 'b2', 'mine']);
+  });
+
+  it('restores the first of records that share an id and counts the rest as skipped', async () => {
+    const { store } = givenRecords([mine]);
+    const entries = [
+      fromBackup[0].toJson(),
+      { ...fromBackup[0].toJson(), title: 'A later copy of b1' },
+      { ...mine.toJson(), title: 'Another mine' },
+      { ...mine.toJson(), title: 'And another' },
+      fromBackup[1].toJson(),
+    ];
+    pickFileMock.mockResolvedValueOnce(picked(JSON.stringify(entries)));
+    const done = startRestore();
+    expect(
+      await screen.findByText(
+        '2 records from this backup will be added to this device, first in the list. 1 record is already on this device (same id) and will be kept as it is. Every entry of the file could be read. 2 entries repeat the id of an earlier one in the file and will be skipped.',
+      ),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Restore'));
+    await act(() => done);
+    expect(store.storedRecords().map((record) => record.title)).toEqual([
+      'From the backup 1',
+      'From the backup 2',
+      'Mine, "quoted"',
+    ]);
+    expect(MessageBar.currentText).toBe('2 records restored from the backup.');
+  });
+
+  it.each([
+    ['all of them', [0, 1], NOTHING_NEW_MESSAGE],
+    ['one of them', [1], '1 record restored from the backup.'],
+  ])(
+    'counts what the store took when another tab restored %s while the question was open',
+    async (_case, before, message) => {
+      const { store } = givenRecords([mine]);
+      pickFileMock.mockResolvedValueOnce(picked(backup));
+      const done = startRestore();
+      expect(
+        await screen.findByText(/^2 records from this backup will be added/),
+      ).toBeOnTheScreen();
+      // The other tab's copies of the same records, stored behind this tab's back.
+      const theirs = before.map((index) => makeObservation({ ...fromBackup[index] }));
+      store.entries.set(OBSERVATIONS_KEY, encodeObservations([...theirs, mine]));
+      fireEvent.press(screen.getByText('Restore'));
+      await act(() => done);
+      expect(MessageBar.currentText).toBe(message);
+      expect(store.storedIds()).toEqual(['b1', 'b2', 'mine']);
+    },
+  );
+
+  it('reads a record in an unusual form once the record code has come, not as unreadable', async () => {
+    const putBack = withholdRecordSupport(async () => {
+      await Promise.resolve();
+      provideRecordSupport(RECORD_SUPPORT);
+    });
+    try {
+      givenRecords([mine]);
+      const offset = { ...fromBackup[0].toJson(), createdAt: '2025-03-05T21:07:12+01:00' };
+      pickFileMock.mockResolvedValueOnce(picked(JSON.stringify([offset])));
+      const done = startRestore();
+      expect(
+        await screen.findByText(
+          '1 record from this backup will be added to this device, first in the list. None of its records is on this device already. Every entry of the file could be read.',
+        ),
+      ).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('Cancel'));
+      await act(() => done);
+    } finally {
+      putBack();
+    }
   });
 
   it.each<[string, PickOutcome | (() => PickOutcome), string | null]>([

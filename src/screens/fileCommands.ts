@@ -7,11 +7,13 @@ import {
   MAX_BACKUP_BYTES,
   planRestore,
   readBackupText,
+  type BackupReading,
   type RestorePlan,
 } from '../models/backupFile';
+import { loadRecordSupport } from '../models/recordSupport';
 import { buildObservationsCsv, CSV_MIME_TYPE, csvFileName } from '../models/observationsCsv';
 import { ObservationRepository } from '../repositories/ObservationRepository';
-import type { OutgoingFile } from '../services/filePort';
+import type { OutgoingFile, PickedFile } from '../services/filePort';
 import { pickFile, saveFile } from '../services/files';
 import { localDateTimeAt } from '../utils/dateTime';
 import { STORE_FAILED_MESSAGE } from './recordCommands';
@@ -21,6 +23,14 @@ export const FILE_NOT_SAVED_MESSAGE = 'The file could not be saved or shared. Pl
 export const FILE_NOT_OPENED_MESSAGE = 'The file could not be opened. Nothing was changed.';
 export const NOT_A_BACKUP_MESSAGE = 'This file is not a Rillmark backup. Nothing was changed.';
 export const NOTHING_NEW_MESSAGE = 'Everything in this backup is already on this device.';
+export const NO_RECORDS_MESSAGE = 'This backup holds no records. Nothing was changed.';
+export const NEWER_FORMAT_MESSAGE =
+  'This backup was made by a newer version of Rillmark. Nothing was changed.';
+
+/** The bar for a file past the size restore opens; sizes in MB of a million bytes. */
+export function tooLargeMessage(bytes: number): string {
+  return `This file is too large to restore (${Math.ceil(bytes / 1_000_000)} MB). Nothing was changed.`;
+}
 
 /** The bar after a restore that was stored. */
 export function restoredMessage(count: number): string {
@@ -30,7 +40,12 @@ export function restoredMessage(count: number): string {
 }
 
 /** The question before a restore: what will be added, kept and skipped. */
-export function restoreDialogText({ added, alreadyHere, unreadable }: RestorePlan): string {
+export function restoreDialogText({
+  added,
+  alreadyHere,
+  repeated,
+  unreadable,
+}: RestorePlan): string {
   const adding =
     added.length === 1
       ? '1 record from this backup will be added to this device, first in the list.'
@@ -47,7 +62,13 @@ export function restoreDialogText({ added, alreadyHere, unreadable }: RestorePla
       : unreadable === 1
         ? '1 entry could not be read and will be skipped.'
         : `${unreadable} entries could not be read and will be skipped.`;
-  return `${adding} ${keeping} ${skipping}`;
+  const repeating =
+    repeated === 0
+      ? ''
+      : repeated === 1
+        ? ' 1 entry repeats the id of an earlier one in the file and will be skipped.'
+        : ` ${repeated} entries repeat the id of an earlier one in the file and will be skipped.`;
+  return `${adding} ${keeping} ${skipping}${repeating}`;
 }
 
 export type ExportKind = 'csv' | 'backup';
@@ -88,9 +109,27 @@ export async function exportRecords(kind: ExportKind): Promise<void> {
 }
 
 /**
+ * Reads the picked file, or says why it cannot: too large to open, or not readable. The text
+ * lives only here, so a large one is not held while the user answers the question.
+ */
+async function readPickedFile(picked: PickedFile): Promise<BackupReading | string> {
+  // Judged by its size before it is read: a file past the limit would fill the memory to fail.
+  if (picked.size !== null && picked.size > MAX_BACKUP_BYTES) return tooLargeMessage(picked.size);
+  try {
+    // A record in an unusual form needs the record code; it is fetched before, never counted
+    // as unreadable for want of it.
+    await loadRecordSupport();
+    return readBackupText(await picked.readText());
+  } catch {
+    return FILE_NOT_OPENED_MESSAGE;
+  }
+}
+
+/**
  * Restores the records of a backup file the user picks that are not on the device. Nothing
  * is written before the user has seen what will be added and confirmed it; a file that is
- * not a backup changes nothing.
+ * not a backup changes nothing. The closing message counts what the store took, which is
+ * less than the question said when another tab restored some of them meanwhile.
  */
 export async function restoreFromBackup(isShown: () => boolean): Promise<void> {
   const messages = MessageBar;
@@ -100,25 +139,24 @@ export async function restoreFromBackup(isShown: () => boolean): Promise<void> {
     messages.show(FILE_NOT_OPENED_MESSAGE, 'error');
     return;
   }
-  // Judged by its size before it is read: a huge file would hold the app while it loads.
-  if (picked.size !== null && picked.size > MAX_BACKUP_BYTES) {
-    messages.show(NOT_A_BACKUP_MESSAGE, 'error');
+  const reading = await readPickedFile(picked);
+  if (typeof reading === 'string') {
+    messages.show(reading, 'error');
     return;
   }
-  let text: string;
-  try {
-    text = await picked.readText();
-  } catch {
-    messages.show(FILE_NOT_OPENED_MESSAGE, 'error');
+  if (reading.kind !== 'entries') {
+    messages.show(
+      reading.kind === 'newerFormat' ? NEWER_FORMAT_MESSAGE : NOT_A_BACKUP_MESSAGE,
+      'error',
+    );
     return;
   }
-  const reading = readBackupText(text);
-  if (reading.kind === 'notBackup') {
-    messages.show(NOT_A_BACKUP_MESSAGE, 'error');
+  if (reading.records.length === 0) {
+    messages.show(NO_RECORDS_MESSAGE, 'info');
     return;
   }
   const repository = ObservationRepository.instance;
-  const plan = planRestore(reading.records, reading.unreadable, repository.observations.value);
+  const plan = planRestore(reading, repository.observations.value);
   if (plan.added.length === 0) {
     messages.show(NOTHING_NEW_MESSAGE, 'info');
     return;
@@ -130,7 +168,9 @@ export async function restoreFromBackup(isShown: () => boolean): Promise<void> {
     confirmColor: defaultPalette.teal,
   });
   if (answer !== true) return;
-  const stored = await repository.restoreRecords(plan.added);
-  if (!stored) messages.show(STORE_FAILED_MESSAGE, 'error');
-  else if (isShown()) messages.show(restoredMessage(plan.added.length), 'info');
+  const added = await repository.restoreRecords(plan.added);
+  if (added === null) messages.show(STORE_FAILED_MESSAGE, 'error');
+  else if (isShown()) {
+    messages.show(added === 0 ? NOTHING_NEW_MESSAGE : restoredMessage(added), 'info');
+  }
 }
