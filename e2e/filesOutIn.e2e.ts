@@ -1,8 +1,9 @@
 import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import Papa from 'papaparse';
 
 import {
+  manyRecords,
   openApp,
   readStoredRecords,
   readStoredText,
@@ -176,31 +177,216 @@ test('restore keeps records already on the device and skips unreadable entries',
   expect(stored[1].title).toBe('Weir, lower "pool"');
 });
 
-test('files that are not backups change nothing, a 50 MB one included', async ({ page }) => {
-  await openOn(page, '/history');
-  const before = await readStoredText(page);
-  const big = test.info().outputPath('big.json');
-  writeFileSync(big, `[${' '.repeat(50 * 1024 * 1024)}]`);
-  const files = [
-    { name: 'notes.csv', mimeType: 'text/csv', buffer: Buffer.from('id,title\r\n1,x\r\n') },
-    {
+type PickedFile = Parameters<typeof restoreFrom>[2];
+
+const jsonFile = (name: string, value: unknown): PickedFile => ({
+  name,
+  mimeType: 'application/json',
+  buffer: Buffer.from(JSON.stringify(value)),
+});
+
+const backupOf = (observations: readonly object[], format = 1): PickedFile =>
+  jsonFile('rillmark-backup.json', {
+    app: 'Rillmark',
+    format,
+    exportedAt: '2025-03-05T21:07:12.345Z',
+    observations,
+  });
+
+const NEW_RECORD = recordJson({ id: 'new-1', title: 'From the backup' });
+
+interface RestoreCase {
+  name: string;
+  file: () => PickedFile;
+  /** The question asked before anything is written, for a file with something to add. */
+  question?: string;
+  bar: string;
+  tone: 'info' | 'error';
+  /** The stored ids afterwards; by default the store is left as it was. */
+  storedIds?: string[];
+}
+
+const RESTORE_CASES: RestoreCase[] = [
+  {
+    name: 'a CSV file',
+    file: () => ({
+      name: 'notes.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from('id,title\r\n1,x\r\n'),
+    }),
+    bar: 'This file is not a Rillmark backup. Nothing was changed.',
+    tone: 'error',
+  },
+  {
+    name: 'a photo',
+    file: () => ({
       name: 'photo.png',
       mimeType: 'image/png',
       buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1]),
+    }),
+    bar: 'This file is not a Rillmark backup. Nothing was changed.',
+    tone: 'error',
+  },
+  {
+    name: 'an empty file',
+    file: () => ({ name: 'empty.json', mimeType: 'application/json', buffer: Buffer.alloc(0) }),
+    bar: 'This file is not a Rillmark backup. Nothing was changed.',
+    tone: 'error',
+  },
+  {
+    name: 'a backup of a later format',
+    file: () => backupOf([NEW_RECORD], 2),
+    bar: 'This backup was made by a newer version of Rillmark. Nothing was changed.',
+    tone: 'error',
+  },
+  {
+    name: 'a backup of no records',
+    file: () => backupOf([]),
+    bar: 'This backup holds no records. Nothing was changed.',
+    tone: 'info',
+  },
+  {
+    name: 'a backup of what is on the device already',
+    file: () => backupOf(RECORDS),
+    bar: 'Everything in this backup is already on this device.',
+    tone: 'info',
+  },
+  {
+    name: 'a file of 300 MB',
+    file: () => {
+      // Sparse: it takes no room on the disk, and the app judges it by its size alone.
+      const big = test.info().outputPath('big.json');
+      writeFileSync(big, '[');
+      truncateSync(big, 300_000_000);
+      return big;
     },
-    { name: 'empty.json', mimeType: 'application/json', buffer: Buffer.alloc(0) },
-    big,
-  ];
-  for (const file of files) {
-    await restoreFrom(page, history(page), file);
-    const bar = page.getByTestId('message-bar-error');
-    await expect(bar).toHaveText('This file is not a Rillmark backup. Nothing was changed.');
-    expect(await readStoredText(page)).toBe(before);
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    bar: 'This file is too large to restore (300 MB). Nothing was changed.',
+    tone: 'error',
+  },
+  {
+    name: 'records that share an id',
+    file: () =>
+      backupOf([
+        NEW_RECORD,
+        { ...NEW_RECORD, title: 'A later copy' },
+        recordJson({ id: 'r1', title: 'An older copy of r1' }),
+      ]),
+    question:
+      '1 record from this backup will be added to this device, first in the list. 1 record is already on this device (same id) and will be kept as it is. Every entry of the file could be read. 1 entry repeats the id of an earlier one in the file and will be skipped.',
+    bar: '1 record restored from the backup.',
+    tone: 'info',
+    storedIds: ['new-1', 'r1', 'r2', 'r3', 'demo-obs-1'],
+  },
+];
+
+test.describe('restore says what it did', () => {
+  for (const { name, file, question, bar, tone, storedIds: expectedIds } of RESTORE_CASES) {
+    test(name, async ({ page }) => {
+      await openOn(page, '/history');
+      const before = await readStoredText(page);
+      await restoreFrom(page, history(page), file());
+      if (question !== undefined) {
+        const dialog = page.getByRole('dialog', { name: 'Restore from Backup?' });
+        await expect(dialog.getByText(question)).toBeVisible();
+        await dialog.getByRole('button', { name: 'Restore', exact: true }).click();
+      }
+      await expect(page.getByTestId(`message-bar-${tone}`)).toHaveText(bar);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      if (expectedIds === undefined) expect(await readStoredText(page)).toBe(before);
+      else await expect.poll(() => storedIds(page)).toEqual(expectedIds);
+      // The app still answers at once.
+      await history(page).getByLabel('Search observations').fill('weir');
+      await expect(history(page).getByText('1 record', { exact: true })).toBeVisible();
+    });
   }
-  // The app still answers at once after the big file.
-  await history(page).getByLabel('Search observations').fill('weir');
-  await expect(history(page).getByText('1 record', { exact: true })).toBeVisible();
+
+  test('the count is what was added: a file another tab restored a moment before adds nothing', async ({
+    context,
+  }) => {
+    const file = backupOf([NEW_RECORD, recordJson({ id: 'new-2', title: 'Also from it' })]);
+    const first = await context.newPage();
+    await openOn(first, '/home');
+    const second = await context.newPage();
+    await openApp(second, '/home');
+
+    await restoreFrom(second, home(second), file);
+    const question = second.getByRole('dialog', { name: 'Restore from Backup?' });
+    await expect(question.getByText(/^2 records from this backup will be added/)).toBeVisible();
+
+    await restoreFrom(first, home(first), file);
+    await first.getByRole('button', { name: 'Restore', exact: true }).click();
+    await expect(first.getByText('2 records restored from the backup.')).toBeVisible();
+
+    await question.getByRole('button', { name: 'Restore', exact: true }).click();
+    await expect(second.getByTestId('message-bar-info')).toHaveText(
+      'Everything in this backup is already on this device.',
+    );
+    expect(await storedIds(second)).toEqual(['new-1', 'new-2', 'r1', 'r2', 'r3', 'demo-obs-1']);
+  });
+});
+
+test('a backup of 50,000 records with long notes is written, and restored whole', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  const longNote = ' Foam along the weir, heron on the far bank, brown after rain.'.repeat(16);
+  const records = manyRecords(50_000).map((record) => ({
+    ...record,
+    notes: `${String(record.notes)}${longNote}`,
+  }));
+  await storeRecordsBeforeStart(page, records);
+  await openApp(page, '/home');
+  const before = await readStoredText(page);
+
+  const backup = await download(page, home(page), 'Save Backup File');
+  const backupPath = (await backup.path())!;
+  expect(statSync(backupPath).size).toBeGreaterThan(80_000_000);
+  const written = JSON.parse(readFileSync(backupPath, 'utf8')) as { observations: unknown[] };
+  expect(JSON.stringify(written.observations)).toBe(before);
+
+  await chooseFromMenu(page, home(page), 'Clear All Data');
+  await page.getByRole('button', { name: 'Clear All Data', exact: true }).click();
+  await expect.poll(() => readStoredText(page)).toBe('[]');
+
+  await restoreFrom(page, home(page), backupPath);
+  const dialog = page.getByRole('dialog', { name: 'Restore from Backup?' });
+  await expect(
+    dialog.getByText(
+      '50000 records from this backup will be added to this device, first in the list. None of its records is on this device already. Every entry of the file could be read.',
+    ),
+  ).toBeVisible({ timeout: 60_000 });
+  await dialog.getByRole('button', { name: 'Restore', exact: true }).click();
+  await expect(page.getByText('50000 records restored from the backup.')).toBeVisible({
+    timeout: 60_000,
+  });
+  expect(await readStoredText(page)).toBe(before);
+});
+
+test('a record restored with an empty id is the one its details show, after a reload and by its address', async ({
+  page,
+}) => {
+  await openOn(page, '/history');
+  await restoreFrom(
+    page,
+    history(page),
+    jsonFile('from-another-tool.json', [
+      recordJson({ id: '', title: 'Nameless weir', location: 'Old Mill' }),
+    ]),
+  );
+  await page.getByRole('button', { name: 'Restore', exact: true }).click();
+  await expect(page.getByText('1 record restored from the backup.')).toBeVisible();
+
+  await history(page).getByRole('button', { name: 'Nameless weir, Old Mill' }).click();
+  await expect(page).toHaveURL(/\/details\?id=$/);
+  const shown = async () => {
+    await expect(details(page).getByText('Nameless weir')).toBeVisible();
+    await expect(details(page).getByText('Morning Stream Survey')).toHaveCount(0);
+  };
+  await shown();
+  await page.reload();
+  await shown();
+  await openApp(page, '/details?id=');
+  await shown();
 });
 
 test('undo after a delete from the details and after Clear All Records', async ({ page }) => {

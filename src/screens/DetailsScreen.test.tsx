@@ -249,10 +249,14 @@ describe('deleting from the details', () => {
 });
 
 describe('DetailsScreen opened from an address', () => {
-  it('with the id of a stored record shows that record', async () => {
-    givenRecords([makeObservation({ id: 'mine-1', title: 'Upper Weir' }), userRecord]);
-    renderWorkspace('details', { id: userRecord.id });
-    expect(await screen.findByText(userRecord.title)).toBeOnTheScreen();
+  it.each([
+    ['an ordinary id', 'mine-2'],
+    ['the empty id', ''],
+  ])('with %s of a stored record shows that record', async (_case, id) => {
+    const shown = makeObservation({ id, title: 'Mill Race' });
+    givenRecords([makeObservation({ id: 'mine-1', title: 'Upper Weir' }), shown]);
+    renderWorkspace('details', { id });
+    expect(await screen.findByText('Mill Race')).toBeOnTheScreen();
     expect(screen.queryByText('Morning Stream Survey')).not.toBeOnTheScreen();
   });
 
