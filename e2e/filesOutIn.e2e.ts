@@ -106,37 +106,60 @@ test('exports every record as a CSV file and a backup file, in list order', asyn
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
-test('a backup brings back every record after Clear All Records', async ({ page }) => {
-  await openOn(page, '/history');
-  const before = await readStoredText(page);
-  const backup = await download(page, history(page), 'Save Backup File');
-  const backupPath = test.info().outputPath('backup.json');
-  writeFileSync(backupPath, await textOf(backup));
+const LONG_NOTE = ' Foam along the weir, heron on the far bank, brown after rain.'.repeat(16);
 
-  await chooseFromMenu(page, history(page), 'Clear All Records');
-  await page.getByRole('button', { name: 'Clear All Data', exact: true }).click();
-  await expect(history(page).getByText('No observations saved')).toBeVisible();
-  await expect.poll(() => readStoredText(page)).toBe('[]');
+const BACKUP_CASES = [
+  { name: 'four records', records: () => RECORDS, atLeastBytes: 0, timeout: 60_000 },
+  {
+    // A keen user's years of records, four times past the size restore once turned away.
+    name: '50,000 records with long notes',
+    records: () =>
+      manyRecords(50_000).map((record) => ({
+        ...record,
+        notes: `${String(record.notes)}${LONG_NOTE}`,
+      })),
+    atLeastBytes: 80_000_000,
+    timeout: 240_000,
+  },
+];
 
-  await restoreFrom(page, history(page), backupPath);
-  const dialog = page.getByRole('dialog', { name: 'Restore from Backup?' });
-  await expect(
-    dialog.getByText(
-      '4 records from this backup will be added to this device, first in the list. None of its records is on this device already. Every entry of the file could be read.',
-    ),
-  ).toBeVisible();
-  await dialog.getByRole('button', { name: 'Restore', exact: true }).click();
-  await expect(page.getByText('4 records restored from the backup.')).toBeVisible();
-  await expect.poll(() => readStoredText(page)).toBe(before);
-  await expect(history(page).getByText('4 records', { exact: true })).toBeVisible();
+for (const { name, records, atLeastBytes, timeout } of BACKUP_CASES) {
+  test(`a backup of ${name} brings every record back after Clear All Records`, async ({ page }) => {
+    test.setTimeout(timeout);
+    const list = records();
+    await openOn(page, '/history', list);
+    const before = await readStoredText(page);
+    const backup = await download(page, history(page), 'Save Backup File');
+    const backupPath = (await backup.path())!;
+    expect(statSync(backupPath).size).toBeGreaterThan(atLeastBytes);
+    const written = JSON.parse(readFileSync(backupPath, 'utf8')) as { observations: unknown[] };
+    expect(JSON.stringify(written.observations)).toBe(before);
 
-  // The same file again has nothing new, and says so without a question.
-  await restoreFrom(page, history(page), backupPath);
-  await expect(
-    page.getByText('Everything in this backup is already on this device.'),
-  ).toBeVisible();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-});
+    await chooseFromMenu(page, history(page), 'Clear All Records');
+    await page.getByRole('button', { name: 'Clear All Data', exact: true }).click();
+    await expect(history(page).getByText('No observations saved')).toBeVisible();
+    await expect.poll(() => readStoredText(page)).toBe('[]');
+
+    await restoreFrom(page, history(page), backupPath);
+    const dialog = page.getByRole('dialog', { name: 'Restore from Backup?' });
+    await expect(
+      dialog.getByText(
+        `${list.length} records from this backup will be added to this device, first in the list. None of its records is on this device already. Every entry of the file could be read.`,
+      ),
+    ).toBeVisible();
+    await dialog.getByRole('button', { name: 'Restore', exact: true }).click();
+    await expect(page.getByText(`${list.length} records restored from the backup.`)).toBeVisible();
+    expect(await readStoredText(page)).toBe(before);
+    await expect(history(page).getByText(`${list.length} records`, { exact: true })).toBeVisible();
+
+    // The same file again has nothing new, and says so without a question.
+    await restoreFrom(page, history(page), backupPath);
+    await expect(
+      page.getByText('Everything in this backup is already on this device.'),
+    ).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+}
 
 test('restore keeps records already on the device and skips unreadable entries', async ({
   page,
@@ -323,43 +346,6 @@ test.describe('restore says what it did', () => {
     );
     expect(await storedIds(second)).toEqual(['new-1', 'new-2', 'r1', 'r2', 'r3', 'demo-obs-1']);
   });
-});
-
-test('a backup of 50,000 records with long notes is written, and restored whole', async ({
-  page,
-}) => {
-  test.setTimeout(240_000);
-  const longNote = ' Foam along the weir, heron on the far bank, brown after rain.'.repeat(16);
-  const records = manyRecords(50_000).map((record) => ({
-    ...record,
-    notes: `${String(record.notes)}${longNote}`,
-  }));
-  await storeRecordsBeforeStart(page, records);
-  await openApp(page, '/home');
-  const before = await readStoredText(page);
-
-  const backup = await download(page, home(page), 'Save Backup File');
-  const backupPath = (await backup.path())!;
-  expect(statSync(backupPath).size).toBeGreaterThan(80_000_000);
-  const written = JSON.parse(readFileSync(backupPath, 'utf8')) as { observations: unknown[] };
-  expect(JSON.stringify(written.observations)).toBe(before);
-
-  await chooseFromMenu(page, home(page), 'Clear All Data');
-  await page.getByRole('button', { name: 'Clear All Data', exact: true }).click();
-  await expect.poll(() => readStoredText(page)).toBe('[]');
-
-  await restoreFrom(page, home(page), backupPath);
-  const dialog = page.getByRole('dialog', { name: 'Restore from Backup?' });
-  await expect(
-    dialog.getByText(
-      '50000 records from this backup will be added to this device, first in the list. None of its records is on this device already. Every entry of the file could be read.',
-    ),
-  ).toBeVisible({ timeout: 60_000 });
-  await dialog.getByRole('button', { name: 'Restore', exact: true }).click();
-  await expect(page.getByText('50000 records restored from the backup.')).toBeVisible({
-    timeout: 60_000,
-  });
-  expect(await readStoredText(page)).toBe(before);
 });
 
 test('a record restored with an empty id is the one its details show, after a reload and by its address', async ({

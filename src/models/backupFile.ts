@@ -7,11 +7,11 @@ export const BACKUP_FORMAT = 1;
 export const BACKUP_MIME_TYPE = 'application/json';
 
 /**
- * The largest file that restore opens: the longest text the phones' engine can hold (Hermes
- * refuses a string of more than 2^28 characters), so a larger file could not be read there at
- * all, and opening it would only load it into memory to fail. It is far above what the app
- * writes: 27,000 ordinary records make a backup of about 21 MB, and 50,000 records with notes
- * of a thousand characters one of about 90 MB.
+ * The largest file that restore opens, 256 MiB: the longest text the phones' engine holds
+ * (Hermes refuses a string of more than 2^28 characters), and a file of no more bytes never
+ * decodes to more characters. A larger one is turned away by its size, before it is read.
+ * It is far above what the app writes: 27,000 ordinary records make a backup of about 21 MB,
+ * and 50,000 records with notes of a thousand characters one of about 90 MB.
  */
 export const MAX_BACKUP_BYTES = 2 ** 28;
 
@@ -70,7 +70,7 @@ function entriesOf(decoded: unknown): unknown[] | BackupReading {
  * Reads a backup file, or a plain array of stored records. Each entry is read on its own by
  * the store's rules, so one bad entry costs only itself; of records that share an id, the
  * first in the file is taken. Anything else (not JSON, JSON of another shape, entries none of
- * which is a record) is not a backup. The text is parsed once and not copied, but to drop a
+ * which is a record) is not a backup. The text is parsed once, and copied only to drop the
  * byte-order mark an editor may have put in front. Throws RecordSupportMissing when a record
  * needs the record code and it has not come: never a verdict on the file.
  */

@@ -300,6 +300,21 @@ describe('operations', () => {
     expect(list.slice(0, 3).every((record, index) => record !== oldDemo[index])).toBe(true);
   });
 
+  it.each([
+    ['its own write', false],
+    ['an earlier write that took it along', true],
+  ])('restoreRecords counts the records the store took, stored by %s', async (_case, along) => {
+    const { store, repository } = await started(makeObservation({ id: 'u1' }));
+    const backup = [makeObservation({ id: 'u1' }), makeObservation({ id: 'r1' })];
+    // A read of the store already in line stores what is waiting once it has read.
+    const refreshed = along ? repository.refresh() : Promise.resolve();
+    const restored = repository.restoreRecords(backup);
+    await refreshed;
+    expect(await restored).toBe(1);
+    expect(store.writes).toHaveLength(1);
+    expect(store.storedIds()).toEqual(['r1', ...DEMO_IDS, 'u1']);
+  });
+
   it('hands out lists that are never changed afterwards', async () => {
     const { repository } = await started(makeObservation({ id: 'u1' }));
     const handedOut = repository.observations.value;

@@ -45,7 +45,7 @@ const DEFAULT_TIMINGS: RepositoryTimings = { startPatienceMs: 4000, readRetryPau
 /** One change made in this tab and not stored yet; its identity marks its place in line. */
 interface PendingChange {
   operation: ListOperation;
-  /** Told the list that the write which took the change stored, whichever write that was. */
+  /** Given the list stored by the write that took this change: its own, or an earlier one. */
   onStored?: (list: readonly Observation[]) => void;
 }
 
