@@ -1,4 +1,4 @@
-import { cleanup } from '@testing-library/react-native/pure';
+import { cleanupAsync } from '@testing-library/react-native/pure';
 
 // As at a phone's start: the record code is there before anything reads a record.
 import './src/models/recordSupportAtStart';
@@ -31,5 +31,8 @@ jest.mock('expo-font', () => ({
 
 // The toolkit's text field shows its hint 50 ms after it is drawn. Testing Library's own
 // cleanup after each test first lets pending timers run, so a test that ended within those
-// 50 ms would see the hint appear outside any act(); the screen is unmounted before that.
-afterEach(cleanup);
+// 50 ms would see the hint appear outside any act(); the screens are unmounted before that,
+// the first at once. Each unmount is awaited before the next begins: started side by side,
+// a test's two renders would unmount in overlapping act() scopes, which React reports and
+// which leave its act bookkeeping wrong for the rest of the file.
+afterEach(cleanupAsync);

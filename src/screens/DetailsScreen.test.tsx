@@ -192,9 +192,7 @@ describe('deleting from the details', () => {
   it('puts the record back at its place on Undo, beside a record saved since', async () => {
     const { store, repository } = await openDetails(userRecord);
     chooseDelete();
-    await act(async () =>
-      fireEvent.press(within(await screen.findByTestId('app-dialog')).getByText('Delete')),
-    );
+    fireEvent.press(within(await screen.findByTestId('app-dialog')).getByText('Delete'));
     await screen.findByText(`Observation "${userRecord.title}" removed.`);
     const saved = makeObservation({ id: 'saved-since' });
     await act(() => repository.addObservation(saved));
