@@ -1,5 +1,5 @@
 import { makeObservation } from '../testing/records';
-import { formRouteForStep, linking, ROUTE_NAMES } from './navigation';
+import { linking, ROUTE_NAMES } from './navigation';
 
 const { getStateFromPath, getPathFromState, config } = linking as Required<typeof linking>;
 
@@ -52,11 +52,5 @@ describe('addresses of the routes', () => {
     ['/history?id=abc', undefined],
   ])('%s opens with the params %j', (path, expected) => {
     expect(getStateFromPath(path, config)?.routes[0].params).toEqual(expected);
-  });
-});
-
-describe('formRouteForStep', () => {
-  it.each([1, 2, 3, 4] as const)('step %d is the route step%d', (step) => {
-    expect(formRouteForStep(step)).toBe(`step${step}`);
   });
 });

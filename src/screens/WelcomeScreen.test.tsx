@@ -23,17 +23,85 @@ const TEXTS = [
   'Track 1: Citizen Science UX • Water Observation Tool',
 ];
 
-/** The opacity drawn for a text, taken from the nearest parent that sets one. */
-function opacityOf(text: string): number {
-  for (let node = screen.getByText(text); node; node = node.parent!) {
-    const style = StyleSheet.flatten(node.props.style);
-    if (style && typeof style.opacity === 'number') return style.opacity;
-    if (!node.parent) break;
+type Drawn = ReturnType<typeof screen.getByText>;
+
+/** A text's element or the nearest of its parents that passes the test. */
+function nearestAround(text: string, test: (node: Drawn) => boolean): Drawn | undefined {
+  for (let node: Drawn | null = screen.getByText(text); node; node = node.parent) {
+    if (test(node)) return node;
   }
-  return 1;
+  return undefined;
+}
+
+/** The nearest style value of this name drawn around a text: on it or on a parent. */
+function drawnAround<K extends 'opacity' | 'transform'>(text: string, key: K) {
+  const node = nearestAround(text, ({ props }) => StyleSheet.flatten(props.style)?.[key] != null);
+  return node && StyleSheet.flatten(node.props.style)[key];
+}
+
+const opacityOf = (text: string) => drawnAround(text, 'opacity') ?? 1;
+
+/** The one transform drawn around a text, as its name and amount. */
+function transformOf(text: string): Record<string, number> {
+  const [transform] = (drawnAround(text, 'transform') ?? [{}]) as Record<string, number>[];
+  return transform;
+}
+
+const BANNER = 'Corvane × Tessaly Hackathon';
+const BANNER_HEIGHT = 30;
+
+// The items of the entrance as they are drawn, top to bottom.
+const ITEMS = [
+  BANNER,
+  'Rillmark',
+  'Observe water. Understand your surroundings.',
+  'Help document freshwater environments through simple, guided observations.',
+  'Guided 4-Step Assessment',
+  'Get Started',
+  'View My Observations',
+] as const;
+
+/** What the entrance draws now: each item's opacity, the banner's offset, the button's size. */
+function entranceNow() {
+  return {
+    opacities: ITEMS.map((item) => Number(opacityOf(item).toFixed(3))),
+    bannerBelowItsPlace: Number(transformOf(BANNER).translateY.toFixed(2)),
+    getStartedScale: Number(transformOf('Get Started').scale.toFixed(4)),
+  };
+}
+
+/** The banner is measured as a phone would: the slide is a part of its height. */
+function layOutBanner() {
+  const measured = nearestAround(BANNER, ({ props }) => props.onLayout !== undefined);
+  const layout = { x: 0, y: 0, width: 220, height: BANNER_HEIGHT };
+  fireEvent(measured!, 'layout', { nativeEvent: { layout } });
+}
+
+/**
+ * Jest has no native animation driver, so values it would move stand still; the JS driver
+ * draws the same frames, so a test can watch them under fake timers.
+ */
+function drawAnimationsInJs() {
+  const timing = Animated.timing;
+  jest
+    .spyOn(Animated, 'timing')
+    .mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
+}
+
+function advance(ms: number) {
+  act(() => jest.advanceTimersByTime(ms));
 }
 
 describe('WelcomeScreen', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: 10_000 });
+    drawAnimationsInJs();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
   it('shows its texts and leads into the workspace, leaving itself behind', async () => {
     givenRecords(SampleData.initialSampleObservations);
     const { routeNames } = renderWorkspace('welcome');
@@ -43,59 +111,58 @@ describe('WelcomeScreen', () => {
     expect(routeNames()).toEqual(['home']);
   });
 
-  it('starts its staggered entrance once, and not again on coming back from the history', async () => {
-    const timing = jest.spyOn(Animated, 'timing');
+  // Linear, staggered: the banner slides up from a fifth of its height below its place as it
+  // fades in; "Get Started" grows from 97 % as it fades in; the footer is there at once.
+  it.each([
+    [0, [0, 0, 0, 0, 0, 0, 0], 6, 0.97],
+    [200, [0.5, 0.125, 0, 0, 0, 0, 0], 3, 0.97],
+    [500, [1, 0.875, 0.5, 0.25, 0, 0, 0], 0, 0.97],
+    [800, [1, 1, 1, 1, 0.75, 0.667, 0.333], 0, 0.99],
+    [1000, [1, 1, 1, 1, 1, 1, 1], 0, 1],
+  ])('%d ms after it is first shown, draws its entrance so far', (ms, opacities, offset, scale) => {
+    renderWithProviders(<WelcomeView onGetStarted={jest.fn()} onViewObservations={jest.fn()} />);
+    layOutBanner();
+    advance(ms);
+    expect(entranceNow()).toEqual({
+      opacities,
+      bannerBelowItsPlace: offset,
+      getStartedScale: scale,
+    });
+    expect(opacityOf('Track 1: Citizen Science UX • Water Observation Tool')).toBe(1);
+  });
+
+  it('does not play its entrance again on coming back from the history', async () => {
     givenRecords(SampleData.initialSampleObservations);
     const { navigationRef, routeNames } = renderWorkspace('welcome');
-    expect(opacityOf('Corvane × Tessaly Hackathon')).toBe(0);
-    expect(opacityOf('View My Observations')).toBe(0);
-    expect(opacityOf('Track 1: Citizen Science UX • Water Observation Tool')).toBe(1);
-    const played = () =>
-      timing.mock.calls.map(([, config]) => [config.delay, config.duration, config.toValue]);
-    const entrance = [
-      [0, 400, 1],
-      [150, 400, 1],
-      [300, 400, 1],
-      [400, 400, 1],
-      [500, 400, 1],
-      [600, 300, 1],
-      [700, 300, 1],
-    ];
-    expect(played()).toEqual(entrance);
-    const entranceValues = new Set(timing.mock.calls.map(([value]) => value));
-
+    advance(1000);
     fireEvent.press(screen.getByText('View My Observations'));
     expect(await screen.findByText('Observation History')).toBeOnTheScreen();
-    expect(routeNames()).toEqual(['welcome', 'history']);
     act(() => navigationRef.goBack());
     expect(routeNames()).toEqual(['welcome']);
-    expect(timing.mock.calls.filter(([value]) => entranceValues.has(value))).toHaveLength(7);
-    timing.mockRestore();
+    for (const ms of [0, 100, 400]) {
+      advance(ms);
+      expect(entranceNow().opacities).toEqual(ITEMS.map(() => 1));
+    }
   });
 
   it('goes on with the entrance of the welcome it takes over from, instead of replaying it', () => {
-    const now = jest.spyOn(Date, 'now').mockReturnValue(10_000);
     const first = renderWithProviders(
       <WelcomeView handsOverEntrance onGetStarted={jest.fn()} onViewObservations={jest.fn()} />,
     );
     first.unmount();
-    now.mockReturnValue(10_650);
-    const timing = jest.spyOn(Animated, 'timing');
+    jest.setSystemTime(10_650);
     givenRecords(SampleData.initialSampleObservations);
     renderWorkspace('welcome');
+    layOutBanner();
 
-    expect(opacityOf('Corvane × Tessaly Hackathon')).toBe(1);
-    expect(opacityOf('View My Observations')).toBe(0);
-    expect(timing.mock.calls.map(([, config]) => [config.delay, config.duration])).toEqual([
-      [0, 0],
-      [0, 0],
-      [0, 50],
-      [0, 150],
-      [0, 250],
-      [0, 250],
-      [50, 300],
-    ]);
-    timing.mockRestore();
-    now.mockRestore();
+    expect(entranceNow()).toEqual({
+      opacities: [1, 1, 0.875, 0.625, 0.375, 0.167, 0],
+      bannerBelowItsPlace: 0,
+      getStartedScale: 0.975,
+    });
+    advance(100);
+    expect(entranceNow().opacities).toEqual([1, 1, 1, 0.875, 0.625, 0.5, 0.167]);
+    advance(250);
+    expect(entranceNow().opacities).toEqual(ITEMS.map(() => 1));
   });
 });

@@ -9,6 +9,15 @@ import { CustomButton, CustomButtonType, type CustomButtonProps } from './Custom
 const HIDDEN = { includeHiddenElements: true };
 const disabledLook = AppTheme.lightTheme.colors;
 
+type Drawn = ReturnType<typeof screen.getByText>;
+
+/** The element drawn around this one: what holds the label and its icon. */
+function hostParent(element: Drawn): Drawn | null {
+  let node = element.parent;
+  while (node && typeof node.type !== 'string') node = node.parent;
+  return node;
+}
+
 async function renderButton(props: Partial<CustomButtonProps> = {}) {
   const onPressed = jest.fn();
   renderWithProviders(
@@ -23,17 +32,6 @@ async function renderButton(props: Partial<CustomButtonProps> = {}) {
   const name = props.label ?? 'Save Observation';
   return { onPressed, button: screen.getByRole('button', { name }) };
 }
-
-describe('CustomButtonType', () => {
-  it('lists the looks in their order', () => {
-    expect([
-      CustomButtonType.primary,
-      CustomButtonType.secondary,
-      CustomButtonType.outlined,
-      CustomButtonType.destructive,
-    ]).toEqual([0, 1, 2, 3]);
-  });
-});
 
 describe('CustomButton', () => {
   it('runs onPressed once per tap, with the icon before the label', async () => {
@@ -86,16 +84,18 @@ describe('CustomButton', () => {
   });
 
   it.each([
-    ['primary', CustomButtonType.primary, palette.teal, palette.white],
-    ['secondary', CustomButtonType.secondary, palette.navy, palette.white],
-    ['outlined', CustomButtonType.outlined, 'transparent', palette.navy],
-    ['destructive', CustomButtonType.destructive, palette.danger, palette.white],
-  ])('the %s look', async (_, type, fill, text) => {
+    ['primary', palette.teal, palette.white, [24, 16]],
+    ['secondary', palette.navy, palette.white, [24, 16]],
+    ['outlined', 'transparent', palette.navy, [20, 14]],
+    ['destructive', palette.danger, palette.white, [24, 16]],
+  ] as const)('the %s look', async (name, fill, text, [across, upAndDown]) => {
+    const type = CustomButtonType[name];
     await renderButton({ type });
-    expect(screen.getByText('Save Observation')).toHaveStyle({
-      color: text,
-      fontSize: 15,
-      fontFamily: 'Inter_600SemiBold',
+    const label = screen.getByText('Save Observation');
+    expect(label).toHaveStyle({ color: text, fontSize: 15, fontFamily: 'Inter_600SemiBold' });
+    expect(hostParent(label)).toHaveStyle({
+      paddingHorizontal: across,
+      paddingVertical: upAndDown,
     });
     const frame = screen.getByTestId('custom-button-frame');
     expect(frame).toHaveStyle({ backgroundColor: fill, height: 52, borderRadius: 12 });

@@ -267,15 +267,16 @@ describe('editing a step', () => {
   });
 
   it.each([
-    ['Edit Location & Water Body', 'Step 1 of 4'],
-    ['Edit Water Appearance', 'Step 2 of 4'],
-    ['Edit Field Notes & Summary', 'Step 4 of 4'],
-    ['Edit Responses', 'Step 1 of 4'],
-  ])('"%s" replaces the review by the form at its step', (link, step) => {
+    ['Edit Location & Water Body', 1],
+    ['Edit Water Appearance', 2],
+    ['Edit Environmental Factors', 3],
+    ['Edit Field Notes & Summary', 4],
+    ['Edit Responses', 1],
+  ])('"%s" replaces the review by the form at step %d, under its address', (link, step) => {
     const flow = openReview(makeObservation());
     const target = screen.queryByLabelText(link) ?? screen.getByText(link);
     fireEvent.press(target);
-    expect(screen.getByText(step)).toBeOnTheScreen();
-    expect(flow.stack()).toHaveLength(2);
+    expect(screen.getByText(`Step ${step} of 4`)).toBeOnTheScreen();
+    expect(flow.stack()).toEqual(['home', `step${step}`]);
   });
 });

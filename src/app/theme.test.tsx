@@ -1,7 +1,9 @@
-import { MD3LightTheme } from 'react-native-paper';
+import { screen } from '@testing-library/react-native';
+import { Button, DefaultTheme as MD3LightTheme, Text } from 'react-native-paper';
 
 import * as palette from '../testing/defaultColours';
-import { AppTheme, type TextStyleName } from './theme';
+import { renderWithProviders } from '../testing/render';
+import { AppTheme, useAppTheme, type TextStyleName } from './theme';
 
 const FAMILY = {
   '400': 'Inter_400Regular',
@@ -9,6 +11,16 @@ const FAMILY = {
   '600': 'Inter_600SemiBold',
   '700': 'Inter_700Bold',
 } as const;
+
+/** A text that takes a style by name, coloured as the theme says for that style. */
+function NamedStyleText({ name }: { name: TextStyleName }) {
+  const theme = useAppTheme();
+  return (
+    <Text variant={name} style={{ color: theme.textColors[name] }}>
+      {name}
+    </Text>
+  );
+}
 
 describe('AppTheme.lightTheme', () => {
   it('builds a new theme at each call', () => {
@@ -33,7 +45,9 @@ describe('AppTheme.lightTheme', () => {
       background: palette.pageBackground,
     });
   });
+});
 
+describe('text as the toolkit draws it in the theme', () => {
   it.each<[TextStyleName, number, keyof typeof FAMILY, number, number | undefined, string]>([
     ['displayLarge', 32, '700', 38.4, -0.5, palette.ink],
     ['headlineMedium', 22, '700', 28.6, undefined, palette.ink],
@@ -48,15 +62,15 @@ describe('AppTheme.lightTheme', () => {
   ])(
     '%s is Inter %d, weight %s, line height %d',
     (name, size, weight, lineHeight, spacing, colour) => {
-      const font = AppTheme.lightTheme.fonts[name];
-      expect(font).toMatchObject({
+      renderWithProviders(<NamedStyleText name={name} />);
+      expect(screen.getByText(name)).toHaveStyle({
         fontFamily: FAMILY[weight],
         fontWeight: weight,
         fontSize: size,
         lineHeight,
         letterSpacing: spacing ?? MD3LightTheme.fonts[name].letterSpacing,
+        color: colour,
       });
-      expect(AppTheme.lightTheme.textColors[name]).toBe(colour);
     },
   );
 
@@ -69,7 +83,8 @@ describe('AppTheme.lightTheme', () => {
     'labelSmall',
   ])('%s keeps the standard size and weight, in Inter', (name) => {
     const standard = MD3LightTheme.fonts[name];
-    expect(AppTheme.lightTheme.fonts[name]).toMatchObject({
+    renderWithProviders(<Text variant={name}>{name}</Text>);
+    expect(screen.getByText(name)).toHaveStyle({
       fontFamily: FAMILY[standard.fontWeight as keyof typeof FAMILY],
       fontSize: standard.fontSize,
       lineHeight: standard.lineHeight,
@@ -78,16 +93,29 @@ describe('AppTheme.lightTheme', () => {
   });
 
   it('gives text with no style of its own body medium', () => {
-    expect(AppTheme.lightTheme.fonts.default).toMatchObject({
+    renderWithProviders(<Text>Plain words</Text>);
+    expect(screen.getByText('Plain words')).toHaveStyle({
       fontFamily: 'Inter_400Regular',
       fontSize: 14,
       lineHeight: 21,
     });
   });
 
-  it("keeps colours out of the toolkit's fonts, which it spreads over its buttons' label colours", () => {
-    for (const font of Object.values(AppTheme.lightTheme.fonts)) {
-      expect(font).not.toHaveProperty('color');
-    }
+  // The toolkit spreads a text style over its buttons' own label colours: a colour kept in
+  // the styles would turn white on navy into ink on navy.
+  it.each([
+    ['contained', palette.white],
+    ['text', palette.navy],
+  ] as const)("leaves the toolkit's %s button label its own colour", (mode, colour) => {
+    renderWithProviders(
+      <Button mode={mode} onPress={jest.fn()}>
+        Continue
+      </Button>,
+    );
+    expect(screen.getByText('Continue')).toHaveStyle({
+      color: colour,
+      fontFamily: 'Inter_600SemiBold',
+      fontSize: 15,
+    });
   });
 });
