@@ -744,15 +744,19 @@ test.describe('one id, one record', () => {
       await expect(page.getByText('Observation Saved!')).toBeVisible();
       const firstId = (await readStoredRecords(page))[0].id;
 
+      const address = page.url();
       await page.goBack();
-      // Here the review is gone and the dialog's buttons only close it, leaving the form. Where
-      // Back leaves the review under the dialog instead, "Start Another Assessment" opens a
-      // fresh form over that one, and going back from it leads to the same form.
+      // Only its own buttons close the saved dialog: Back leaves it, and the review under it,
+      // where they were, at the review's address.
+      await expect(page).toHaveURL(address);
+      await expect(page.getByText('Observation Saved!')).toBeVisible();
+      await expect(page.getByTestId('review-screen')).toBeVisible();
       await page.getByRole('button', { name: 'Start Another Assessment' }).click();
       await expect(page.getByText('Observation Saved!')).toHaveCount(0);
-      if (await form(page).getByText('Step 1 of 4').isVisible()) {
-        await form(page).getByRole('button', { name: 'Back', exact: true }).click();
-      }
+      // A fresh form takes the review's place; going back from it leads to the form the record
+      // was written in.
+      await expect(form(page).getByText('Step 1 of 4')).toBeVisible();
+      await form(page).getByRole('button', { name: 'Back', exact: true }).click();
       await correctNotesAndSave(page, 'As corrected.');
 
       const records = await expectEachIdOnce(page, 'As corrected.');
