@@ -6,8 +6,10 @@ const testingLibrary = require('eslint-plugin-testing-library');
 module.exports = defineConfig([
   expoConfig,
   {
-    // Generated: exports, caches and test reports.
+    // Generated: exports, caches, test reports and a prebuild's native projects.
     ignores: [
+      'android/*',
+      'ios/*',
       'dist/*',
       'dist-phones/*',
       'web-build/*',
