@@ -3,9 +3,12 @@
 // VM for Linux) and in Node. Fails unless every step passes in both with the same result.
 //
 // HERMES_PATH names the VM; by default it is shared/tools/hermes/hermes in the folder that
-// holds this repository (or in a folder above it, for a clone made one level deeper).
+// holds this repository (or in a folder above it, for a clone made one level deeper). Where
+// neither finds one, the check says it did not run and how to get the VM, and passes, so a
+// fresh clone's npm test goes on to the browser journeys; RILLMARK_REQUIRE_HERMES=1 (set by
+// .ci/run, whose machines have the VM) makes a missing VM a failure instead.
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,23 +16,36 @@ import { fileURLToPath } from 'node:url';
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BESIDE = path.join('shared', 'tools', 'hermes', 'hermes');
 
-function defaultHermesPath() {
-  const nearest = path.resolve(projectRoot, '..', BESIDE);
-  for (let folder = path.dirname(projectRoot); ; folder = path.dirname(folder)) {
-    const candidate = path.join(folder, BESIDE);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // Not here; look one folder up.
-    }
-    if (path.dirname(folder) === folder) return nearest;
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
   }
 }
 
-const hermesPath = process.env.HERMES_PATH
-  ? path.resolve(projectRoot, process.env.HERMES_PATH)
-  : defaultHermesPath();
+/** The VM beside this repository or in a folder above it, or null where there is none. */
+function hermesBeside() {
+  for (let folder = path.dirname(projectRoot); ; folder = path.dirname(folder)) {
+    const candidate = path.join(folder, BESIDE);
+    if (isExecutable(candidate)) return candidate;
+    if (path.dirname(folder) === folder) return null;
+  }
+}
+
+// The VM to build is the engine the phone bundles are compiled for: the hermes-compiler
+// package that react-native depends on carries its version, and the engine's tag is named
+// after it.
+function engineTag() {
+  try {
+    const manifest = path.join(projectRoot, 'node_modules', 'hermes-compiler', 'package.json');
+    return `hermes-v${JSON.parse(readFileSync(manifest, 'utf8')).version}`;
+  } catch {
+    return 'named by hermes-compiler in node_modules (run npm ci first)';
+  }
+}
+
 // The steps' expected local times are New York's, a zone whose clocks change twice a year.
 const TIME_ZONE = 'America/New_York';
 const MARK = 'rillmark-engine ';
@@ -40,14 +56,26 @@ function fail(message) {
   process.exit(1);
 }
 
+/** The VM to run, after checking it can start; exits when there is none. */
 function findHermes() {
-  try {
-    accessSync(hermesPath, constants.X_OK);
-  } catch {
-    fail(
-      `no Hermes VM at ${hermesPath}. Set HERMES_PATH to the hermes binary ` +
-        '(its README says how it was built).',
-    );
+  const named = process.env.HERMES_PATH;
+  const hermesPath = named ? path.resolve(projectRoot, named) : hermesBeside();
+  if (named && !isExecutable(hermesPath)) {
+    fail(`HERMES_PATH names ${hermesPath}, which is not an executable file.`);
+  }
+  if (hermesPath === null) {
+    const why =
+      'no Hermes VM was found (HERMES_PATH is not set, and no folder above this repository ' +
+      `holds ${BESIDE})`;
+    const how =
+      'No package registry has the VM: hermes-compiler ships only hermesc, which compiles ' +
+      `but cannot run code. Build it from the engine's source at the tag ${engineTag()} ` +
+      `(README, "The phones' engine"), then set HERMES_PATH to it.`;
+    if (process.env.RILLMARK_REQUIRE_HERMES === '1') {
+      fail(`${why}, and RILLMARK_REQUIRE_HERMES=1 requires one.\n${how}`);
+    }
+    console.warn(`\ntest:hermes did not run: ${why}.\n${how}\n`);
+    process.exit(0);
   }
   // The VM links the system's ICU and readline; name the packages rather than fail obscurely.
   const ldd = spawnSync('ldd', [hermesPath], { encoding: 'utf8' });
@@ -61,6 +89,7 @@ function findHermes() {
         'apt-get install libicu72 libreadline8 (bash .ci/run installs them).',
     );
   }
+  return hermesPath;
 }
 
 function bundle(outputDir) {
@@ -176,7 +205,7 @@ function report(runs) {
   return problems.length === 0 && names.length > 0;
 }
 
-findHermes();
+const hermesPath = findHermes();
 const outputDir = mkdtempSync(path.join(os.tmpdir(), 'rillmark-hermes-'));
 const bundlePath = bundle(outputDir);
 const runs = await Promise.all([
