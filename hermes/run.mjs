@@ -8,22 +8,15 @@
 // fresh clone's npm test goes on to the browser journeys; RILLMARK_REQUIRE_HERMES=1 (set by
 // .ci/run, whose machines have the VM) makes a missing VM a failure instead.
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { isExecutable } from '../scripts/isExecutable.mjs';
+
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BESIDE = path.join('shared', 'tools', 'hermes', 'hermes');
-
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** The VM beside this repository or in a folder above it, or null where there is none. */
 function hermesBeside() {

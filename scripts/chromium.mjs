@@ -1,19 +1,12 @@
 // Finds the Chromium the browser journeys and benchmarks drive. We never download a browser:
 // the system's Chromium (CHROME_PATH, or the first one on PATH) is the one we use.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+import { isExecutable } from './isExecutable.mjs';
 
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
+const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 export function findChromium() {
   const fromEnv = process.env.CHROME_PATH;
