@@ -28,9 +28,12 @@ import { MemoryKeyValueStore, type KeyValueStore } from '../src/services/KeyValu
 import {
   decodeObservations,
   encodeObservations,
+  encodeObservationsInParts,
   OBSERVATIONS_KEY,
+  readStoredText,
   StorageService,
   UNREADABLE_KEY_PREFIX,
+  UNREADABLE_NOTICE_KEY,
 } from '../src/services/StorageService';
 import {
   DATE_PATTERN,
@@ -509,11 +512,11 @@ export const ENGINE_STEPS: readonly EngineStep[] = [
       damaged.entries.set(OBSERVATIONS_KEY, '[{"id":"x"}]');
       const third = ObservationRepository.resetInstance(new StorageService(damaged));
       await third.init();
-      const asideKeys = [...damaged.entries.keys()].filter((key) => key !== OBSERVATIONS_KEY);
-      check(
-        asideKeys.length === 1 && asideKeys[0].startsWith(UNREADABLE_KEY_PREFIX),
-        'the unreadable text set aside under its own key',
+      const asideKeys = [...damaged.entries.keys()].filter((key) =>
+        key.startsWith(UNREADABLE_KEY_PREFIX),
       );
+      check(asideKeys.length === 1, 'the unreadable text set aside under its own key');
+      same(third.unreadableCopy.value, asideKeys[0], 'the copy told of');
       same(damaged.entries.get(asideKeys[0]), '[{"id":"x"}]', 'the text set aside, unchanged');
       same(third.observations.value.length, 3, 'the demo set after an unreadable text');
       same(
@@ -786,6 +789,55 @@ export const ENGINE_STEPS: readonly EngineStep[] = [
         bigCsv: fingerprint(big.csv),
         bigBackup: fingerprint(big.backup.replace(/"exportedAt":"[^"]*"/, '')),
       };
+    },
+  },
+  {
+    name: 'a damaged stored list',
+    async run() {
+      const list = buildRecords(2000).map((stored) => Observation.fromJson(stored));
+      const ids = (records: readonly { id: string }[]) => records.map((entry) => entry.id);
+      // One record another tool wrote with a value the rules refuse, among good ones.
+      const stored = list.slice(0, 3).map((entry) => entry.toJson()) as unknown[];
+      stored[1] = { ...(stored[1] as object), isDemo: 'no' };
+      const oneBad = readStoredText(JSON.stringify(stored));
+      same(
+        [oneBad.kind, oneBad.kind === 'unreadable' ? ids(oneBad.observations) : []],
+        ['unreadable', [list[0].id, list[2].id]],
+        'a list with one bad record: the others read',
+      );
+      // A list in parts, as the web keeps it, one part lost or given junk.
+      const { parts } = encodeObservationsInParts(list);
+      const readOf = (remaining: string[], lost?: number) => {
+        const state = readStoredText({ text: remaining.join(''), parts: remaining, lost });
+        return state.kind === 'unreadable' ? state.observations.length : -1;
+      };
+      const firstPart = parts[0].split('"id":').length - 1;
+      same(
+        [
+          readOf(parts.slice(1), 1),
+          readOf(['junk', ...parts.slice(1)]),
+          readOf(['', ...parts.slice(1)]),
+        ],
+        [2000 - firstPart, 2000 - firstPart, 2000 - firstPart],
+        'the first part lost, given junk or emptied: every other part read',
+      );
+
+      // A start on the list with one bad record: the others shown and stored, the copy told of.
+      const store = new MemoryKeyValueStore();
+      store.entries.set(OBSERVATIONS_KEY, JSON.stringify(stored));
+      const repository = ObservationRepository.resetInstance(new StorageService(store));
+      await repository.init();
+      same(ids(repository.observations.value), [list[0].id, list[2].id], 'the records shown');
+      const notice = store.entries.get(UNREADABLE_NOTICE_KEY) ?? '';
+      same(store.entries.get(notice), JSON.stringify(stored), 'the copy, as it was');
+      same(await repository.readUnreadableCopy(), JSON.stringify(stored), 'the copy to save');
+      same(await repository.dismissUnreadableCopy(), true, 'the notice dismissed');
+      same(
+        [store.entries.has(UNREADABLE_NOTICE_KEY), store.entries.has(notice)],
+        [false, true],
+        'the copy stays after the notice goes',
+      );
+      return { oneBad: oneBad.kind, told: notice.startsWith(UNREADABLE_KEY_PREFIX) };
     },
   },
 ];

@@ -129,11 +129,7 @@ describe('a change on top of a list another tab stored, before the record code h
   it('fetches the code, then applies the change to what that tab stored', async () => {
     const { store, storage, known } = stale();
     const added = Observation.fromJson({ ...mine.toJson(), id: 'mine-2' });
-    const { read, written } = await storage.updateObservations(
-      (list) => [added, ...list],
-      known,
-      [],
-    );
+    const { read, written } = await storage.updateObservations((list) => [added, ...list], known);
     expect(code.fetch.count).toBe(1);
     expect(read?.text).toBe(OFFSET_TEXT);
     expect(written?.list.map((record) => record.id)).toEqual(['mine-2', 'mine-1']);
@@ -144,7 +140,7 @@ describe('a change on top of a list another tab stored, before the record code h
   it('without the code, writes nothing and sets nothing aside', async () => {
     code.fetch.fails = true;
     const { store, storage, known } = stale();
-    const { written } = await storage.updateObservations(() => [], known, []);
+    const { written } = await storage.updateObservations(() => [], known);
     expect(written).toBeNull();
     expect(store.writes).toEqual([]);
     expect([...store.entries.keys()]).toEqual([OBSERVATIONS_KEY]);
@@ -154,7 +150,7 @@ describe('a change on top of a list another tab stored, before the record code h
   it('a text that is unreadable all the same is set aside once the code has told', async () => {
     const { store, storage, known } = stale();
     store.entries.set(OBSERVATIONS_KEY, MISSING_ID_TEXT);
-    const { written } = await storage.updateObservations((list) => list, known, [mine]);
+    const { written } = await storage.updateObservations((list) => list, known);
     expect(written?.list).toEqual([mine]);
     const aside = [...store.entries.keys()].filter((key) => key.startsWith(UNREADABLE_KEY_PREFIX));
     expect(aside.map((key) => store.entries.get(key))).toEqual([MISSING_ID_TEXT]);

@@ -4,6 +4,7 @@ import {
   OBSERVATIONS_KEY,
   StorageService,
   UNREADABLE_KEY_PREFIX,
+  UNREADABLE_NOTICE_KEY,
 } from '../services/StorageService';
 import { FakeKeyValueStore, type FailureKind } from '../testing/FakeKeyValueStore';
 import { makeObservation } from '../testing/records';
@@ -164,33 +165,46 @@ describe('a store that stumbles at start', () => {
 });
 
 describe('an unreadable stored text', () => {
-  const BROKEN = JSON.stringify([makeObservation().toJson(), { id: 'no-title' }]);
+  const kept = makeObservation({ id: 'kept' });
+  const BROKEN = JSON.stringify([kept.toJson(), { id: 'no-title' }]);
 
-  it('is copied unchanged under its own key before the demo set is stored', async () => {
-    const { store, repository } = setUp(BROKEN);
-    const before = Date.now();
-    await repository.init();
-    const after = Date.now();
+  it.each([
+    ['a list one of whose records breaks a rule', BROKEN, ['kept']],
+    ['a text that is not a list', '[{"id":', DEMO_IDS],
+  ])(
+    '%s: copied unchanged under its own key, then what could be read is shown and stored, and the user is told',
+    async (_name, text, shown) => {
+      const { store, repository } = setUp(text);
+      const before = Date.now();
+      await repository.init();
+      const after = Date.now();
 
-    expect(ids(repository.observations.value)).toEqual(DEMO_IDS);
-    const [aside, seeded] = store.writes;
-    expect(aside.key.startsWith(UNREADABLE_KEY_PREFIX)).toBe(true);
-    expect(aside.value).toBe(BROKEN);
-    const found = Date.parse(aside.key.slice(UNREADABLE_KEY_PREFIX.length));
-    expect(found).toBeGreaterThanOrEqual(before);
-    expect(found).toBeLessThanOrEqual(after);
-    expect(aside.key.slice(UNREADABLE_KEY_PREFIX.length)).toBe(new Date(found).toISOString());
-    expect(seeded.key).toBe(OBSERVATIONS_KEY);
-    expect(store.storedIds()).toEqual(DEMO_IDS);
-  });
+      expect(ids(repository.observations.value)).toEqual(shown);
+      const [aside, notice, stored] = store.writes;
+      expect(aside.key.startsWith(UNREADABLE_KEY_PREFIX)).toBe(true);
+      expect(aside.value).toBe(text);
+      const found = Date.parse(aside.key.slice(UNREADABLE_KEY_PREFIX.length));
+      expect(found).toBeGreaterThanOrEqual(before);
+      expect(found).toBeLessThanOrEqual(after);
+      expect(aside.key.slice(UNREADABLE_KEY_PREFIX.length)).toBe(new Date(found).toISOString());
+      expect(notice).toEqual({ key: UNREADABLE_NOTICE_KEY, value: aside.key });
+      expect(stored.key).toBe(OBSERVATIONS_KEY);
+      expect(store.storedIds()).toEqual(shown);
+      expect(repository.unreadableCopy.value).toBe(aside.key);
+      expect(await repository.readUnreadableCopy()).toBe(text);
+    },
+  );
 
-  it('stays where it is when it cannot be set aside; the demo set lives in memory only', async () => {
+  it('stays where it is when it cannot be set aside; what could be read lives in memory only', async () => {
     const { store, repository } = setUp(BROKEN);
     store.refuses = (key) => key.startsWith(UNREADABLE_KEY_PREFIX);
     await repository.init();
 
-    expect(ids(repository.observations.value)).toEqual(DEMO_IDS);
+    expect(ids(repository.observations.value)).toEqual(['kept']);
     expect(store.entries.get(OBSERVATIONS_KEY)).toBe(BROKEN);
+    // No copy, so nothing claims one is kept; the workspace says the list is not stored.
+    expect(repository.unreadableCopy.value).toBeNull();
+    expect(repository.storeStatus.value).toBe('refused');
     // Later operations keep refusing to write over it, and say so.
     expect(await repository.addObservation(makeObservation())).toBe(false);
     expect(store.entries.get(OBSERVATIONS_KEY)).toBe(BROKEN);
@@ -200,7 +214,9 @@ describe('an unreadable stored text', () => {
   it('is never written over by a later start', async () => {
     const first = setUp(BROKEN);
     await first.repository.init();
-    const [asideKey] = [...first.store.entries.keys()].filter((key) => key !== OBSERVATIONS_KEY);
+    const asideKeys = () =>
+      [...first.store.entries.keys()].filter((k) => k.startsWith(UNREADABLE_KEY_PREFIX));
+    const [asideKey] = asideKeys();
 
     const again = ObservationRepository.resetInstance(new StorageService(first.store));
     await again.init();
@@ -208,9 +224,29 @@ describe('an unreadable stored text', () => {
     const second = ObservationRepository.resetInstance(new StorageService(first.store));
     await second.init();
     expect(first.store.entries.get(asideKey)).toBe(BROKEN);
-    expect(
-      [...first.store.entries.keys()].filter((k) => k.startsWith(UNREADABLE_KEY_PREFIX)),
-    ).toEqual([asideKey]);
+    expect(asideKeys()).toEqual([asideKey]);
+  });
+
+  it('is told of after a restart until dismissed; the copy stays', async () => {
+    const first = setUp(BROKEN);
+    await first.repository.init();
+    const asideKey = first.repository.unreadableCopy.value;
+    const restart = async () => {
+      const repository = ObservationRepository.resetInstance(new StorageService(first.store));
+      await repository.init();
+      // The start reads the notice once it has shown the list.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return repository;
+    };
+
+    const reloaded = await restart();
+    expect(reloaded.unreadableCopy.value).toBe(asideKey);
+    expect(await reloaded.dismissUnreadableCopy()).toBe(true);
+    expect(reloaded.unreadableCopy.value).toBeNull();
+    expect(first.store.entries.has(UNREADABLE_NOTICE_KEY)).toBe(false);
+
+    expect((await restart()).unreadableCopy.value).toBeNull();
+    expect(first.store.entries.get(asideKey!)).toBe(BROKEN);
   });
 });
 

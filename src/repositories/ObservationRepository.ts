@@ -15,6 +15,7 @@ import {
   clearDemoRecords,
   clearRecords,
   deleteRecord,
+  keepRecords,
   putBackRecords,
   removalBetween,
   restoreDemoRecords,
@@ -110,11 +111,21 @@ export class ObservationRepository {
   readonly storeStatus = new Observable<StoreStatus>('kept');
   /** The start has not reached the store for a while; the loading screen offers ways on. */
   readonly startTrouble = new Observable<boolean>(false);
+  /**
+   * The key of a copy of stored records that could not be read, which the home tells of
+   * until the user dismisses it; null for none. It follows the store, so it is there again
+   * after a reload and goes in every tab at once.
+   */
+  readonly unreadableCopy = new Observable<string | null>(null);
 
   private _initialized = false;
   private _starting: Promise<void> | null = null;
   /** What the store held when this tab last read or wrote it; null until it has been read. */
   private _stored: StoredList | null = null;
+  /** What is shown in place of a stored text that is not wholly a list: what could be read. */
+  private _standIn: readonly Observation[] = [];
+  /** The copy the store last named for the notice; undefined until it has been asked. */
+  private _noticeSeen: string | null | undefined = undefined;
   /** Changes made here that the store has not taken yet, in call order. */
   private _pending: PendingChange[] = [];
   /** Writes and reads after start, one at a time in call order. */
@@ -221,8 +232,29 @@ export class ObservationRepository {
   storeAgain(): Promise<boolean> {
     return this._inLine(async () => {
       if (this._pending.length > 0) return this._store(null);
-      return (await this._follow()) && this.storeStatus.value === 'kept';
+      if (!(await this._follow())) return false;
+      if (this._pending.length > 0) return this._store(null);
+      return this.storeStatus.value === 'kept';
     });
+  }
+
+  /** The notice of the unreadable copy goes, here and in every other tab; the copy stays. */
+  dismissUnreadableCopy(): Promise<boolean> {
+    this._setNotice(null);
+    return this._inLine(async () => {
+      const dismissed = await this._storage.dismissNotice();
+      if (dismissed) {
+        this._noticeSeen = null;
+        this._watch?.announce();
+      }
+      return dismissed;
+    });
+  }
+
+  /** The copy the notice tells of, exactly as it was kept; null when there is none to give. */
+  readUnreadableCopy(): Promise<string | null> {
+    const key = this.unreadableCopy.value;
+    return key === null ? Promise.resolve(null) : this._storage.readSetAside(key);
   }
 
   /**
@@ -248,13 +280,18 @@ export class ObservationRepository {
       this._stored = { text: state.text, list: state.observations };
     } else {
       if (state.kind === 'empty') this._stored = { text: state.text, list: [] };
+      // What could be read of a damaged text is shown, and stored once the text is safe.
+      if (state.kind === 'unreadable') this._standIn = state.observations;
       this._pending.push({ operation: seedDemoRecords(SampleData.initialSampleObservations) });
     }
+    // Before the start's own write, so that other tabs hear of that one too.
+    this._watch = this._storage.watchObservations(() => void this.refresh());
     if (state.kind === 'unreachable') this._setStatus('unreached');
     else if (this._pending.length > 0) await this._inLine(() => this._store(null));
     this.observations.value = this._shownList();
-    this._watch = this._storage.watchObservations(() => void this.refresh());
     this._initialized = true;
+    // Not awaited: the notice shows on the home, which the start screen comes before.
+    if (state.kind !== 'unreachable') void this._inLine(() => this._followNoticeAlone());
   }
 
   /** The first read that succeeds; unreachable only when the user chose to go on without. */
@@ -323,7 +360,7 @@ export class ObservationRepository {
   private _shownList(): readonly Observation[] {
     return applyOperations(
       this._pending.map((change) => change.operation),
-      this._stored?.list ?? [],
+      this._stored?.list ?? this._standIn,
     );
   }
 
@@ -342,11 +379,14 @@ export class ObservationRepository {
     if (count === 0) return upTo !== null;
     const operations = this._pending.slice(0, count).map((change) => change.operation);
     const known = this._stored;
-    const { read, written } = await this._storage.updateObservations(
+    const { read, written, noticed } = await this._storage.updateObservations(
       (list) => applyOperations(operations, list),
       known,
-      known?.list ?? [],
     );
+    if (noticed !== null) {
+      this._noticeSeen = noticed;
+      this._setNotice(noticed);
+    }
     const moved = read !== null && (known === null || read.text !== known.text);
     if (written !== null) {
       this._stored = written;
@@ -368,17 +408,61 @@ export class ObservationRepository {
       : 'refused';
   }
 
-  /** Reads the store; true when it could be read as a list. */
+  /**
+   * Reads the store; true when it could be read. A text that is not wholly a list is written
+   * back, from what this tab holds or what could be read of it, by the next write, which
+   * this asks for; a copy another tab set aside in the meantime brings back the records this
+   * tab holds that it lost.
+   */
   private async _follow(): Promise<boolean> {
     const known = this._stored;
-    const read = await this._storage.readList(known);
+    const [read, notice] = await Promise.all([
+      this._storage.readList(known),
+      this._storage.readNotice(),
+    ]);
+    const putBack = await this._followNotice(notice, known);
     if (read === null) return false;
+    if (read === 'unreadable') {
+      if (!this._pending.some((change) => change.operation === keepRecords)) {
+        this._pending.push({ operation: keepRecords });
+      }
+      return true;
+    }
     this._stored = read;
     if (this.storeStatus.value === 'unreached' && this._pending.length === 0) {
       this._setStatus('kept');
     }
-    if (read !== known) this.observations.value = this._shownList();
+    if (read !== known || putBack) this.observations.value = this._shownList();
     return true;
+  }
+
+  /** Reads the notice alone, as the start does once it has shown the list. */
+  private async _followNoticeAlone(): Promise<void> {
+    await this._followNotice(await this._storage.readNotice(), this._stored);
+  }
+
+  /**
+   * Follows the copy the store names for the notice. A copy named since this tab last looked
+   * was set aside by another tab, which stored what it could read of a damaged list: the
+   * records this tab held that it lost go back first in line. True when that happened.
+   */
+  private async _followNotice(
+    notice: string | null | undefined,
+    held: StoredList | null,
+  ): Promise<boolean> {
+    if (notice === undefined || notice === this._noticeSeen) return false;
+    const firstLook = this._noticeSeen === undefined;
+    this._noticeSeen = notice;
+    this._setNotice(notice);
+    if (notice === null || firstLook || held === null) return false;
+    const removed = await this._storage.recordsLostIn(notice, held.list);
+    if (removed.length === 0) return false;
+    this._pending.unshift({ operation: putBackRecords({ before: held.list, removed }) });
+    return true;
+  }
+
+  private _setNotice(key: string | null): void {
+    if (this.unreadableCopy.value !== key) this.unreadableCopy.value = key;
   }
 
   private _setStatus(status: StoreStatus): void {

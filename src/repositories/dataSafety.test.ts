@@ -32,13 +32,17 @@ describe('starting on whatever the store holds', () => {
 
         await repository.init();
 
-        // A list read is kept; anything else (nothing, or a text set aside) gives the demo set.
-        const expectedIds =
-          before.kind === 'list'
+        // A list read is kept, and so is every record that could be read of a text set aside;
+        // with none, the demo set takes its place.
+        const read =
+          before.kind === 'list' || before.kind === 'unreadable'
             ? before.observations.map((o) => o.id)
-            : ['demo-obs-1', 'demo-obs-2', 'demo-obs-3'];
+            : [];
+        const expectedIds = read.length > 0 ? read : ['demo-obs-1', 'demo-obs-2', 'demo-obs-3'];
         expect(repository.observations.value.map((o) => o.id)).toEqual(expectedIds);
         expect(store.setAsideTexts()).toEqual(before.kind === 'unreadable' ? [text] : []);
+        // The user is told of every copy set aside.
+        expect(repository.unreadableCopy.value !== null).toBe(before.kind === 'unreadable');
         // Whatever happened, what is stored now reads back as the list in memory.
         const after = await storage.readStoredState();
         expect(after.kind).toBe('list');

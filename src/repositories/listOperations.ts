@@ -51,6 +51,12 @@ export function seedDemoRecords(demoSet: readonly Observation[]): ListOperation 
   return (list) => (list.length === 0 ? demoSet : list);
 }
 
+/**
+ * The list as it is: a write of it in place of a stored text that is not wholly a list, once
+ * that text has been set aside.
+ */
+export const keepRecords: ListOperation = (list) => list;
+
 /** What a command took off the list: the list as it stood, and the records it took. */
 export interface Removal {
   before: readonly Observation[];

@@ -1,7 +1,12 @@
 import * as fc from 'fast-check';
 
 import type { Observation } from '../models/Observation';
-import { encodeObservations, OBSERVATIONS_KEY, StorageService } from '../services/StorageService';
+import {
+  encodeObservations,
+  encodeObservationsInParts,
+  OBSERVATIONS_KEY,
+  StorageService,
+} from '../services/StorageService';
 import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
 import { makeObservation } from '../testing/records';
 import {
@@ -237,5 +242,77 @@ describe('undo and restore in one tab while another writes', () => {
     const backup = [makeObservation({ id: 'from-b' }), makeObservation({ id: 'restored' })];
     expect(await a.restoreRecords(backup)).toBe(1);
     expect(store.storedIds()).toEqual(['restored', 'from-b', ...DEMO_IDS]);
+  });
+});
+
+describe('a damaged list and the tabs that hold it', () => {
+  const list = Array.from({ length: 400 }, () => makeObservation());
+  const listIds = list.map((record) => record.id);
+  const whole = encodeObservationsInParts(list);
+  // One part deleted behind the app's back, as the web store then reads the list.
+  const remaining = whole.parts.filter((_, index) => index !== 2);
+  const damage = (store: FakeKeyValueStore) =>
+    store.holdInParts(OBSERVATIONS_KEY, {
+      text: remaining.join(''),
+      parts: remaining,
+      lost: 1,
+    });
+
+  async function aTabHolding(store: FakeKeyValueStore) {
+    store.entries.set(OBSERVATIONS_KEY, whole.text);
+    const a = ObservationRepository.resetInstance(new StorageService(store));
+    await a.init();
+    return a;
+  }
+
+  it('a delete under a part lost stores the whole list the tab shows, less the record deleted', async () => {
+    const store = new FakeKeyValueStore();
+    const a = await aTabHolding(store);
+    damage(store);
+
+    expect(await a.deleteObservation(listIds[0])).toBe(true);
+
+    expect(store.storedIds()).toEqual(listIds.slice(1));
+    expect(store.setAsideTexts()).toEqual([remaining.join('')]);
+    // The tab lost nothing from view, so there is nothing to tell.
+    expect(a.unreadableCopy.value).toBeNull();
+  });
+
+  it('a tab that starts on it shows what it can read and tells; the tab holding the list puts the rest back', async () => {
+    const store = new FakeKeyValueStore();
+    const a = await aTabHolding(store);
+    damage(store);
+
+    const b = ObservationRepository.anotherTab(new StorageService(store));
+    await b.init();
+    const readByB = ids(b);
+    expect(readByB.length).toBeLessThan(list.length);
+    expect(readByB.length).toBeGreaterThan(0);
+    expect(b.unreadableCopy.value).not.toBeNull();
+
+    await settle([a, b]);
+    expect(store.storedIds()).toEqual(listIds);
+    expect([ids(a), ids(b)]).toEqual([listIds, listIds]);
+    // The copy stays, and both tabs tell of it until the user dismisses it in one.
+    expect(a.unreadableCopy.value).toBe(b.unreadableCopy.value);
+    expect(await b.dismissUnreadableCopy()).toBe(true);
+    await settle([a, b]);
+    expect([a.unreadableCopy.value, b.unreadableCopy.value]).toEqual([null, null]);
+    expect(store.setAsideTexts()).toEqual([remaining.join('')]);
+  });
+
+  it('a start that stores the demo set is heard by the other tabs', async () => {
+    const store = new FakeKeyValueStore();
+    const [a, b] = await twoTabs(store);
+    await a.clearAll();
+    await settle([a, b]);
+    expect([ids(a), ids(b)]).toEqual([[], []]);
+
+    const c = ObservationRepository.anotherTab(new StorageService(store));
+    await c.init();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+
+    const demo = ['demo-obs-1', 'demo-obs-2', 'demo-obs-3'];
+    expect([ids(a), ids(b), ids(c)]).toEqual([demo, demo, demo]);
   });
 });

@@ -16,3 +16,8 @@ export function useStoreStatus(): StoreStatus {
 export function useStartTrouble(): boolean {
   return useObservableValue(ObservationRepository.instance.startTrouble);
 }
+
+/** The copy of stored records that could not be read, while the user has not dismissed it. */
+export function useUnreadableCopy(): string | null {
+  return useObservableValue(ObservationRepository.instance.unreadableCopy);
+}

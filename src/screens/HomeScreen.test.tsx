@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { dismissDialog } from '../app/DialogHost';
 import { MessageBar } from '../app/MessageBar';
-import { danger, navy, teal } from '../testing/defaultColours';
+import { danger, navy, teal, warningLight } from '../testing/defaultColours';
 import type { Observation } from '../models/Observation';
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import { StorageService } from '../services/StorageService';
@@ -17,9 +17,20 @@ import {
   shownTileIds,
 } from '../testing/workspaceTestStack';
 import { SampleData } from '../utils/SampleData';
+import { saveFile } from '../services/files';
+import { FILE_NOT_SAVED_MESSAGE } from './fileCommands';
 import { STORE_FAILED_MESSAGE } from './recordCommands';
 
-afterEach(resetHosts);
+jest.mock('../services/files', () => ({
+  ...jest.requireActual<object>('../services/files'),
+  saveFile: jest.fn(() => Promise.resolve('done')),
+}));
+const saveFileMock = jest.mocked(saveFile);
+
+afterEach(() => {
+  resetHosts();
+  saveFileMock.mockClear();
+});
 
 const demoSet = () => SampleData.initialSampleObservations;
 const mineA = makeObservation({ id: 'mine-a', title: 'Ditch by the school' });
@@ -248,7 +259,7 @@ describe('when records are not being kept', () => {
 
     store.refuseWrites = false;
     fireEvent.press(screen.getByText('Try Again'));
-    await waitFor(() => expect(screen.queryByText(NOT_KEPT)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(NOT_KEPT)).not.toBeOnTheScreen());
     expect(store.storedIds()).toEqual(['mine-b', 'mine-a']);
   });
 
@@ -261,5 +272,57 @@ describe('when records are not being kept', () => {
     renderWorkspace('home');
     expect(await screen.findByText(NOT_KEPT)).toBeOnTheScreen();
     expect(screen.getByText(/saved records could not be opened/)).toBeOnTheScreen();
+  });
+});
+
+describe('when saved records could not be read', () => {
+  const NOTICE = 'Some saved records could not be read. A copy is kept on this device.';
+  const BROKEN = JSON.stringify([mineA.toJson(), { ...mineB.toJson(), isDemo: 'no' }]);
+
+  async function startOn(text: string) {
+    const store = FakeKeyValueStore.holding(text);
+    const repository = ObservationRepository.resetInstance(new StorageService(store));
+    await repository.init();
+    // The start reads the notice once it has shown the list.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    renderWorkspace('home');
+    await screen.findByTestId('workspace-header');
+    return { store, repository };
+  }
+
+  it('shows what could be read and says so, hands the copy over as a file, and goes when dismissed', async () => {
+    const { store, repository } = await startOn(BROKEN);
+    const copyKey = repository.unreadableCopy.value!;
+
+    expect(screen.getByText(NOTICE)).toBeOnTheScreen();
+    expect(shownTileIds()).toEqual(['mine-a']);
+    // In the amber of the workspace's other notice.
+    expect(fillBehind(screen.getByText(NOTICE))).toBe(warningLight);
+
+    fireEvent.press(screen.getByText('Save Copy to a File'));
+    await waitFor(() => expect(saveFileMock).toHaveBeenCalledTimes(1));
+    const [file] = saveFileMock.mock.calls[0];
+    expect(file.text).toBe(BROKEN);
+    expect(file.name).toMatch(/^rillmark-unreadable-\d{4}-\d{2}-\d{2}\.txt$/);
+    // Saving does not dismiss it.
+    expect(screen.getByText(NOTICE)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Dismiss'));
+    await waitFor(() => expect(screen.queryByText(NOTICE)).not.toBeOnTheScreen());
+    expect(store.entries.get(copyKey)).toBe(BROKEN);
+  });
+
+  it('a text that is not a list at all: the demo set, and the notice too', async () => {
+    await startOn('[{"id": "mine-a", "title": "Ditch by the');
+    expect(screen.getByText(NOTICE)).toBeOnTheScreen();
+    expect(shownTileIds()).toEqual(['demo-obs-1', 'demo-obs-2', 'demo-obs-3']);
+  });
+
+  it('says so when the copy cannot be had', async () => {
+    const { store } = await startOn(BROKEN);
+    store.failingReads = Number.POSITIVE_INFINITY;
+    fireEvent.press(screen.getByText('Save Copy to a File'));
+    expect(await screen.findByText(FILE_NOT_SAVED_MESSAGE)).toBeOnTheScreen();
+    expect(saveFileMock).not.toHaveBeenCalled();
   });
 });

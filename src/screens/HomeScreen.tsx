@@ -5,7 +5,7 @@ import { Platform, ScrollView, Text, View, type ViewStyle } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import { interFont } from '../app/fonts';
-import { AppIcon } from '../app/icons';
+import { AppIcon, type IconName } from '../app/icons';
 import { ContentColumn, ScreenTopBar } from '../app/layout';
 import { useLooks } from '../app/looks';
 import type { RootStackParamList, RootStackScreenProps } from '../app/navigation';
@@ -13,11 +13,16 @@ import { withOpacity } from '../app/palette';
 import { Tooltip } from '../app/Tooltip';
 import type { Observation } from '../models/Observation';
 import { ObservationRepository, type StoreStatus } from '../repositories/ObservationRepository';
-import { useObservations, useStoreStatus } from '../repositories/useObservations';
+import {
+  useObservations,
+  useStoreStatus,
+  useUnreadableCopy,
+} from '../repositories/useObservations';
 import { useIsShown } from '../utils/useIsShown';
 import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
 import { ObservationTile } from '../widgets/ObservationTile';
 import { DataManagementMenu } from '../widgets/DataManagementMenu';
+import { saveUnreadableCopy } from './fileCommands';
 import { runDataCommand } from './recordCommands';
 import { themedStyles, usePalette } from '../app/usePalette';
 import type { Palette } from '../app/palette';
@@ -88,6 +93,7 @@ function HomeBody() {
       <ContentColumn style={styles.column}>
         <WorkspaceHeader mine={mine} demo={demo} total={total} />
         <StoreNotice />
+        <UnreadableCopyNotice />
         <View style={styles.actions}>
           <CustomButton
             label="Start New Assessment"
@@ -189,9 +195,6 @@ const NOT_KEPT: Record<Exclude<StoreStatus, 'kept'>, string> = {
 
 /** Says plainly, for as long as it is so, that what the workspace shows is not stored. */
 function StoreNotice() {
-  const palette = usePalette();
-  const styles = useStyles();
-  const looks = useLooks();
   const status = useStoreStatus();
   const [trying, setTrying] = useState(false);
   const isShown = useIsShown();
@@ -204,26 +207,94 @@ function StoreNotice() {
   };
 
   return (
-    <View style={[looks.notice, styles.storeNotice]} testID="store-notice" role="alert">
+    <HomeNotice
+      testID="store-notice"
+      role="alert"
+      heading="Records are not being kept on this device right now"
+      text={NOT_KEPT[status]}
+      actions={[{ label: 'Try Again', icon: 'refresh', onPress: tryAgain, busy: trying }]}
+    />
+  );
+}
+
+/**
+ * Tells of stored records that could not be read, whose copy was set aside, and hands that
+ * copy over as a file, until the user dismisses it (the copy stays on the device).
+ */
+function UnreadableCopyNotice() {
+  const copy = useUnreadableCopy();
+  const [saving, setSaving] = useState(false);
+  const isShown = useIsShown();
+  if (copy === null) return null;
+
+  const save = async () => {
+    setSaving(true);
+    await saveUnreadableCopy();
+    if (isShown()) setSaving(false);
+  };
+  const dismiss = () => ObservationRepository.instance.dismissUnreadableCopy();
+
+  return (
+    <HomeNotice
+      testID="unreadable-notice"
+      role="status"
+      heading="Some saved records could not be read. A copy is kept on this device."
+      actions={[
+        { label: 'Save Copy to a File', icon: 'save_alt_rounded', onPress: save, busy: saving },
+        { label: 'Dismiss', icon: 'clear', onPress: dismiss },
+      ]}
+    />
+  );
+}
+
+interface NoticeAction {
+  label: string;
+  icon: IconName;
+  onPress: () => unknown;
+  /** Under way: the button shows it and takes no second press. */
+  busy?: boolean;
+}
+
+/** The amber box the home tells of trouble with the stored records in, with its text buttons. */
+function HomeNotice({
+  testID,
+  role,
+  heading,
+  text,
+  actions,
+}: {
+  testID: string;
+  role: 'alert' | 'status';
+  heading: string;
+  text?: string;
+  actions: readonly NoticeAction[];
+}) {
+  const palette = usePalette();
+  const styles = useStyles();
+  const looks = useLooks();
+  return (
+    <View style={[looks.notice, styles.storeNotice]} testID={testID} role={role}>
       <View style={styles.storeNoticeHeader}>
         <AppIcon name="warning_amber_rounded" size={20} color={palette.warning} />
-        <Text style={styles.storeNoticeTitle}>
-          Records are not being kept on this device right now
-        </Text>
+        <Text style={styles.storeNoticeTitle}>{heading}</Text>
       </View>
-      <Text style={styles.storeNoticeText}>{NOT_KEPT[status]}</Text>
-      <Button
-        mode="text"
-        icon={({ color }) => <AppIcon name="refresh" size={18} color={color} />}
-        onPress={() => void tryAgain()}
-        loading={trying}
-        disabled={trying}
-        textColor={palette.navy}
-        labelStyle={looks.textButtonLabel}
-        style={styles.storeNoticeButton}
-      >
-        Try Again
-      </Button>
+      {text !== undefined ? <Text style={styles.storeNoticeText}>{text}</Text> : null}
+      <View style={styles.storeNoticeActions}>
+        {actions.map(({ label, icon, onPress, busy = false }) => (
+          <Button
+            key={label}
+            mode="text"
+            icon={({ color }) => <AppIcon name={icon} size={18} color={color} />}
+            onPress={() => void onPress()}
+            loading={busy}
+            disabled={busy}
+            textColor={palette.navy}
+            labelStyle={looks.textButtonLabel}
+          >
+            {label}
+          </Button>
+        ))}
+      </View>
     </View>
   );
 }
@@ -343,7 +414,8 @@ const useStyles = themedStyles((palette) => ({
     color: palette.ink,
   },
   storeNoticeText: { ...interFont('400'), fontSize: 13, lineHeight: 19, color: palette.ink },
-  storeNoticeButton: { alignSelf: 'flex-start', marginLeft: -8 },
+  // The text buttons line up with the text above them, and wrap under each other when narrow.
+  storeNoticeActions: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: -8 },
   actions: { gap: 12, marginTop: 20 },
   // With large system text the heading and "View All" may not fit side by side; the button
   // then moves under the heading instead of off the screen's edge.

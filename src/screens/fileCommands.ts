@@ -15,7 +15,7 @@ import { buildObservationsCsv, CSV_MIME_TYPE, csvFileName } from '../models/obse
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import type { OutgoingFile, PickedFile } from '../services/filePort';
 import { pickFile, saveFile } from '../services/files';
-import { localDateTimeAt } from '../utils/dateTime';
+import { localDateTimeAt, toDateStamp } from '../utils/dateTime';
 import { STORE_FAILED_MESSAGE } from './recordCommands';
 import { defaultPalette } from '../app/palette';
 
@@ -106,6 +106,25 @@ export async function exportRecords(kind: ExportKind): Promise<void> {
     return;
   }
   if ((await saveFile(file)) === 'failed') messages.show(FILE_NOT_SAVED_MESSAGE, 'error');
+}
+
+/**
+ * Hands over the copy of stored records that could not be read, exactly as it was kept, as a
+ * file named by today's date, through the same way out as the backup. A failure says so.
+ */
+export async function saveUnreadableCopy(at: number = Date.now()): Promise<void> {
+  const messages = MessageBar;
+  const text = await ObservationRepository.instance.readUnreadableCopy();
+  const outcome =
+    text === null
+      ? 'failed'
+      : await saveFile({
+          name: `rillmark-unreadable-${toDateStamp(localDateTimeAt(at))}.txt`,
+          text,
+          mimeType: 'text/plain',
+          uti: 'public.plain-text',
+        });
+  if (outcome === 'failed') messages.show(FILE_NOT_SAVED_MESSAGE, 'error');
 }
 
 /**

@@ -2,14 +2,20 @@
  * A long text handed to the store with the parts it is made of (`text` is exactly the parts
  * joined). A store that keeps a text in parts writes only the parts it does not hold already,
  * so a change near one end of a long list costs the part it touched, not the whole text;
- * any other store writes `text`.
+ * any other store writes `text`. Such a store reads the text back in the same form, so that
+ * a reader can still read the sound parts of a text one of whose parts is damaged.
  */
 export interface TextInParts {
   readonly text: string;
   readonly parts: readonly string[];
+  /**
+   * Read back: how many parts the store lists for the text but no longer holds. They are
+   * missing from `parts` and `text`, which hold what is left, in order, and nothing else.
+   */
+  readonly lost?: number;
 }
 
-/** What a store is asked to write: a text, or a text with its parts. */
+/** What a store is asked to write, or reads back: a text, or a text with its parts. */
 export type ItemText = string | TextInParts;
 
 export function textOf(value: ItemText): string {
@@ -17,10 +23,11 @@ export function textOf(value: ItemText): string {
 }
 
 /**
- * What `updateItem` does with the text it read: the text to write in its place, or undefined
- * to leave it as it is. It runs synchronously, inside the step that no other writer can enter.
+ * What `updateItem` does with the text it read (with its parts, where the store keeps it in
+ * parts): the text to write in its place, or undefined to leave it as it is. It runs
+ * synchronously, inside the step that no other writer can enter.
  */
-export type ItemChange = (current: string | null) => ItemText | undefined;
+export type ItemChange = (current: ItemText | null) => ItemText | undefined;
 
 /** A watch on one key: tell the other watchers of a change, or stop watching. */
 export interface ItemWatch {
@@ -34,7 +41,13 @@ export interface ItemWatch {
  * that cannot be reached rejecting within a few seconds rather than never answering.
  */
 export interface KeyValueStore {
+  /** The text under `key`; of a text kept in parts, the parts the store still holds, joined. */
   getItem(key: string): Promise<string | null>;
+  /**
+   * The text under `key` with the parts it is kept in, as `updateItem` hands it over; a store
+   * that keeps no text in parts has no such thing, and `getItem` gives the whole text.
+   */
+  getItemInParts?(key: string): Promise<ItemText | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
   /**
@@ -70,6 +83,11 @@ export class MemoryKeyValueStore implements KeyValueStore {
     const next = change(this.entries.has(key) ? this.entries.get(key)! : null);
     if (next !== undefined) this.entries.set(key, textOf(next));
   }
+}
+
+/** The text under `key`, with its parts where the store keeps it in parts. */
+export function readItemInParts(store: KeyValueStore, key: string): Promise<ItemText | null> {
+  return store.getItemInParts !== undefined ? store.getItemInParts(key) : store.getItem(key);
 }
 
 /**

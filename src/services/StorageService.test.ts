@@ -5,9 +5,12 @@ import {
   encodeObservations,
   encodeObservationsInParts,
   OBSERVATIONS_KEY,
+  readStoredText,
   StorageService,
   UNREADABLE_KEY_PREFIX,
+  UNREADABLE_NOTICE_KEY,
 } from './StorageService';
+import type { TextInParts } from './KeyValueStore';
 
 const sound = () => makeObservation().toJson();
 const withoutTitle = () => {
@@ -32,32 +35,46 @@ function refusingStore(failure: FailureKind): FakeKeyValueStore {
 }
 
 describe('loadObservations', () => {
-  it.each([
-    ['nothing stored', null, 'empty'],
-    ['an empty text', '', 'empty'],
-    ['an empty list', '[]', 'empty'],
-    ['text that is not JSON', '[{"id":', 'unreadable'],
-    ['white space', '   ', 'unreadable'],
-    ['JSON null', 'null', 'unreadable'],
-    ['an object, not a list', JSON.stringify({ observations: [sound()] }), 'unreadable'],
-    ['a JSON string', JSON.stringify(JSON.stringify([sound()])), 'unreadable'],
-    ['an element that is a number', JSON.stringify([sound(), 3]), 'unreadable'],
-    ['an element that is null', JSON.stringify([null]), 'unreadable'],
-    ['an element that is a list', JSON.stringify([Object.values(sound())]), 'unreadable'],
+  const [a, b] = [sound(), sound()];
+  const idsOf = (...records: { id: string }[]) => records.map((record) => record.id);
+
+  // Only what cannot be read is left out: the records that keep the reading rules are read.
+  it.each<[string, string | null, string, string[]]>([
+    ['nothing stored', null, 'empty', []],
+    ['an empty text', '', 'empty', []],
+    ['an empty list', '[]', 'empty', []],
+    ['a sound list', JSON.stringify([a, b]), 'list', idsOf(a, b)],
+    ['text that is not JSON', '[{"id":', 'unreadable', []],
+    ['white space', '   ', 'unreadable', []],
+    ['JSON null', 'null', 'unreadable', []],
+    ['an object, not a list', JSON.stringify({ observations: [a] }), 'unreadable', []],
+    ['a JSON string', JSON.stringify(JSON.stringify([a])), 'unreadable', []],
+    ['an element that is a number', JSON.stringify([a, 3, b]), 'unreadable', idsOf(a, b)],
+    ['an element that is null', JSON.stringify([null]), 'unreadable', []],
+    ['an element that is a list', JSON.stringify([Object.values(a), b]), 'unreadable', idsOf(b)],
     [
       'one record without a title',
-      JSON.stringify([sound(), withoutTitle(), sound()]),
+      JSON.stringify([a, withoutTitle(), b]),
       'unreadable',
+      idsOf(a, b),
+    ],
+    [
+      'one record whose isDemo is "no"',
+      JSON.stringify([a, { ...b, isDemo: 'no' }]),
+      'unreadable',
+      idsOf(a),
     ],
     [
       'one record with a broken date',
-      JSON.stringify([{ ...sound(), createdAt: 'now' }]),
+      JSON.stringify([{ ...a, createdAt: 'now' }, b]),
       'unreadable',
+      idsOf(b),
     ],
-  ])('%s gives an empty list', async (_name, text, kind) => {
+  ])('%s: read as far as it keeps the rules', async (_name, text, kind, ids) => {
     const storage = new StorageService(storeHolding(text));
-    expect(await storage.loadObservations()).toEqual([]);
-    expect((await storage.readStoredState()).kind).toBe(kind);
+    const state = await storage.readStoredState();
+    expect(state.kind).toBe(kind);
+    expect((await storage.loadObservations()).map((record) => record.id)).toEqual(ids);
   });
 
   it.each<FailureKind>(['throws', 'rejects'])(
@@ -74,6 +91,65 @@ describe('loadObservations', () => {
     const text = JSON.stringify(records.map((record) => record.toJson()));
     const loaded = await new StorageService(storeHolding(text)).loadObservations();
     expect(loaded.map((record) => record.toJson())).toEqual(records.map((r) => r.toJson()));
+  });
+});
+
+describe('reading a list kept in parts', () => {
+  const list = Array.from({ length: 600 }, () => makeObservation());
+  const { text, parts } = encodeObservationsInParts(list);
+  // The records of each part, by where the parts start in the list.
+  const counts = parts.map((part) => part.split('"id":').length - 1);
+  const idsOfParts = (kept: (index: number) => boolean) =>
+    parts.flatMap((_, index) => {
+      const start = counts.slice(0, index).reduce((sum, count) => sum + count, 0);
+      return kept(index) ? list.slice(start, start + counts[index]).map((record) => record.id) : [];
+    });
+  const middle = Math.floor(parts.length / 2);
+  const last = parts.length - 1;
+  const without = (index: number) => parts.filter((_, at) => at !== index);
+  const replaced = (index: number, by: string) =>
+    parts.map((part, at) => (at === index ? by : part));
+  const held = (remaining: string[], lost = 0): TextInParts => ({
+    text: remaining.join(''),
+    parts: remaining,
+    ...(lost > 0 ? { lost } : {}),
+  });
+
+  it('has parts enough to lose one in the middle', () => {
+    expect(parts.length).toBeGreaterThan(4);
+  });
+
+  it.each<[string, TextInParts, (index: number) => boolean]>([
+    ['the middle part lost', held(without(middle), 1), (index) => index !== middle],
+    ['the first part lost', held(without(0), 1), (index) => index !== 0],
+    ['the last part lost', held(without(last), 1), (index) => index !== last],
+    ['the middle part emptied', held(replaced(middle, '')), (index) => index !== middle],
+    ['the first part emptied', held(replaced(0, '')), (index) => index !== 0],
+    ['junk in the middle part', held(replaced(middle, 'ȷunk{"id":')), (index) => index !== middle],
+    ['junk in the last part', held(replaced(last, ',{"id":"x"}]')), (index) => index !== last],
+    ['every part lost', held([], parts.length), () => false],
+  ])('%s: every record of every other part is read', (_name, stored, kept) => {
+    const state = readStoredText(stored);
+    expect(state.kind).toBe('unreadable');
+    expect(state.kind === 'unreadable' && state.observations.map((record) => record.id)).toEqual(
+      idsOfParts(kept),
+    );
+    // What is set aside is what the store still holds, nothing added.
+    expect(state.kind === 'unreadable' && state.text).toBe(stored.text);
+  });
+
+  it('one bad record in a part costs that record only', () => {
+    const bad = list[5].toJson();
+    const broken = parts[0].replace(JSON.stringify(bad), JSON.stringify({ ...bad, isDemo: 'no' }));
+    const state = readStoredText(held(replaced(0, broken)));
+    expect(state.kind === 'unreadable' && state.observations.length).toBe(list.length - 1);
+  });
+
+  it('a whole list reads as the list', () => {
+    const state = readStoredText({ text, parts });
+    expect(state.kind === 'list' && state.observations.map((record) => record.id)).toEqual(
+      list.map((record) => record.id),
+    );
   });
 });
 
@@ -210,11 +286,7 @@ describe('updateObservations', () => {
     const known = { text: encodeObservations([]), list: [] };
     const store = storeHolding(encodeObservations([theirs]));
 
-    const { read, written } = await new StorageService(store).updateObservations(
-      addMine,
-      known,
-      [],
-    );
+    const { read, written } = await new StorageService(store).updateObservations(addMine, known);
 
     expect(read!.list.map((record) => record.id)).toEqual(['theirs']);
     expect(written!.text).toBe(encodeObservations([mine, theirs]));
@@ -229,29 +301,53 @@ describe('updateObservations', () => {
 
     const storage = new StorageService(store);
     expect(await storage.readList(known)).toBe(known);
-    const { read } = await storage.updateObservations(addMine, known, []);
+    const { read } = await storage.updateObservations(addMine, known);
     expect(read).toBe(known);
     expect(store.storedIds()).toEqual(['mine', 'known']);
   });
 
-  it('sets an unreadable text aside before writing over it, with the stand-in in its place', async () => {
-    const store = storeHolding('[{"broken"');
-    const standIn = [makeObservation({ id: 'last-known' })];
+  it('sets an unreadable text aside, and notes it, before what could be read goes in its place', async () => {
+    const kept = makeObservation({ id: 'kept' });
+    const broken = JSON.stringify([kept.toJson(), { id: 'no-title' }]);
+    const store = storeHolding(broken);
 
-    const { read, written } = await new StorageService(store).updateObservations(
+    const { read, written, noticed } = await new StorageService(store).updateObservations(
       addMine,
       null,
-      standIn,
     );
 
     expect(read).toBeNull();
-    expect(written!.list.map((record) => record.id)).toEqual(['mine', 'last-known']);
-    expect(store.setAsideTexts()).toEqual(['[{"broken"']);
-    const [aside, over] = store.landed;
-    expect([aside.key.startsWith(UNREADABLE_KEY_PREFIX), over.key]).toEqual([
+    expect(written!.list.map((record) => record.id)).toEqual(['mine', 'kept']);
+    expect(store.setAsideTexts()).toEqual([broken]);
+    const [aside, notice, over] = store.landed;
+    expect([aside.key.startsWith(UNREADABLE_KEY_PREFIX), notice, over.key]).toEqual([
       true,
+      { key: UNREADABLE_NOTICE_KEY, value: aside.key },
       OBSERVATIONS_KEY,
     ]);
+    expect(noticed).toBe(aside.key);
+  });
+
+  it('a part lost under a caller that holds the whole list: the whole list is written, nothing noted', async () => {
+    const list = Array.from({ length: 400 }, () => makeObservation());
+    const whole = encodeObservationsInParts(list);
+    const remaining = whole.parts.filter((_, index) => index !== 2);
+    const store = new FakeKeyValueStore().holdInParts(OBSERVATIONS_KEY, {
+      text: remaining.join(''),
+      parts: remaining,
+      lost: 1,
+    });
+
+    const { written, noticed } = await new StorageService(store).updateObservations(addMine, {
+      text: whole.text,
+      list,
+    });
+
+    expect(written!.list).toEqual([mine, ...list]);
+    expect(store.storedIds()).toEqual([mine, ...list].map((record) => record.id));
+    expect(store.setAsideTexts()).toEqual([remaining.join('')]);
+    expect(noticed).toBeNull();
+    expect(store.entries.has(UNREADABLE_NOTICE_KEY)).toBe(false);
   });
 
   it.each([
@@ -270,7 +366,7 @@ describe('updateObservations', () => {
     fault(store);
     const before = store.entries.get(OBSERVATIONS_KEY);
 
-    const { read, written } = await new StorageService(store).updateObservations(addMine, null, []);
+    const { read, written } = await new StorageService(store).updateObservations(addMine, null);
 
     expect(written).toBeNull();
     expect(read !== null).toBe(readable);

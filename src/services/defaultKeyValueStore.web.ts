@@ -1,7 +1,14 @@
 import { promisifyRequest } from 'idb-keyval';
 
 import { afterNextPaint } from './afterNextPaint';
-import type { ItemChange, ItemText, ItemWatch, KeyValueStore } from './KeyValueStore';
+import {
+  textOf,
+  type ItemChange,
+  type ItemText,
+  type ItemWatch,
+  type KeyValueStore,
+  type TextInParts,
+} from './KeyValueStore';
 
 // IndexedDB rather than localStorage: Chromium refuses a localStorage value past about
 // 5 million characters, and 10,000 records with notes are close to 8 million.
@@ -243,10 +250,12 @@ function isPartsEntry(value: unknown): value is PartsEntry {
 }
 
 // A text this tab read or wrote in parts, under the stamp it had then: an update that finds
-// the same stamp knows the text without reading its parts again, and which parts it holds.
+// the same stamp (and every part it lists still there) knows the text without reading its
+// parts again, and which parts it holds.
 interface KnownParts {
   stamp: string;
   text: string;
+  parts: readonly string[];
   keyOfPart: Map<string, string>;
 }
 
@@ -267,30 +276,40 @@ function asText(value: unknown): string | null {
   return typeof value === 'string' ? value : String(JSON.stringify(value) ?? value);
 }
 
+/** A text read from its parts, and what this tab then knows of them. */
+interface PartsRead {
+  value: TextInParts;
+  known: KnownParts;
+}
+
 /**
- * Reads the parts of `entry` inside the transaction, and gives their text. A part that is
- * missing makes a text that is not a list, so that it is set aside as unreadable rather than
- * taken for a shorter list and written back without the records it held.
+ * Reads the parts of `entry` inside the transaction. A part that is missing is left out of
+ * the text and counted as lost, so that the reader knows the text is not whole rather than
+ * taking it for a shorter list and writing it back without the records that part held.
  */
 function readParts(
   parts: IDBObjectStore,
-  key: string,
   entry: PartsEntry,
-  done: (text: string, known: KnownParts) => void,
+  done: (read: PartsRead) => void,
   failed: (error: unknown) => void,
 ): void {
   const texts: (string | null)[] = new Array<string | null>(entry.parts.length).fill(null);
   let waiting = entry.parts.length;
   const finish = () => {
-    const missing = entry.parts.filter((_, index) => texts[index] === null);
-    let text = missing.length > 0 ? `Missing stored parts of ${key}: ${missing.join(', ')}\n` : '';
+    const remaining: string[] = [];
     const keyOfPart = new Map<string, string>();
     texts.forEach((part, index) => {
       if (part === null) return;
-      text += part;
+      remaining.push(part);
       keyOfPart.set(part, entry.parts[index]);
     });
-    done(text, { stamp: entry.stamp, text, keyOfPart });
+    let text = '';
+    for (const part of remaining) text += part;
+    const lost = entry.parts.length - remaining.length;
+    done({
+      value: lost > 0 ? { text, parts: remaining, lost } : { text, parts: remaining },
+      known: { stamp: entry.stamp, text, parts: remaining, keyOfPart },
+    });
   };
   if (waiting === 0) {
     finish();
@@ -299,7 +318,7 @@ function readParts(
   entry.parts.forEach((partKey, index) => {
     const request = parts.get(partKey);
     request.onsuccess = () => {
-      texts[index] = typeof request.result === 'string' ? request.result : null;
+      texts[index] = asText(request.result);
       waiting -= 1;
       if (waiting === 0) finish();
     };
@@ -307,13 +326,20 @@ function readParts(
   });
 }
 
-/** Reads the text under `key` inside the transaction, whole or from its parts. */
+/**
+ * Reads the value under `key` inside the transaction, whole or from its parts. `known` is
+ * what this tab knows of the parts read (null for a text kept whole); it names only parts
+ * that are in the store now, so a write that keeps them never lists a part that is gone.
+ */
 function readEntry(
   stores: Stores,
   key: string,
-  done: (text: string | null, entry: unknown, known: KnownParts | null) => void,
+  done: (value: ItemText | null, entry: unknown, known: KnownParts | null) => void,
   failed: (error: unknown) => void,
 ): void {
+  const mine = knownParts.get(key);
+  // Asked beside the entry, so that a text this tab knows costs no second round trip.
+  const held = mine === undefined ? null : stores.parts.getAllKeys(partsOf(key));
   const request = stores.entries.get(key);
   request.onsuccess = () => {
     const entry: unknown = request.result;
@@ -321,14 +347,30 @@ function readEntry(
       done(asText(entry), entry, null);
       return;
     }
-    const mine = knownParts.get(key);
-    if (mine !== undefined && mine.stamp === entry.stamp) {
-      done(mine.text, entry, mine);
+    const fromParts = () =>
+      readParts(stores.parts, entry, ({ value, known }) => done(value, entry, known), failed);
+    if (mine === undefined || held === null || mine.stamp !== entry.stamp) {
+      fromParts();
       return;
     }
-    readParts(stores.parts, key, entry, (text, known) => done(text, entry, known), failed);
+    held.onsuccess = () => {
+      const present = new Set(held.result.map(String));
+      // A part deleted behind the app's back (a browser fault, the developer tools) leaves
+      // the list naming it: the text is then read from what is there.
+      if (entry.parts.every((partKey) => present.has(partKey))) {
+        done({ text: mine.text, parts: mine.parts }, entry, mine);
+      } else {
+        fromParts();
+      }
+    };
+    held.onerror = () => failed(held.error);
   };
   request.onerror = () => failed(request.error);
+}
+
+/** Whether a text read from its parts is whole, so that this tab may go by it later. */
+function isWhole(value: ItemText | null): boolean {
+  return value === null || typeof value === 'string' || (value.lost ?? 0) === 0;
 }
 
 /**
@@ -367,7 +409,7 @@ function writeEntry(
   }
   const listed: PartsEntry = { kind: 'rillmark-parts', parts: keys, stamp };
   stores.entries.put(listed, key);
-  return { stamp, text: next.text, keyOfPart };
+  return { stamp, text: next.text, parts: next.parts, keyOfPart };
 }
 
 function writeWhole(key: string, write: (stores: Stores) => void): Promise<void> {
@@ -406,23 +448,27 @@ function watchItem(key: string, onChange: () => void): ItemWatch {
   };
 }
 
-export const defaultKeyValueStore: KeyValueStore = {
-  getItem: (key) =>
-    withStores(
-      'readonly',
-      (stores) =>
-        new Promise<string | null>((resolve, reject) =>
-          readEntry(
-            stores,
-            key,
-            (text, _entry, known) => {
-              if (known !== null) knownParts.set(key, known);
-              resolve(text);
-            },
-            reject,
-          ),
+function getItemInParts(key: string): Promise<ItemText | null> {
+  return withStores(
+    'readonly',
+    (stores) =>
+      new Promise<ItemText | null>((resolve, reject) =>
+        readEntry(
+          stores,
+          key,
+          (value, _entry, known) => {
+            if (known !== null && isWhole(value)) knownParts.set(key, known);
+            resolve(value);
+          },
+          reject,
         ),
-    ),
+      ),
+  );
+}
+
+export const defaultKeyValueStore: KeyValueStore = {
+  getItem: (key) => getItemInParts(key).then((value) => (value === null ? null : textOf(value))),
+  getItemInParts,
   setItem: (key, value) => writeWhole(key, (stores) => stores.entries.put(value, key)),
   removeItem: (key) => writeWhole(key, (stores) => stores.entries.delete(key)),
   // One readwrite transaction holds the read and the write. IndexedDB runs readwrite
@@ -441,12 +487,12 @@ export const defaultKeyValueStore: KeyValueStore = {
             readEntry(
               stores,
               key,
-              (text, entry, known) => {
+              (value, entry, known) => {
                 let written: KnownParts | null;
                 try {
-                  const next = change(text);
+                  const next = change(value);
                   if (next === undefined) {
-                    if (known !== null) knownParts.set(key, known);
+                    if (known !== null && isWhole(value)) knownParts.set(key, known);
                     resolve(promisifyRequest(stores.transaction).then(() => undefined));
                     return;
                   }

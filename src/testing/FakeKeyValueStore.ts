@@ -2,7 +2,9 @@ import {
   MemoryKeyValueStore,
   textOf,
   type ItemChange,
+  type ItemText,
   type ItemWatch,
+  type TextInParts,
 } from '../services/KeyValueStore';
 import { OBSERVATIONS_KEY, UNREADABLE_KEY_PREFIX } from '../services/StorageService';
 
@@ -61,6 +63,8 @@ export class FakeKeyValueStore extends MemoryKeyValueStore {
   /** Updates wait here, one at a time, as readwrite transactions do in a browser. */
   private updates: Promise<unknown> = Promise.resolve();
   private readonly watchers = new Set<() => void>();
+  /** Texts held as a store that keeps a long text in parts holds them, until written over. */
+  private readonly inParts = new Map<string, TextInParts>();
 
   /** Refuse every write (true) or none (false). */
   set refuseWrites(refuse: boolean) {
@@ -87,7 +91,18 @@ export class FakeKeyValueStore extends MemoryKeyValueStore {
   }
 
   getItem(key: string): Promise<string | null> {
+    return this.read(key).then((value) => (value === null ? null : textOf(value)));
+  }
+
+  getItemInParts(key: string): Promise<ItemText | null> {
     return this.read(key);
+  }
+
+  /** Holds a text in parts, as the web store does: one some of whose parts were lost, say. */
+  holdInParts(key: string, value: TextInParts): this {
+    this.entries.set(key, value.text);
+    this.inParts.set(key, value);
+    return this;
   }
 
   /** The store holds its lock from the read to the end of the write. */
@@ -116,7 +131,7 @@ export class FakeKeyValueStore extends MemoryKeyValueStore {
     };
   }
 
-  private read(key: string): Promise<string | null> {
+  private read(key: string): Promise<ItemText | null> {
     this.reads += 1;
     if (this.unansweredReads > 0) {
       this.unansweredReads -= 1;
@@ -126,7 +141,10 @@ export class FakeKeyValueStore extends MemoryKeyValueStore {
       this.failingReads -= 1;
       return fail(this.readFailure, new Error('database is locked'));
     }
-    return super.getItem(key);
+    const inParts = this.inParts.get(key);
+    return super
+      .getItem(key)
+      .then((text) => (inParts !== undefined && inParts.text === text ? inParts : text));
   }
 
   setItem(key: string, value: string): Promise<void> {
@@ -150,6 +168,7 @@ export class FakeKeyValueStore extends MemoryKeyValueStore {
       if (this.held) await this.held;
       if (this.refuses(write.key, write.value)) throw quotaExceeded();
       this.landed.push(write);
+      this.inParts.delete(write.key);
       await super.setItem(write.key, write.value);
     } finally {
       this.inFlight -= 1;
