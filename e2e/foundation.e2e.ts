@@ -179,32 +179,36 @@ for (const contrast of ['no-preference', 'more'] as const) {
 }
 
 test.describe('an unreadable stored text', () => {
-  const cases: [string, string][] = [
-    ['text that is not JSON', '[{"id": "mine-1", "title": "Upper W'],
-    ['JSON that is not a list', '{"observations": []}'],
+  const cases: [string, string, string[]][] = [
+    ['text that is not JSON', '[{"id": "mine-1", "title": "Upper W', DEMO_IDS],
+    ['JSON that is not a list', '{"observations": []}', DEMO_IDS],
     [
       'a list with one record lacking its title',
       JSON.stringify([
         recordJson({ id: 'mine-1' }),
         { ...recordJson({ id: 'mine-2' }), title: undefined },
       ]),
+      ['mine-1'],
     ],
   ];
 
-  for (const [name, text] of cases) {
-    test(`is set aside unchanged before the demo set is stored: ${name}`, async ({ page }) => {
+  for (const [name, text, stored] of cases) {
+    test(`is set aside unchanged before what could be read is stored: ${name}`, async ({
+      page,
+    }) => {
       await storeTextBeforeStart(page, text);
       await page.goto('/');
       await waitForStartScreen(page);
 
       const keys = await listStoredKeys(page);
-      expect(keys).toHaveLength(2);
+      // The records, the copy, and the note of the copy the home tells of.
+      expect(keys).toHaveLength(3);
       const setAside = keys.find((key) => key.startsWith(UNREADABLE_KEY_PREFIX))!;
       expect(setAside).toMatch(SET_ASIDE_KEY);
       expect(await readStoredText(page, setAside)).toBe(text);
-      expect((await readStoredRecords(page)).map((record) => record.id)).toEqual(DEMO_IDS);
+      expect((await readStoredRecords(page)).map((record) => record.id)).toEqual(stored);
 
-      // The next start reads the demo set and leaves the copy alone.
+      // The next start reads what was stored and leaves the copy alone.
       await page.reload();
       await waitForStartScreen(page);
       expect(await listStoredKeys(page)).toEqual(keys);

@@ -15,7 +15,8 @@ import {
 
 // The web store keeps a long list as parts of a few dozen records each, so that a change
 // writes the parts it touched. These journeys hold it to what the whole text gave: every
-// record kept, nothing another tab stored lost, nothing unreadable written over.
+// record kept, nothing another tab stored lost, nothing unreadable written over. A part lost,
+// emptied or given junk is in damagedStore.e2e.ts.
 
 const COUNT = 1500;
 const RECORDS = manyRecords(COUNT);
@@ -135,49 +136,5 @@ test.describe('a long list kept in parts', () => {
     await a.reload();
     await waitForStartScreen(a);
     expect(await heldIds(a)).toEqual(left);
-  });
-
-  test('a part gone missing: what is left is set aside, not taken for a shorter list', async ({
-    page,
-  }) => {
-    await storeRecordsBeforeStart(page, RECORDS);
-    await openApp(page);
-    await deleteInTab(page, 'bulk-0');
-    // Something outside the app (a browser fault, a hand in the developer tools) drops a part
-    // from the middle of the list.
-    const dropped = await page.evaluate(
-      ([dbName, key]) =>
-        new Promise<string>((resolve, reject) => {
-          const open = indexedDB.open(dbName);
-          open.onsuccess = () => {
-            const db = open.result;
-            const tx = db.transaction(['entries', 'parts'], 'readwrite');
-            tx.objectStore('entries').get(key).onsuccess = (event) => {
-              const entry = (event.target as IDBRequest).result as { parts: string[] };
-              const part = entry.parts[Math.floor(entry.parts.length / 2)];
-              tx.objectStore('parts').delete(part);
-              tx.oncomplete = () => {
-                db.close();
-                resolve(part);
-              };
-            };
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-      [DB_NAME, OBSERVATIONS_KEY] as const,
-    );
-
-    await page.reload();
-    await waitForStartScreen(page);
-    const keys = await listStoredKeys(page);
-    const asideKey = keys.find((key) => key.startsWith(UNREADABLE_KEY_PREFIX));
-    expect(asideKey, 'the unreadable list was set aside').toBeDefined();
-    const aside = (await readStoredText(page, asideKey))!;
-    expect(aside).toContain(dropped);
-    // Every record but those of the part that went is in the copy.
-    expect(aside).toContain('"id":"bulk-1"');
-    expect(aside).toContain('"id":"bulk-1499"');
-    const shown = await heldIds(page);
-    expect(shown.some((id) => id.startsWith('bulk-'))).toBe(false);
   });
 });

@@ -353,7 +353,7 @@ function readEntry(
       fromParts();
       return;
     }
-    held.onsuccess = () => {
+    const goBy = () => {
       const present = new Set(held.result.map(String));
       // A part deleted behind the app's back (a browser fault, the developer tools) leaves
       // the list naming it: the text is then read from what is there.
@@ -363,6 +363,14 @@ function readEntry(
         fromParts();
       }
     };
+    // Requests of a transaction answer in the order they were made, so the keys asked for
+    // before the entry are usually here already.
+    if (held.readyState === 'done') {
+      if (held.error === null) goBy();
+      else failed(held.error);
+      return;
+    }
+    held.onsuccess = goBy;
     held.onerror = () => failed(held.error);
   };
   request.onerror = () => failed(request.error);
