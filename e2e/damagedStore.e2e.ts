@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 
 import {
   DB_NAME,
+  deleteInPage,
+  heldIds,
   listStoredKeys,
   manyRecords,
   OBSERVATIONS_KEY,
@@ -22,34 +24,8 @@ import {
 
 const NOTICE = 'Some saved records could not be read. A copy is kept on this device.';
 
-type Repository = {
-  deleteObservation(id: string): Promise<boolean>;
-  observations: { value: { id: string }[] };
-};
-type WithRepository = { __rillmarkRepository: { instance: Repository } };
-
 const home = (page: Page) => page.getByTestId('home-screen').filter({ visible: true });
 const notice = (page: Page) => page.getByTestId('unreadable-notice').filter({ visible: true });
-
-function heldCount(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      (globalThis as unknown as WithRepository).__rillmarkRepository.instance.observations.value
-        .length,
-  );
-}
-
-/** A delete made in the page, as the history's would be: the list is then kept in parts. */
-async function deleteInPage(page: Page, id: string): Promise<void> {
-  const stored = await page.evaluate(
-    (recordId) =>
-      (globalThis as unknown as WithRepository).__rillmarkRepository.instance.deleteObservation(
-        recordId,
-      ),
-    id,
-  );
-  expect(stored, `the delete of ${id} was stored`).toBe(true);
-}
 
 type Damage = 'deleted' | 'emptied' | 'junk';
 
@@ -238,7 +214,7 @@ test.describe('a part lost under an open tab', () => {
     // A held every record, and puts back those B could not read.
     await expect.poll(async () => (await readStoredRecords(a)).length).toBe(1999);
     await expect(home(b).getByLabel('1999 My Records')).toBeVisible();
-    expect(await heldCount(a)).toBe(1999);
+    expect(await heldIds(a)).toHaveLength(1999);
     expect(lost).toBeGreaterThan(0);
   });
 });

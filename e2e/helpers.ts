@@ -235,6 +235,33 @@ export async function openOnLoadingScreen(page: Page): Promise<() => void> {
   return release;
 }
 
+type Repository = {
+  deleteObservation(id: string): Promise<boolean>;
+  observations: { value: { id: string }[] };
+};
+type WithRepository = { __rillmarkRepository: { instance: Repository } };
+
+/** A delete made in the page through the app's repository, as a screen's would be. */
+export async function deleteInPage(page: Page, id: string): Promise<void> {
+  const stored = await page.evaluate(
+    (recordId) =>
+      (globalThis as unknown as WithRepository).__rillmarkRepository.instance.deleteObservation(
+        recordId,
+      ),
+    id,
+  );
+  expect(stored, `the delete of ${id} was stored`).toBe(true);
+}
+
+/** The ids of the records the page's app holds, in list order. */
+export function heldIds(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (globalThis as unknown as WithRepository).__rillmarkRepository.instance.observations.value.map(
+      (record) => record.id,
+    ),
+  );
+}
+
 /** Opens the app at an address (the start screen by default) and waits for it to start. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);

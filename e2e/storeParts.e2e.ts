@@ -2,6 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 
 import {
   DB_NAME,
+  deleteInPage,
+  heldIds,
   listStoredKeys,
   manyRecords,
   OBSERVATIONS_KEY,
@@ -21,31 +23,6 @@ import {
 const COUNT = 1500;
 const RECORDS = manyRecords(COUNT);
 const ALL_IDS = RECORDS.map((record) => String(record.id));
-
-type Repository = {
-  deleteObservation(id: string): Promise<boolean>;
-  observations: { value: { id: string }[] };
-};
-type WithRepository = { __rillmarkRepository: { instance: Repository } };
-
-async function deleteInTab(page: Page, id: string): Promise<void> {
-  const stored = await page.evaluate(
-    (recordId) =>
-      (globalThis as unknown as WithRepository).__rillmarkRepository.instance.deleteObservation(
-        recordId,
-      ),
-    id,
-  );
-  expect(stored, `the delete of ${id} was stored`).toBe(true);
-}
-
-function heldIds(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    (globalThis as unknown as WithRepository).__rillmarkRepository.instance.observations.value.map(
-      (record) => record.id,
-    ),
-  );
-}
 
 // Counts what goes into the object store of parts, in every document of the context.
 function countPartWrites() {
@@ -116,16 +93,16 @@ test.describe('a long list kept in parts', () => {
     await openApp(b);
 
     // The first write after the start finds the list whole and writes all of it in parts.
-    await deleteInTab(a, 'bulk-10');
+    await deleteInPage(a, 'bulk-10');
     const first = await partWrites(a);
     expect(first).toBeGreaterThan(5);
-    await deleteInTab(a, 'bulk-20');
+    await deleteInPage(a, 'bulk-20');
     expect((await partWrites(a)) - first).toBeLessThanOrEqual(2);
 
     // B last read the list at its start; A has written twice since.
-    await deleteInTab(b, 'bulk-700');
+    await deleteInPage(b, 'bulk-700');
     // And A's own knowledge of the parts is now behind B's write.
-    await deleteInTab(a, 'bulk-1499');
+    await deleteInPage(a, 'bulk-1499');
 
     const gone = new Set(['bulk-10', 'bulk-20', 'bulk-700', 'bulk-1499']);
     const left = ALL_IDS.filter((id) => !gone.has(id));

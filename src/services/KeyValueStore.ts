@@ -22,6 +22,11 @@ export function textOf(value: ItemText): string {
   return typeof value === 'string' ? value : value.text;
 }
 
+/** Whether a text read back holds every part the store lists for it (none is lost). */
+export function isWhole(value: ItemText | null): boolean {
+  return value === null || typeof value === 'string' || (value.lost ?? 0) === 0;
+}
+
 /**
  * What `updateItem` does with the text it read (with its parts, where the store keeps it in
  * parts): the text to write in its place, or undefined to leave it as it is. It runs

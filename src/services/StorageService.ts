@@ -3,6 +3,7 @@ import { loadRecordSupport, RecordSupportMissing } from '../models/recordSupport
 import { defaultKeyValueStore } from './defaultKeyValueStore';
 import {
   freeAsideKey,
+  isWhole,
   readItemInParts,
   textOf,
   type ItemText,
@@ -50,11 +51,11 @@ export interface ListUpdate {
   noticed: string | null;
 }
 
-/** Reads a stored text all or nothing: one bad record makes the whole text unreadable. */
+/** Reads a stored text that must be wholly a list of records; throws for anything else. */
 export function decodeObservations(text: string): Observation[] {
-  const decoded: unknown = JSON.parse(text);
-  if (!Array.isArray(decoded)) throw new TypeError('Stored observations are not an array');
-  return decoded.map((element: unknown) => readStoredElement(element));
+  const state = readStoredText(text);
+  if (state.kind === 'unreadable') throw new TypeError('Stored observations are not a list');
+  return state.kind === 'list' ? state.observations : [];
 }
 
 // Records never change, so each one's JSON text is made once: a change of a long list then
@@ -284,11 +285,6 @@ async function stateOfTextWithCode(stored: ItemText | null): Promise<ReadState |
   return readStoredText(stored);
 }
 
-/** Whether a text read back holds every part the store lists for it. */
-function isWhole(stored: ItemText | null): boolean {
-  return stored === null || typeof stored === 'string' || (stored.lost ?? 0) === 0;
-}
-
 /** The list of observations as one JSON text in the device's key-value store. */
 export class StorageService {
   private _lastWrite: Promise<unknown> = Promise.resolve();
@@ -371,10 +367,13 @@ export class StorageService {
       // Another writer may put an unreadable text there again while one is being copied aside.
       let asideRounds = 0;
       while (asideRounds < 3) {
-        const seen: ListUpdate & {
+        const seen: {
+          read: StoredList | null;
+          written: StoredList | null;
+          /** A text to set aside first, and whether `known` holds every record it gives. */
           unreadable: { text: string; covered: boolean } | null;
           needsCode: boolean;
-        } = { read: null, written: null, noticed, unreadable: null, needsCode: false };
+        } = { read: null, written: null, unreadable: null, needsCode: false };
         try {
           await this._store.updateItem(OBSERVATIONS_KEY, (stored) => {
             const text = stored === null ? null : textOf(stored);

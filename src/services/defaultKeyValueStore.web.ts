@@ -2,6 +2,7 @@ import { promisifyRequest } from 'idb-keyval';
 
 import { afterNextPaint } from './afterNextPaint';
 import {
+  isWhole,
   textOf,
   type ItemChange,
   type ItemText,
@@ -374,11 +375,6 @@ function readEntry(
     held.onerror = () => failed(held.error);
   };
   request.onerror = () => failed(request.error);
-}
-
-/** Whether a text read from its parts is whole, so that this tab may go by it later. */
-function isWhole(value: ItemText | null): boolean {
-  return value === null || typeof value === 'string' || (value.lost ?? 0) === 0;
 }
 
 /**
