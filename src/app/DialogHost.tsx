@@ -95,7 +95,7 @@ function ConfirmContent({
       <Dialog.Content>
         <Text style={styles.text}>{text}</Text>
       </Dialog.Content>
-      <Dialog.Actions>
+      <Dialog.Actions style={styles.actions}>
         <Button onPress={() => close(false)} textColor={palette.slate} labelStyle={styles.label}>
           {cancelLabel}
         </Button>
@@ -104,7 +104,9 @@ function ConfirmContent({
           onPress={() => close(true)}
           buttonColor={recolour(palette, confirmColor)}
           textColor={palette.white}
-          labelStyle={styles.label}
+          style={styles.confirm}
+          contentStyle={styles.confirmContent}
+          labelStyle={styles.confirmLabel}
         >
           {confirmLabel}
         </Button>
@@ -238,4 +240,16 @@ const useStyles = themedStyles((palette) => ({
   title: { ...interFont('700'), fontSize: 18, color: palette.ink },
   text: { ...interFont('400'), fontSize: 14, lineHeight: 21, color: palette.slate },
   label: { ...interFont('600'), fontSize: 14 },
+  // On a narrow phone a long confirm label goes under "Cancel" rather than squeezing it.
+  actions: { flexWrap: 'wrap', rowGap: 8 },
+  // The filled-button look: 24 across and 16 up and down inside, 52 high, radius 12.
+  confirm: { borderRadius: 12 },
+  confirmContent: { minHeight: 52, paddingHorizontal: 24, paddingVertical: 16 },
+  confirmLabel: {
+    ...interFont('600'),
+    fontSize: 15,
+    lineHeight: 20,
+    marginHorizontal: 0,
+    marginVertical: 0,
+  },
 }));

@@ -48,6 +48,13 @@ export const MessageBar = {
   hide(): void {
     current.value = null;
   },
+  /**
+   * Takes a bar away early only while it says this text, for a bar that something the user
+   * did since has made untrue. Any other bar keeps its time.
+   */
+  withdraw(text: string): void {
+    if (current.value?.text === text) current.value = null;
+  },
   /** The text on show now, for tests. */
   get currentText(): string | null {
     return current.value?.text ?? null;

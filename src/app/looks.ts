@@ -66,7 +66,8 @@ export function textFieldLook(
     activeOutlineColor: palette.teal,
     placeholderTextColor: palette.slate,
     textColor: palette.ink,
-    outlineStyle: fieldStyles.outline,
+    // The toolkit draws an error outline 2 wide, as if focused; it is 1 wide, focused or not.
+    outlineStyle: error ? [fieldStyles.outline, fieldStyles.errorOutline] : fieldStyles.outline,
     style: [fieldStyles.field, { backgroundColor: palette.fieldFill }],
     contentStyle: fieldStyles.content,
   };
@@ -74,6 +75,7 @@ export function textFieldLook(
 
 const fieldStyles = StyleSheet.create({
   outline: { borderRadius: 12 },
+  errorOutline: { borderWidth: 1 },
   field: { fontSize: 14 },
   content: { ...interFont('400'), paddingHorizontal: 16 } satisfies TextStyle,
 });

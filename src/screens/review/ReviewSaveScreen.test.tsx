@@ -184,6 +184,33 @@ describe('saving', () => {
     expect(flow.stored().map((record) => record.id)).toEqual([observation.id]);
   });
 
+  it.each([
+    [
+      'a reminder to acknowledge keeps its time',
+      false,
+      'Please acknowledge the citizen science disclaimer.',
+      true,
+    ],
+    [
+      'the report of a refused write goes, as it is untrue now',
+      true,
+      'This observation could not be stored on this device. Please try again.',
+      false,
+    ],
+  ])('after a save that went through, %s', async (_, refuseFirst, text, stays) => {
+    const store = refuseFirst ? FakeKeyValueStore.refusing() : undefined;
+    openReview(makeObservation(), store);
+    if (!refuseFirst) fireEvent.press(screen.getByRole('checkbox'));
+    await pressSave();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+
+    if (store) store.refuseWrites = false;
+    else fireEvent.press(screen.getByRole('checkbox'));
+    await pressSave();
+    expect(savedDialog()).toBeOnTheScreen();
+    expect(screen.queryByText(text) !== null).toBe(stays);
+  });
+
   it('opens no dialog when the user left the review while the save was running', async () => {
     const store = new FakeKeyValueStore().hold();
     const observation = makeObservation();

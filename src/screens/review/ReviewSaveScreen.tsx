@@ -137,12 +137,13 @@ function ObservationReview({
     if (!stored) MessageBar.show(NOT_STORED_MESSAGE, 'error');
     if (stored) {
       saved.current = true;
+      // An earlier refusal is untrue now, wherever the user is; any other bar keeps its time.
+      MessageBar.withdraw(NOT_STORED_MESSAGE);
       if (draftKey !== undefined) void DraftStore.instance.remove(draftKey);
     }
     if (!isShown() || !navigation.isFocused()) return;
     setIsSaving(false);
     if (!stored) return;
-    MessageBar.hide();
     const choice = await showSavedDialog(observation.title);
     if (!isShown()) return;
     if (choice === 'history') openHistoryOverBottom(navigation);
