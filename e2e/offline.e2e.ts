@@ -1,6 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import path from 'node:path';
 
 import { readStoredRecords, waitForStartScreen, watchPageErrors } from './helpers';
+
+const SHOTS = path.join(__dirname, 'screenshots');
 
 // The web build must start with no network after one visit, and be installable to a home
 // screen. These journeys run against the exported build, where the service worker exists.
@@ -344,21 +347,50 @@ test.describe('a screen whose code comes late or not at all', () => {
     await expect(page.getByTestId('screen-loading')).toHaveCount(0);
   });
 
-  // The screen stack needs the shared code too: the welcome waits for it where it is.
-  test('the shared code late: "Get Started" is busy on the welcome, then the screen', async ({
-    page,
-  }) => {
-    const release = await holdBack(page, SHARED_FILE);
-    await page.goto('/');
-    await waitForStartScreen(page, { stack: false });
-    const getStarted = page.getByRole('button', { name: 'Get Started' });
-    await getStarted.click();
-    await expect(getStarted).toHaveAttribute('aria-busy', 'true');
-    await expect(page.getByTestId('welcome-screen')).toBeVisible();
-    release();
-    await expect(page.getByTestId('home-screen')).toBeVisible();
-    await expect(page.getByTestId('welcome-screen')).toHaveCount(0);
-  });
+  // The screen stack needs the shared code too: the welcome waits for it where it is, its
+  // buttons as they were, and after a moment a bar along the top says that the app is loading.
+  for (const [width, height] of [
+    [390, 844],
+    [1280, 800],
+  ] as const) {
+    test(`the shared code late, at ${width}x${height}: "Get Started" keeps its look, a loading bar shows, then the screen`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      const release = await holdBack(page, SHARED_FILE);
+      await page.goto('/');
+      await waitForStartScreen(page, { stack: false });
+      const getStarted = page.getByRole('button', { name: 'Get Started' });
+      // Past the entrance, so that the look compared is the button's own.
+      await page.waitForTimeout(1100);
+      const look = () =>
+        getStarted.evaluate((button) => {
+          const frame = button.parentElement!;
+          const label = Array.from(button.querySelectorAll('div')).find(
+            (node) => node.textContent === 'Get Started' && node.children.length === 0,
+          )!;
+          return {
+            fill: getComputedStyle(frame).backgroundColor,
+            label: getComputedStyle(label).color,
+            opacity: getComputedStyle(frame.parentElement!).opacity,
+            parts: button.querySelectorAll('*').length,
+            busy: button.getAttribute('aria-busy'),
+            disabled: button.getAttribute('aria-disabled'),
+          };
+        });
+      const before = await look();
+      expect(before).toMatchObject({ fill: 'rgb(45, 140, 136)', label: 'rgb(255, 255, 255)' });
+      await getStarted.click();
+      expect(await look()).toEqual(before);
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+      expect(await look()).toEqual(before);
+      await page.screenshot({ path: `${SHOTS}/welcome-waiting-${width}.png` });
+      await expect(page.getByTestId('welcome-screen')).toBeVisible();
+      release();
+      await expect(page.getByTestId('home-screen')).toBeVisible();
+      await expect(page.getByTestId('welcome-screen')).toHaveCount(0);
+    });
+  }
 
   test('a press begun on the welcome before the screen stack comes ends as a press', async ({
     page,

@@ -175,7 +175,7 @@ export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps)
         handsOverEntrance
         onGetStarted={() => choose('home')}
         onViewObservations={() => choose('history')}
-        getStartedBusy={choice === 'home'}
+        waiting={choice !== null}
       />
     );
   else

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import { StorageService } from '../services/StorageService';
@@ -55,6 +56,17 @@ async function startOnOwnWelcome() {
   return made;
 }
 
+/** Everything drawn for a button, its frame included: each part and its style, in order. */
+function lookOf(label: string): string {
+  const button = screen.getByRole('button', { name: label });
+  const parts = [button.parent!, ...button.parent!.findAll(() => true)].filter(
+    (node) => typeof node.type === 'string',
+  );
+  return JSON.stringify(
+    parts.map((node) => [node.type, StyleSheet.flatten(node.props.style), node.props['aria-busy']]),
+  );
+}
+
 const routeNames = () =>
   (rootNavigation.isReady() ? (rootNavigation.getRootState()?.routes ?? []) : []).map(
     (route) => route.name,
@@ -93,16 +105,29 @@ describe('the web start, before the screen stack has come', () => {
   });
 
   it.each([
-    ['Get Started', ['home'], 'Sample Demonstrations', 1],
-    ['View My Observations', ['welcome', 'history'], 'Observation History', 0],
+    ['Get Started', ['home'], 'Sample Demonstrations'],
+    ['View My Observations', ['welcome', 'history'], 'Observation History'],
   ])(
     '"%s" pressed before the welcome is drawn fetches the stack at once and is taken up when it comes',
-    async (button, routes, shown, spinners) => {
+    async (button, routes, shown) => {
       const made = await startOnOwnWelcome();
+      const looks = () => ({
+        drawn: lookOf(button),
+        busy: screen.queryAllByTestId('custom-button-spinner').length,
+        disabled: screen.getByRole('button', { name: button }).props['aria-disabled'] === true,
+      });
+      const before = looks();
       fireEvent.press(screen.getByText(button));
       expect(load).toHaveBeenCalledTimes(1);
-      // "Get Started" says that it is busy while it waits.
-      expect(screen.queryAllByTestId('custom-button-spinner')).toHaveLength(spinners);
+      // The button stays as it was; a second press changes nothing either.
+      fireEvent.press(screen.getByText(button));
+      expect(looks()).toEqual(before);
+      expect(before).toMatchObject({ busy: 0, disabled: false });
+      // Only after a moment does the app say that it is loading, and not on the button.
+      expect(screen.queryByTestId('welcome-loading')).toBeNull();
+      expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
+      expect(looks()).toEqual(before);
+
       await made[0].arrive();
       expect(await screen.findByText(shown, {}, { timeout: 10000 })).toBeOnTheScreen();
       expect(routeNames()).toEqual(routes);

@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { interFont } from '../app/fonts';
+import { SPINNER_DELAY_MS } from '../app/lazyScreen';
 import { AppIcon } from '../app/icons';
 import type { RootStackScreenProps } from '../app/navigation';
 import { withOpacity } from '../app/palette';
@@ -113,8 +114,12 @@ export interface WelcomeViewProps {
    * then goes on with this one's entrance.
    */
   handsOverEntrance?: boolean;
-  /** "Get Started" was pressed and waits for what it opens: it shows it is busy meanwhile. */
-  getStartedBusy?: boolean;
+  /**
+   * A way in was pressed and waits for what it opens. The buttons stay as they are (a press
+   * is taken, and another does no harm); after a moment a bar at the top says that the app is
+   * loading.
+   */
+  waiting?: boolean;
 }
 
 /** The welcome screen's content, for the screen stack and for the web app's first screen. */
@@ -122,7 +127,7 @@ export function WelcomeView({
   onGetStarted,
   onViewObservations,
   handsOverEntrance = false,
-  getStartedBusy = false,
+  waiting = false,
 }: WelcomeViewProps) {
   const palette = usePalette();
   const styles = useStyles();
@@ -204,7 +209,6 @@ export function WelcomeView({
               label="Get Started"
               icon="arrow_forward_rounded"
               type={CustomButtonType.primary}
-              isLoading={getStartedBusy}
               onPressed={onGetStarted}
             />
           </Animated.View>
@@ -216,6 +220,49 @@ export function WelcomeView({
           <Text style={styles.footer}>Track 1: Citizen Science UX • Water Observation Tool</Text>
         </View>
       </ScrollView>
+      {waiting ? <LoadingBar top={insets.top} /> : null}
+    </View>
+  );
+}
+
+/**
+ * A thin bar running along the top edge while a press waits for the next screen's code: only
+ * after a moment, so that a quick load never flashes it.
+ */
+function LoadingBar({ top }: { top: number }) {
+  const styles = useStyles();
+  const [shown, setShown] = useState(false);
+  const [run] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  useEffect(() => {
+    if (!shown) return undefined;
+    const loop = Animated.loop(
+      Animated.timing(run, {
+        toValue: 1,
+        duration: 1200,
+        easing: Easing.inOut(Easing.quad),
+        // Its place is a layout value, which only the JS driver moves; only the web app ever
+        // waits for code, and there every animation runs in JS.
+        useNativeDriver: false,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [shown, run]);
+  if (!shown) return null;
+  // A third of the width, sweeping from off the left edge to off the right.
+  const left = run.interpolate({ inputRange: [0, 1], outputRange: ['-34%', '100%'] });
+  return (
+    <View
+      style={[styles.loadingTrack, { top }]}
+      role="progressbar"
+      aria-label="Loading"
+      testID="welcome-loading"
+    >
+      <Animated.View style={[styles.loadingRun, { left }]} />
     </View>
   );
 }
@@ -371,6 +418,21 @@ const useStyles = themedStyles((palette) => ({
   },
   outlinedPressed: { backgroundColor: withOpacity(palette.white, 0.06) },
   outlinedLabel: { ...interFont('500'), fontSize: 14, color: withOpacity(palette.white, 0.7) },
+  loadingTrack: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: 3,
+    overflow: 'hidden',
+    backgroundColor: withOpacity(palette.teal, 0.25),
+  },
+  loadingRun: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: '34%',
+    backgroundColor: palette.teal,
+  },
   footer: {
     ...interFont('400'),
     fontSize: 11,
