@@ -54,6 +54,8 @@ async function settle(page: Page): Promise<void> {
   await expect(page.getByTestId('tooltip-container')).toHaveCount(0);
   await page.waitForFunction(
     () =>
+      // The welcome's entrance is played by the browser, the toolkit's fades through the style.
+      document.getAnimations().every((animation) => animation.playState !== 'running') &&
       Array.from(document.querySelectorAll<HTMLElement>('body *')).every((element) => {
         const opacity = element.style.opacity;
         return opacity === '' || Number(opacity) === 0 || Number(opacity) === 1;

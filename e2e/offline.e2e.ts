@@ -373,7 +373,7 @@ test.describe('a screen whose code comes late or not at all', () => {
             fill: getComputedStyle(frame).backgroundColor,
             label: getComputedStyle(label).color,
             opacity: getComputedStyle(frame.parentElement!).opacity,
-            parts: button.querySelectorAll('*').length,
+            spinner: button.querySelector('[data-testid="custom-button-spinner"]') !== null,
             busy: button.getAttribute('aria-busy'),
             disabled: button.getAttribute('aria-disabled'),
           };

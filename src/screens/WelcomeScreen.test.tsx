@@ -145,24 +145,6 @@ describe('WelcomeScreen', () => {
     }
   });
 
-  it('goes on with the entrance of the welcome it takes over from, instead of replaying it', () => {
-    const first = renderWithProviders(
-      <WelcomeView handsOverEntrance onGetStarted={jest.fn()} onViewObservations={jest.fn()} />,
-    );
-    first.unmount();
-    jest.setSystemTime(10_650);
-    givenRecords(SampleData.initialSampleObservations);
-    renderWorkspace('welcome');
-    layOutBanner();
-
-    expect(entranceNow()).toEqual({
-      opacities: [1, 1, 0.875, 0.625, 0.375, 0.167, 0],
-      bannerBelowItsPlace: 0,
-      getStartedScale: 0.975,
-    });
-    advance(100);
-    expect(entranceNow().opacities).toEqual([1, 1, 1, 0.875, 0.625, 0.5, 0.167]);
-    advance(250);
-    expect(entranceNow().opacities).toEqual(ITEMS.map(() => 1));
-  });
+  // The web app's first welcome hands its entrance over to the screen stack's (only the browser
+  // swaps one for the other, and there the browser plays the entrance): e2e/welcomeEntrance.
 });

@@ -1,8 +1,7 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
-  Platform,
   Pressable,
   ScrollView,
   Text,
@@ -18,6 +17,7 @@ import type { RootStackScreenProps } from '../app/navigation';
 import { withOpacity } from '../app/palette';
 import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
 import { themedStyles, usePalette } from '../app/usePalette';
+import { useWelcomeEntrance } from './useWelcomeEntrance';
 
 const STEPS = [
   { number: '1', label: 'Location & Water Body' },
@@ -25,76 +25,6 @@ const STEPS = [
   { number: '3', label: 'Environmental Factors' },
   { number: '4', label: 'Review & Save' },
 ] as const;
-
-interface Entrance {
-  delay: number;
-  duration: number;
-}
-
-// Delays and durations of the staggered entrance, in milliseconds from the first showing.
-const ENTRANCES = {
-  banner: { delay: 0, duration: 400 },
-  titleRow: { delay: 150, duration: 400 },
-  tagline: { delay: 300, duration: 400 },
-  description: { delay: 400, duration: 400 },
-  preview: { delay: 500, duration: 400 },
-  getStarted: { delay: 600, duration: 300 },
-  viewObservations: { delay: 700, duration: 300 },
-} as const satisfies Record<string, Entrance>;
-
-type EntranceName = keyof typeof ENTRANCES;
-
-const ENTRANCE_NAMES = Object.keys(ENTRANCES) as EntranceName[];
-
-/** How far an item's entrance has come (0 to 1) this long after the first showing. */
-function progressAt(name: EntranceName, elapsed: number): number {
-  const { delay, duration } = ENTRANCES[name];
-  return Math.min(1, Math.max(0, (elapsed - delay) / duration));
-}
-
-// The web app draws the welcome before the code of the screen stack has come, and the stack's
-// own welcome takes its place once it has (see RillmarkApp.tsx). That one goes on with the
-// entrance from where the first left it, rather than playing it again over the same pixels.
-let entranceHandedOver: number | null = null;
-
-/**
- * One progress value (0 to 1) per animated item, started once when the screen is mounted.
- * The stack keeps this screen mounted under the history, so coming back does not replay.
- */
-function useEntrance(handsOver: boolean): Record<EntranceName, Animated.Value> {
-  // How far into the entrance the screen starts: as far as the welcome it replaces had come.
-  const [elapsed] = useState(() =>
-    entranceHandedOver === null ? 0 : Date.now() - entranceHandedOver,
-  );
-  const [values] = useState(
-    () =>
-      Object.fromEntries(
-        ENTRANCE_NAMES.map((name) => [name, new Animated.Value(progressAt(name, elapsed))]),
-      ) as Record<EntranceName, Animated.Value>,
-  );
-
-  // Before the first paint, so that the screen taking over never draws a frame without it.
-  useLayoutEffect(() => {
-    entranceHandedOver = handsOver ? Date.now() - elapsed : null;
-  }, [handsOver, elapsed]);
-
-  useEffect(() => {
-    const animations = ENTRANCE_NAMES.map((name) =>
-      Animated.timing(values[name], {
-        toValue: 1,
-        delay: Math.max(0, ENTRANCES[name].delay - elapsed),
-        duration: ENTRANCES[name].duration * (1 - progressAt(name, elapsed)),
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    const together = Animated.parallel(animations);
-    together.start();
-    return () => together.stop();
-  }, [values, elapsed]);
-
-  return values;
-}
 
 /** The screen the app opens on: what it is for, the four steps, and the two ways in. */
 export function WelcomeScreen({ navigation }: RootStackScreenProps<'welcome'>) {
@@ -133,17 +63,7 @@ export function WelcomeView({
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
-  const entrance = useEntrance(handsOverEntrance);
-  const [bannerHeight] = useState(() => new Animated.Value(0));
-
-  const bannerSlide = Animated.multiply(
-    Animated.subtract(1, entrance.banner),
-    Animated.multiply(bannerHeight, 0.2),
-  );
-  const buttonScale = entrance.getStarted.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0.97, 1],
-  });
+  const entrance = useWelcomeEntrance(handsOverEntrance);
 
   return (
     <View style={styles.screen} testID="welcome-screen">
@@ -158,13 +78,7 @@ export function WelcomeView({
         ]}
       >
         <View style={styles.column}>
-          <Animated.View
-            style={[
-              styles.bannerBox,
-              { opacity: entrance.banner, transform: [{ translateY: bannerSlide }] },
-            ]}
-            onLayout={(event) => bannerHeight.setValue(event.nativeEvent.layout.height)}
-          >
+          <Animated.View {...entrance.banner} style={[styles.bannerBox, entrance.banner.style]}>
             <View style={styles.banner}>
               <AppIcon name="science_outlined" size={14} color={palette.tealMist} />
               <Text style={styles.bannerText} numberOfLines={1} ellipsizeMode="tail">
@@ -173,7 +87,7 @@ export function WelcomeView({
             </View>
           </Animated.View>
 
-          <Animated.View style={[styles.titleRow, { opacity: entrance.titleRow }]}>
+          <Animated.View {...entrance.titleRow} style={[styles.titleRow, entrance.titleRow.style]}>
             <View style={styles.logoTile}>
               <AppIcon name="water_drop_rounded" size={28} color={palette.white} />
             </View>
@@ -187,23 +101,24 @@ export function WelcomeView({
             </Text>
           </Animated.View>
 
-          <Animated.Text style={[styles.tagline, { opacity: entrance.tagline }]}>
+          <Animated.Text {...entrance.tagline} style={[styles.tagline, entrance.tagline.style]}>
             Observe water. Understand your surroundings.
           </Animated.Text>
 
-          <Animated.Text style={[styles.description, { opacity: entrance.description }]}>
+          <Animated.Text
+            {...entrance.description}
+            style={[styles.description, entrance.description.style]}
+          >
             Help document freshwater environments through simple, guided observations.
           </Animated.Text>
 
-          <Animated.View style={{ opacity: entrance.preview }}>
+          <Animated.View {...entrance.preview}>
             <WorkflowPreview />
           </Animated.View>
 
           <Animated.View
-            style={[
-              styles.getStarted,
-              { opacity: entrance.getStarted, transform: [{ scale: buttonScale }] },
-            ]}
+            {...entrance.getStarted}
+            style={[styles.getStarted, entrance.getStarted.style]}
           >
             <CustomButton
               label="Get Started"
@@ -213,7 +128,7 @@ export function WelcomeView({
             />
           </Animated.View>
 
-          <Animated.View style={{ opacity: entrance.viewObservations }}>
+          <Animated.View {...entrance.viewObservations}>
             <OutlinedLightButton label="View My Observations" onPress={onViewObservations} />
           </Animated.View>
 
