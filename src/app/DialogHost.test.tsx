@@ -5,11 +5,12 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 
 import { renderWithProviders } from '../testing/render';
 import { confirmDialog, dismissDialog, holdScreenUnderDialog, showDialog } from './DialogHost';
 import { danger } from '../testing/defaultColours';
+import { TopBarMenu } from '../widgets/TopBarMenu';
 
 const OPTIONS = {
   title: 'Delete Observation?',
@@ -125,5 +126,67 @@ describe('holdScreenUnderDialog', () => {
     expect(routeNames()).toEqual(['below', 'top']);
     expect(screen.getByText('Question')).toBeOnTheScreen();
     act(() => dismissDialog());
+  });
+});
+
+describe("a phone's back button", () => {
+  // The back button's listeners, as the system calls them: the last added first, until one
+  // says it took the press.
+  const listening = new Set<() => boolean | null | undefined>();
+  beforeEach(() => {
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      listening.add(handler);
+      return { remove: () => listening.delete(handler) };
+    });
+  });
+  afterEach(() => {
+    listening.clear();
+    jest.restoreAllMocks();
+  });
+  const pressBack = () =>
+    act(() => {
+      for (const handler of Array.from(listening).reverse()) if (handler()) return;
+    });
+
+  it.each([
+    ['a confirmation closes with no answer', true, false, undefined],
+    ['a dialog that only its buttons close stays', false, true, 'pending'],
+  ])('%s', async (_, dismissable, stays, answer) => {
+    renderWithProviders(<Text>Screen</Text>);
+    let settled: string | undefined = 'pending';
+    act(() => {
+      void showDialog<string>(() => <Text>Question</Text>, { dismissable }).then(
+        (value) => (settled = value),
+      );
+    });
+    await screen.findByText('Question');
+    pressBack();
+    await act(async () => undefined);
+    expect(screen.queryByText('Question') !== null).toBe(stays);
+    expect(settled).toBe(answer);
+    act(() => dismissDialog());
+  });
+
+  it('closes an open menu without a choice', () => {
+    const onSelected = jest.fn();
+    renderWithProviders(
+      <TopBarMenu
+        tooltip="Manage Data"
+        items={[
+          {
+            value: 'clear_all',
+            label: 'Clear All Data',
+            icon: 'delete_sweep_outlined',
+            iconColor: danger,
+          },
+        ]}
+        onSelected={onSelected}
+      />,
+    );
+    fireEvent.press(screen.getByLabelText('Manage Data'));
+    expect(screen.getByText('Clear All Data')).toBeOnTheScreen();
+    pressBack();
+    expect(screen.queryByText('Clear All Data')).toBeNull();
+    expect(onSelected).not.toHaveBeenCalled();
   });
 });

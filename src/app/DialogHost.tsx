@@ -3,6 +3,7 @@ import { Platform, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { Observable } from '../utils/Observable';
+import { holdBackForOverlay } from './backClosesOverlay';
 import { interFont } from './fonts';
 import { recolour, themedStyles, usePalette } from './usePalette';
 
@@ -20,7 +21,10 @@ let lastId = 0;
 
 /**
  * Shows one modal dialog above every screen and resolves with the value it was closed with,
- * or undefined when it was dismissed (a tap outside, the back gesture) without an answer.
+ * or undefined when it was dismissed (a tap outside, the back gesture, Escape or the browser's
+ * Back) without an answer. It resolves once the dialog is gone from the browser's history too
+ * (see backClosesOverlay.web.ts), so that what the caller does next, such as opening another
+ * screen, comes after.
  */
 export function showDialog<T>(
   render: (close: (value: T) => void) => ReactNode,
@@ -30,16 +34,24 @@ export function showDialog<T>(
   return new Promise<T | undefined>((resolve) => {
     lastId += 1;
     const id = lastId;
-    open.value = {
+    let closed = false;
+    const dialog: OpenDialog = {
       id,
       dismissable,
       label,
       render: render as OpenDialog['render'],
       settle: (value) => {
+        if (closed) return;
+        closed = true;
         if (open.value?.id === id) open.value = null;
-        resolve(value as T | undefined);
+        void releaseBack().then(() => resolve(value as T | undefined));
       },
     };
+    // Only a dismissable dialog gives way to Back; the others stay until answered.
+    const releaseBack = dismissable
+      ? holdBackForOverlay(() => dialog.settle(undefined))
+      : () => Promise.resolve();
+    open.value = dialog;
   });
 }
 
@@ -127,10 +139,10 @@ interface BeforeRemoveEvent {
 
 /**
  * Listens for `beforeRemove` on every screen. While a dialog is open the screen beneath it
- * stays: in the browser, Back would otherwise pop it and leave the dialog open over another
- * screen, its answer acting on a screen that has gone. Back closes a dismissable dialog with
- * no answer, as the back gesture does on a phone; a dialog that only its own buttons close
- * stays open.
+ * stays: the screen going back (the phone's back, or Back in the browser under a dialog that
+ * holds no history entry) would otherwise leave the dialog open over another screen, its
+ * answer acting on a screen that has gone. A dismissable dialog closes with no answer, as
+ * the back gesture does on a phone; a dialog that only its own buttons close stays open.
  */
 export function holdScreenUnderDialog(event: BeforeRemoveEvent): void {
   const dialog = open.value;

@@ -9,6 +9,7 @@ import { Platform } from 'react-native';
 
 import type { DraftReading } from '../models/draft';
 import { DraftStore } from '../services/DraftStore';
+import { leaveOverlayEntryLeftOpen } from './backClosesOverlay';
 import { DialogHost, holdScreenUnderDialog } from './DialogHost';
 import { leaveDraftUnlessOnIt, offerKeptDraft } from './draftResume';
 import { MessageBar, MessageBarHost } from './MessageBar';
@@ -67,7 +68,8 @@ function takeChoice(choice: WelcomeChoice | null): void {
 
 /**
  * The screen stack with the message bar and the dialogs: everything past the first screen.
- * It reads the kept draft and waits for the code of the screen it opens on, then shows.
+ * It reads the kept draft, waits for the code of the screen it opens on and for the browser's
+ * history to stand where the stack may read it, then shows.
  */
 export function Workspace({ startName, palette, choice, mayShow, onShown }: WorkspaceProps) {
   const draftReading = useDraftReading();
@@ -78,7 +80,10 @@ export function Workspace({ startName, palette, choice, mayShow, onShown }: Work
     const finish = () => {
       if (shown) setReadAround(true);
     };
-    Promise.allSettled([draftReading, startScreenCode()]).then(finish, finish);
+    Promise.allSettled([draftReading, startScreenCode(), leaveOverlayEntryLeftOpen()]).then(
+      finish,
+      finish,
+    );
     return () => {
       shown = false;
     };

@@ -17,6 +17,7 @@ import {
 import { Appbar, Divider, Menu, Portal, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackClosesOverlay } from '../app/backClosesOverlay';
 import { interFont } from '../app/fonts';
 import { AppIcon, type IconName } from '../app/icons';
 import { Tooltip } from '../app/Tooltip';
@@ -45,8 +46,8 @@ const TOP_BAR_HEIGHT = 64;
 
 /**
  * A pop-up menu hanging from a top bar's last action. It places itself from the button's
- * measured position, or under the top bar's right end until that is known. Escape (in the
- * browser), the back button (on a phone) and a tap beside it close it without a choice.
+ * measured position, or under the top bar's right end until that is known. Escape and Back (in
+ * the browser), the back button (on a phone) and a tap beside it close it without a choice.
  */
 export function TopBarMenu({ tooltip, items, dividersBefore = [], onSelected }: TopBarMenuProps) {
   const palette = usePalette();
@@ -54,10 +55,12 @@ export function TopBarMenu({ tooltip, items, dividersBefore = [], onSelected }: 
   const [isOpen, setIsOpen] = useState(false);
   const [anchor, setAnchor] = useState<{ top: number; right: number } | null>(null);
   const buttonBox = useRef<View>(null);
+  const menuBox = useRef<View>(null);
   const insets = useSafeAreaInsets();
   const { width: windowWidth } = useWindowDimensions();
 
   const close = useCallback(() => setIsOpen(false), []);
+  useBackClosesOverlay(isOpen, close);
 
   useEffect(() => {
     if (!isOpen) return;
@@ -65,8 +68,21 @@ export function TopBarMenu({ tooltip, items, dividersBefore = [], onSelected }: 
       const onKey = (event: KeyboardEvent) => {
         if (event.key === 'Escape') close();
       };
+      // The keyboard taken elsewhere on the screen closes it, as a tap beside it does; nothing
+      // on the screen is done while it stays open behind.
+      const onFocus = (event: FocusEvent) => {
+        const target = event.target as Node | null;
+        const inside = [menuBox.current, buttonBox.current].some((box) =>
+          (box as unknown as HTMLElement | null)?.contains(target),
+        );
+        if (!inside) close();
+      };
       document.addEventListener('keyup', onKey);
-      return () => document.removeEventListener('keyup', onKey);
+      document.addEventListener('focusin', onFocus);
+      return () => {
+        document.removeEventListener('keyup', onKey);
+        document.removeEventListener('focusin', onFocus);
+      };
     }
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       close();
@@ -103,6 +119,7 @@ export function TopBarMenu({ tooltip, items, dividersBefore = [], onSelected }: 
             accessibilityRole="button"
           />
           <Surface
+            ref={menuBox}
             style={[styles.menu, { top: position.top, right: Math.max(8, position.right) }]}
             elevation={2}
             accessibilityViewIsModal

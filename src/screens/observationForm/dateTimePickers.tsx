@@ -7,6 +7,7 @@ import {
   TimePickerModal,
 } from 'react-native-paper-dates';
 
+import { useBackClosesOverlay } from '../../app/backClosesOverlay';
 import { usePalette } from '../../app/usePalette';
 import type { DayRange, PickedTime } from './pickedDateTime';
 
@@ -107,6 +108,8 @@ export function useDateTimePickers(): {
   const pickers = picker ? <ThemeProvider theme={pickerTheme}>{picker}</ThemeProvider> : null;
 
   const dismiss = useCallback(() => request?.settle(undefined), [request]);
+  // In the browser, Back closes an open picker as its own dismissal does, on any screen.
+  useBackClosesOverlay(request !== null, dismiss);
 
   return { askDay, askTime, dismiss, isOpen: request !== null, pickers };
 }
