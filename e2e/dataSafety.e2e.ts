@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import {
-  DRAFT_KEY,
+  isDraftKey,
   listStoredKeys,
   manyRecords,
   OBSERVATIONS_KEY,
@@ -475,7 +475,7 @@ test.describe('a page closed in the middle of saving', () => {
       // The app read it back whole: nothing set aside, every record counted. The assessment
       // whose save was cut off may stay beside it as a draft, under its own key.
       const keys = await listStoredKeys(reopened);
-      expect(keys.filter((key) => key !== DRAFT_KEY)).toEqual([OBSERVATIONS_KEY]);
+      expect(keys.filter((key) => !isDraftKey(key))).toEqual([OBSERVATIONS_KEY]);
       await expect(reopened.getByText(`All (${stored.length})`)).toBeVisible();
       test.info().annotations.push({
         type: 'outcome',

@@ -3,7 +3,9 @@ import path from 'node:path';
 
 import {
   DRAFT_KEY,
+  isDraftKey,
   listStoredKeys,
+  readStoredDrafts,
   readStoredRecords,
   readStoredText,
   recordJson,
@@ -78,8 +80,8 @@ async function storedDraft(
   let draft: StoredDraft | undefined;
   await expect
     .poll(async () => {
-      const text = await readStoredText(page, DRAFT_KEY);
-      draft = text === undefined ? undefined : (JSON.parse(text) as StoredDraft);
+      const drafts = (await readStoredDrafts(page)) as StoredDraft[];
+      draft = drafts.length === 1 ? drafts[0] : undefined;
       return draft !== undefined && holds(draft);
     })
     .toBe(true);
@@ -209,7 +211,7 @@ test.describe('browser Back around a save', () => {
     expect(ids.filter((id) => !String(id).startsWith('demo-'))).toHaveLength(1);
     expect(new Set(ids).size).toBe(ids.length);
     // Saved, so there is no draft left to offer.
-    expect(await readStoredText(page, DRAFT_KEY)).toBeUndefined();
+    expect(await readStoredDrafts(page)).toEqual([]);
   });
 
   test('after "View Observation History", Back walks the app\'s own stack and Forward brings no form back', async ({
@@ -319,7 +321,7 @@ test.describe('a reload never swaps the user’s record for another', () => {
           surroundingEnvironment: 'Residential area',
         }),
       ]);
-      await expect.poll(() => readStoredText(page, DRAFT_KEY)).toBeUndefined();
+      await expect.poll(() => readStoredDrafts(page)).toEqual([]);
     });
   }
 });
@@ -352,7 +354,7 @@ test.describe('a fresh start offers the unsaved assessment', () => {
       } else {
         await expect(page.getByTestId('welcome-screen')).toBeVisible();
       }
-      await expect.poll(() => readStoredText(page, DRAFT_KEY)).toBeUndefined();
+      await expect.poll(() => readStoredDrafts(page)).toEqual([]);
       expect(await readStoredText(page)).toBe(records);
     });
   }
@@ -371,10 +373,10 @@ test.describe('a fresh start offers the unsaved assessment', () => {
     ).toBeVisible();
     await expect(page.getByText('Continue your unsaved assessment?')).toHaveCount(0);
     await expect
-      .poll(async () => (await listStoredKeys(page)).filter((key) => key !== DRAFT_KEY).length)
+      .poll(async () => (await listStoredKeys(page)).filter((key) => !isDraftKey(key)).length)
       .toBe(2);
+    expect(await readStoredDrafts(page)).toEqual([]);
     const keys = await listStoredKeys(page);
-    expect(keys).not.toContain(DRAFT_KEY);
     const aside = keys.find((key) => key.startsWith(`${DRAFT_KEY}.unreadable.`));
     expect(aside).toBeDefined();
     expect(await readStoredText(page, aside!)).toBe(broken);

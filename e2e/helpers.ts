@@ -12,8 +12,13 @@ export const DB_NAME = 'keyval-store';
 export const LEGACY_STORE_NAME = 'keyval';
 export const OBSERVATIONS_KEY = 'rillmark_observations';
 export const UNREADABLE_KEY_PREFIX = `${OBSERVATIONS_KEY}.unreadable.`;
-/** Where the web app keeps the assessment in progress. */
+/** Where the web app lists the assessments in progress; each draft has a key of its own. */
 export const DRAFT_KEY = 'rillmark_draft';
+
+/** The list or one of the drafts: what an assessment in progress leaves in the store. */
+export function isDraftKey(key: string): boolean {
+  return key === DRAFT_KEY || /^rillmark_draft\.[0-9a-z]+$/.test(key);
+}
 
 /** The fifteen keys of a stored record, in the order the app writes them. */
 export const RECORD_KEYS = [
@@ -143,6 +148,19 @@ export async function readStoredRecords(page: Page): Promise<Record<string, unkn
   const text = await readStoredText(page);
   expect(text, `nothing stored under ${OBSERVATIONS_KEY}`).toBeDefined();
   return JSON.parse(text!) as Record<string, unknown>[];
+}
+
+/** The drafts the store lists, as stored, in the order listed. */
+export async function readStoredDrafts(page: Page): Promise<Record<string, unknown>[]> {
+  const list = await readStoredText(page, DRAFT_KEY);
+  if (list === undefined) return [];
+  const { drafts } = JSON.parse(list) as { drafts: { key: string }[] };
+  const texts = await Promise.all(
+    drafts.map(({ key }) => readStoredText(page, `${DRAFT_KEY}.${key}`)),
+  );
+  return texts
+    .filter((text): text is string => text !== undefined)
+    .map((text) => JSON.parse(text) as Record<string, unknown>);
 }
 
 /** Every key in the app's store, sorted. */

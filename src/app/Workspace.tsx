@@ -7,8 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
-import type { DraftReading } from '../models/draft';
-import { DraftStore } from '../services/DraftStore';
+import { DraftStore, type DraftsAtStart } from '../services/DraftStore';
 import { leaveOverlayEntryLeftOpen } from './backClosesOverlay';
 import { DialogHost, holdScreenUnderDialog } from './DialogHost';
 import { leaveDraftUnlessOnIt, offerKeptDraft } from './draftResume';
@@ -55,8 +54,8 @@ export interface WorkspaceProps {
 
 export type WorkspaceComponent = (props: WorkspaceProps) => ReactNode;
 
-// The draft is read beside the records, once: the first screen may be the one to take it up.
-function useDraftReading(): Promise<DraftReading> {
+// The drafts are read beside the records, once: the first screen may be the one to take one up.
+function useDraftReading(): Promise<DraftsAtStart> {
   const [reading] = useState(() => DraftStore.instance.load());
   return reading;
 }
@@ -68,7 +67,7 @@ function takeChoice(choice: WelcomeChoice | null): void {
 
 /**
  * The screen stack with the message bar and the dialogs: everything past the first screen.
- * It reads the kept draft, waits for the code of the screen it opens on and for the browser's
+ * It reads the kept drafts, waits for the code of the screen it opens on and for the browser's
  * history to stand where the stack may read it, then shows.
  */
 export function Workspace({ startName, palette, choice, mayShow, onShown }: WorkspaceProps) {

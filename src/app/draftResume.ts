@@ -1,8 +1,8 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import type { Draft, DraftReading } from '../models/draft';
+import type { Draft } from '../models/draft';
 import { ObservationRepository } from '../repositories/ObservationRepository';
-import { DraftStore } from '../services/DraftStore';
+import { DraftStore, type DraftsAtStart } from '../services/DraftStore';
 import { confirmDialog } from './DialogHost';
 import { MessageBar } from './MessageBar';
 import { formRouteForStep, isAssessmentRoute, rootNavigation } from './navigation';
@@ -34,32 +34,33 @@ export function resumedStack(draft: Draft): PartialState<NavigationState> {
 }
 
 /**
- * Once the first screen is shown: a draft kept from an earlier session is offered, unless
- * that screen took it up already (a reload of the form or the review names it in its
- * address, and goes on with it without asking). "Continue" opens it where the user left;
- * "Discard" removes it; closing the question without an answer leaves it for next time.
+ * Once the first screen is shown: the latest draft kept from an earlier session that no tab
+ * works on is offered, unless this screen took it up already (a reload of the form or the
+ * review names it in its address, and goes on with it without asking). "Continue" opens it
+ * where the user left; "Discard" removes it; closing the question without an answer leaves it
+ * for next time.
  */
-export async function offerKeptDraft(reading: Promise<DraftReading>): Promise<void> {
+export async function offerKeptDraft(reading: Promise<DraftsAtStart>): Promise<void> {
   const found = await reading;
-  if (found.kind === 'olderLayout' || found.kind === 'unreadable') {
-    MessageBar.show(DRAFT_DROPPED_MESSAGE, 'info');
-    return;
-  }
-  const draft = DraftStore.instance.latest;
-  if (found.kind !== 'draft' || draft === null) return;
+  if (found.setAside) MessageBar.show(DRAFT_DROPPED_MESSAGE, 'info');
+  if (found.drafts.length === 0) return;
   const route = rootNavigation.getCurrentRoute();
   const params = route?.params as { draft?: string } | undefined;
-  if (isAssessmentRoute(route?.name) && params?.draft === draft.key) return;
-  if (isSavedAlready(draft)) {
-    // The page closed between the save and the draft's removal: nothing is unsaved.
-    await DraftStore.instance.remove(draft.key);
+  const shown = new Set<string>();
+  if (isAssessmentRoute(route?.name) && params?.draft !== undefined) shown.add(params.draft);
+  for (const draft of await DraftStore.instance.offerable(shown)) {
+    if (isSavedAlready(draft)) {
+      // The page closed between the save and the draft's removal: nothing is unsaved.
+      await DraftStore.instance.remove(draft.key);
+      continue;
+    }
+    const answer = await confirmDialog(CONTINUE_DRAFT_DIALOG);
+    if (answer === true) {
+      rootNavigation.reset(resumedStack(draft) as Parameters<typeof rootNavigation.reset>[0]);
+    } else if (answer === false) {
+      await DraftStore.instance.remove(draft.key);
+    }
     return;
-  }
-  const answer = await confirmDialog(CONTINUE_DRAFT_DIALOG);
-  if (answer === true) {
-    rootNavigation.reset(resumedStack(draft) as Parameters<typeof rootNavigation.reset>[0]);
-  } else if (answer === false) {
-    await DraftStore.instance.remove(draft.key);
   }
 }
 

@@ -55,7 +55,7 @@ describe('the app without a time-zone service', () => {
     expect(screen.getByText('Sun, Mar 09, 2025 • 03:30 AM')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Location Name / Landmark'), 'Mill Pond');
     for (let step = 1; step < 4; step += 1) fireEvent.press(screen.getByText('Next Step'));
-    fireEvent.press(screen.getByText('Review Summary'));
+    await act(async () => fireEvent.press(screen.getByText('Review Summary')));
     await act(async () => fireEvent.press(screen.getByText('Save Observation')));
 
     expect(flow.stored()).toMatchObject([

@@ -1,12 +1,13 @@
 import * as v from 'valibot';
 
 import { isStoredDateTimeText, parseDateTimeText, toDateTimeText } from '../utils/dateTime';
+import { isDraftKey } from './draftIndex';
 import { Observation, type ObservationFields } from './Observation';
 
 /**
- * The assessment in progress, kept on the device under a key of its own so that a reload, a
- * crash or the phone's system ending the app in the background loses nothing the user typed.
- * Only one is kept: the form or the review the user is on.
+ * An assessment in progress, kept on the device under a key of its own so that a reload, a
+ * crash or the phone's system ending the app in the background loses nothing the user typed:
+ * the form or the review the user is on. Each assessment (each tab, on the web) has its own.
  */
 export type Draft = FormDraft | ReviewDraft;
 
@@ -46,8 +47,8 @@ export interface ReviewDraft {
 }
 
 /**
- * The layout written now. A draft written in any other layout (or none) is from an earlier
- * version of the app and is dropped rather than guessed at.
+ * The layout written now. A draft written in any other layout (or none) is from another
+ * version of the app and is set aside rather than guessed at.
  */
 export const DRAFT_VERSION = 1;
 
@@ -68,7 +69,13 @@ const FieldsSchema = v.object({
   surroundingEnvironment: v.string(),
 });
 
-const KeySchema = v.pipe(v.string(), v.minLength(1));
+const KeySchema = v.pipe(
+  v.string(),
+  v.check((key) => isDraftKey(key)),
+);
+
+/** When the draft was last written, in the clock's milliseconds; older drafts have none. */
+const SavedAtSchema = v.optional(v.pipe(v.number(), v.finite()), 0);
 
 /** Everything a stored draft must be; the records inside it are read by `Observation.fromJson`. */
 const DraftSchema = v.variant('kind', [
@@ -79,22 +86,27 @@ const DraftSchema = v.variant('kind', [
     step: v.picklist([1, 2, 3, 4]),
     fields: FieldsSchema,
     existingObservation: v.nullable(v.unknown()),
+    savedAt: SavedAtSchema,
   }),
   v.object({
     version: v.literal(DRAFT_VERSION),
     kind: v.literal('review'),
     key: KeySchema,
     observation: v.unknown(),
+    savedAt: SavedAtSchema,
   }),
 ]);
 
-export function encodeDraft(draft: Draft): string {
+/** The draft's text; `savedAt` (the clock's milliseconds) tells which draft is the latest. */
+export function encodeDraft(draft: Draft, savedAt?: number): string {
+  const saved = savedAt === undefined ? {} : { savedAt };
   if (draft.kind === 'review') {
     return JSON.stringify({
       version: DRAFT_VERSION,
       kind: 'review',
       key: draft.key,
       observation: draft.observation.toJson(),
+      ...saved,
     });
   }
   return JSON.stringify({
@@ -104,13 +116,14 @@ export function encodeDraft(draft: Draft): string {
     step: draft.step,
     fields: { ...draft.fields, observationDate: toDateTimeText(draft.fields.observationDate) },
     existingObservation: draft.existingObservation?.toJson() ?? null,
+    ...saved,
   });
 }
 
-/** How a stored draft reads: none there, one to offer, or one that is dropped. */
+/** How a stored draft reads: none there, one to offer, or one that is set aside. */
 export type DraftReading =
   | { kind: 'none' }
-  | { kind: 'draft'; draft: Draft }
+  | { kind: 'draft'; draft: Draft; savedAt: number }
   | { kind: 'olderLayout' }
   | { kind: 'unreadable' };
 
@@ -137,6 +150,7 @@ export function readDraft(text: string | null): DraftReading {
           key: stored.key,
           observation: Observation.fromJson(stored.observation),
         },
+        savedAt: stored.savedAt,
       };
     }
     const fields: FormFields = {
@@ -155,13 +169,9 @@ export function readDraft(text: string | null): DraftReading {
             ? null
             : Observation.fromJson(stored.existingObservation),
       },
+      savedAt: stored.savedAt,
     };
   } catch {
     return { kind: 'unreadable' };
   }
-}
-
-/** A key for a new assessment: the clock's milliseconds and a few random letters. */
-export function newDraftKey(nowMs: number = Date.now()): string {
-  return `${nowMs.toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 }

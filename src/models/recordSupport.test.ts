@@ -158,11 +158,12 @@ describe('a change on top of a list another tab stored, before the record code h
 });
 
 describe('the draft before the record code has come', () => {
+  const NOTHING_KEPT = { drafts: [], setAside: false };
   // Written while the code is here, before any test withholds it.
   const DRAFT_TEXT = encodeDraft(makeFormDraft('k1', { location: 'Mill Pond' }, 2));
 
   it('no draft kept: nothing fetched', async () => {
-    expect(await DraftStore.resetInstance(storeHolding({})).load()).toEqual({ kind: 'none' });
+    expect(await DraftStore.resetInstance(storeHolding({})).load()).toEqual(NOTHING_KEPT);
     expect(code.fetch.count).toBe(0);
   });
 
@@ -171,13 +172,13 @@ describe('the draft before the record code has come', () => {
       storeHolding({ [DRAFT_KEY]: DRAFT_TEXT }),
     ).load();
     expect(code.fetch.count).toBe(1);
-    expect(reading.kind === 'draft' && reading.draft.key).toBe('k1');
+    expect(reading.drafts.map(({ draft }) => draft.key)).toEqual(['k1']);
   });
 
   it('a draft whose code cannot be fetched is not offered, and stays as it was', async () => {
     code.fetch.fails = true;
     const store = storeHolding({ [DRAFT_KEY]: DRAFT_TEXT });
-    expect(await DraftStore.resetInstance(store).load()).toEqual({ kind: 'none' });
+    expect(await DraftStore.resetInstance(store).load()).toEqual(NOTHING_KEPT);
     expect(store.writes).toEqual([]);
     expect(
       [...store.entries.keys()].some((key) => key.startsWith(UNREADABLE_DRAFT_KEY_PREFIX)),

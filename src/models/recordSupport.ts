@@ -21,7 +21,7 @@ export interface RecordSupport {
   /** The stored fields by the reading rules; throws with the rule broken. */
   parseStoredFields(input: unknown): StoredFields;
   readDraft(text: string | null): DraftReading;
-  encodeDraft(draft: Draft): string;
+  encodeDraft(draft: Draft, savedAt?: number): string;
 }
 
 /**

@@ -1,7 +1,11 @@
-import { encodeDraft, type FormDraft } from '../models/draft';
+import { AppState } from 'react-native';
+
+import { encodeDraft, type Draft, type FormDraft } from '../models/draft';
+import { encodeDraftIndex, firstFreeId, type DraftIndexEntry } from '../models/draftIndex';
 import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
 import { makeFormDraft, makeObservation } from '../testing/records';
-import { DRAFT_KEY, DraftStore, UNREADABLE_DRAFT_KEY_PREFIX } from './DraftStore';
+import type { DraftPresence } from './draftPresence';
+import { DRAFT_KEY, draftItemKey, DraftStore, UNREADABLE_DRAFT_KEY_PREFIX } from './DraftStore';
 import { OBSERVATIONS_KEY } from './StorageService';
 
 const DELAY = 400;
@@ -12,124 +16,284 @@ function draft(key: string, location: string, step: FormDraft['step'] = 1): Form
 
 const RECORDS = JSON.stringify([makeObservation({ id: 'mine-1' }).toJson()]);
 
-function storeHolding(draftText: string | null) {
+/** A device store with the records and the given entries; and a tab's draft store over it. */
+function storeHolding(entries: Record<string, string> = {}) {
   const store = FakeKeyValueStore.holding(RECORDS);
-  if (draftText !== null) store.entries.set(DRAFT_KEY, draftText);
-  return { store, drafts: new DraftStore(store, DELAY) };
+  for (const [key, value] of Object.entries(entries)) store.entries.set(key, value);
+  return { store, drafts: new DraftStore(store, DELAY, nobodyElse()) };
+}
+
+/** The drafts kept in the current layout: the list, and each draft under its own key. */
+function keptDrafts(...kept: [Draft, number][]): Record<string, string> {
+  const entries: Record<string, string> = {
+    [DRAFT_KEY]: encodeDraftIndex(kept.map(([d]) => ({ key: d.key }))),
+  };
+  for (const [d, savedAt] of kept) entries[draftItemKey(d.key)] = encodeDraft(d, savedAt);
+  return entries;
+}
+
+function listed(store: FakeKeyValueStore): DraftIndexEntry[] {
+  return (JSON.parse(store.entries.get(DRAFT_KEY)!) as { drafts: DraftIndexEntry[] }).drafts;
+}
+
+function setAside(store: FakeKeyValueStore): string[] {
+  return [...store.entries]
+    .filter(([key]) => key.startsWith(UNREADABLE_DRAFT_KEY_PREFIX))
+    .map(([, text]) => text);
+}
+
+/** No other tab; `held` names the keys another tab works on. */
+function nobodyElse(held: string[] = []): DraftPresence {
+  return {
+    hold: jest.fn(),
+    release: jest.fn(),
+    heldElsewhere: async (keys) => new Set(keys.filter((key) => held.includes(key))),
+  };
 }
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('DraftStore at start', () => {
-  it('offers a readable draft and leaves it stored', async () => {
-    const { store, drafts } = storeHolding(encodeDraft(draft('k1', 'Mill Pond', 3)));
-    const reading = await drafts.load();
-    expect(reading.kind).toBe('draft');
-    expect(drafts.find('k1')?.kind).toBe('form');
+  it('reads every listed draft, the latest first, and leaves them as they are', async () => {
+    const entries = keptDrafts([draft('k1', 'Mill Pond', 3), 1000], [draft('k2', 'Canal'), 2000]);
+    const { store, drafts } = storeHolding(entries);
+    const found = await drafts.load();
+    expect(found.setAside).toBe(false);
+    expect(found.drafts.map((kept) => [kept.draft.key, kept.savedAt])).toEqual([
+      ['k2', 2000],
+      ['k1', 1000],
+    ]);
+    expect(drafts.find('k1')).toEqual(draft('k1', 'Mill Pond', 3));
     expect(drafts.find('other')).toBeNull();
-    expect(store.entries.has(DRAFT_KEY)).toBe(true);
+    expect(store.writes).toEqual([]);
   });
 
-  it.each([
-    ['unreadable', '{"version":1,'],
-    ['olderLayout', JSON.stringify({ kind: 'form', key: 'k1', step: 2 })],
-  ])('sets aside a draft that reads as %s and leaves the records alone', async (kind, text) => {
-    const { store, drafts } = storeHolding(text);
-    expect((await drafts.load()).kind).toBe(kind);
-    expect(drafts.latest).toBeNull();
-    expect(store.entries.has(DRAFT_KEY)).toBe(false);
+  it('moves a draft kept alone by an earlier version, unchanged, into the list', async () => {
+    const single = encodeDraft(draft('k1', 'Mill Pond', 3));
+    const { store, drafts } = storeHolding({ [DRAFT_KEY]: single });
+    const found = await drafts.load();
+    expect(found.drafts.map((kept) => kept.draft)).toEqual([draft('k1', 'Mill Pond', 3)]);
+    expect(store.entries.get(draftItemKey('k1'))).toBe(single);
+    expect(listed(store)).toEqual([{ key: 'k1' }]);
+    expect(setAside(store)).toEqual([]);
     expect(store.entries.get(OBSERVATIONS_KEY)).toBe(RECORDS);
-    const [aside, ...others] = store.writes;
-    expect(others).toEqual([]);
-    expect(aside.key.startsWith(UNREADABLE_DRAFT_KEY_PREFIX)).toBe(true);
-    expect(store.entries.get(aside.key)).toBe(text);
   });
 
-  it('keeps an unreadable draft under its key when the copy is refused', async () => {
-    const { store, drafts } = storeHolding('{"version":1,');
+  const written = JSON.parse(encodeDraft(draft('k1', 'Mill Pond'))) as Record<string, unknown>;
+  it.each([
+    ['a list that is no JSON', { [DRAFT_KEY]: '{"version":2,"dr' }],
+    ['a list of a later layout', { [DRAFT_KEY]: '{"version":3,"drafts":[]}' }],
+    ['a draft kept alone, damaged', { [DRAFT_KEY]: '{"version":1,"kind":"form","key":' }],
+    [
+      'a draft kept alone in an older layout',
+      { [DRAFT_KEY]: JSON.stringify({ ...written, version: undefined }) },
+    ],
+    [
+      'a listed draft, damaged',
+      { [DRAFT_KEY]: encodeDraftIndex([{ key: 'k1' }]), [draftItemKey('k1')]: '{"version":1,' },
+    ],
+    [
+      'a listed draft of a later layout',
+      {
+        [DRAFT_KEY]: encodeDraftIndex([{ key: 'k1' }]),
+        [draftItemKey('k1')]: JSON.stringify({ ...written, version: 2 }),
+      },
+    ],
+  ])('sets aside %s, offers nothing, and leaves the records alone', async (_, entries) => {
+    const unreadable = Object.values(entries).at(-1)!;
+    const { store, drafts } = storeHolding(entries);
+    const found = await drafts.load();
+    expect(found).toEqual({ drafts: [], setAside: true });
+    expect(setAside(store)).toEqual([unreadable]);
+    expect(listed(store)).toEqual([]);
+    expect(store.entries.has(draftItemKey('k1'))).toBe(false);
+    expect(store.entries.get(OBSERVATIONS_KEY)).toBe(RECORDS);
+  });
+
+  it('keeps what it cannot read where it is when the copy is refused', async () => {
+    const { store, drafts } = storeHolding({ [DRAFT_KEY]: '{"version":2,"dr' });
     store.refuseWrites = true;
-    expect((await drafts.load()).kind).toBe('unreadable');
-    expect(store.entries.get(DRAFT_KEY)).toBe('{"version":1,');
+    expect(await drafts.load()).toEqual({ drafts: [], setAside: false });
+    expect(store.entries.get(DRAFT_KEY)).toBe('{"version":2,"dr');
+  });
+
+  it('takes a listed draft whose text is gone off the list', async () => {
+    const entries = keptDrafts([draft('k1', 'Mill Pond'), 1000]);
+    entries[DRAFT_KEY] = encodeDraftIndex([{ key: 'k0' }, { key: 'k1' }]);
+    const { store, drafts } = storeHolding(entries);
+    expect((await drafts.load()).drafts).toHaveLength(1);
+    expect(listed(store)).toEqual([{ key: 'k1' }]);
   });
 
   it('finds nothing in a store it cannot reach, and does not throw', async () => {
-    const { store, drafts } = storeHolding(encodeDraft(draft('k1', 'Mill Pond')));
+    const { store, drafts } = storeHolding(keptDrafts([draft('k1', 'Mill Pond'), 1000]));
     store.failingReads = 1;
-    expect((await drafts.load()).kind).toBe('none');
-    expect(store.entries.has(DRAFT_KEY)).toBe(true);
+    expect(await drafts.load()).toEqual({ drafts: [], setAside: false });
+    expect(store.writes).toEqual([]);
   });
 });
 
 describe('DraftStore as the user types', () => {
   it('writes the first change at once and the rest of a burst together, under its own key', async () => {
-    const { store, drafts } = storeHolding(null);
+    const { store, drafts } = storeHolding();
     for (const location of ['M', 'Mi', 'Mil', 'Mill']) {
       drafts.keep(draft('k1', location));
       await jest.advanceTimersByTimeAsync(DELAY / 5);
     }
-    expect(store.writes.map((write) => write.value)).toEqual([encodeDraft(draft('k1', 'M'))]);
+    const ownWrites = () => store.writes.filter((write) => write.key === draftItemKey('k1'));
+    expect(ownWrites()).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(DELAY);
-    expect(store.writes.map((write) => write.key)).toEqual([DRAFT_KEY, DRAFT_KEY]);
-    expect(store.entries.get(DRAFT_KEY)).toBe(encodeDraft(draft('k1', 'Mill')));
+    expect(ownWrites()).toHaveLength(2);
+    expect(drafts.find('k1')).toEqual(draft('k1', 'Mill'));
+    expect(listed(store)).toEqual([{ key: 'k1' }]);
     expect(store.entries.get(OBSERVATIONS_KEY)).toBe(RECORDS);
 
     // The same draft again (the screen came back into view) is not written again.
     await jest.advanceTimersByTimeAsync(DELAY);
     drafts.keep(draft('k1', 'Mill'));
     await jest.advanceTimersByTimeAsync(DELAY);
-    expect(store.writes).toHaveLength(2);
+    expect(ownWrites()).toHaveLength(2);
   });
 
-  it('writes a waiting change at once when the app goes to the background', async () => {
-    const { store, drafts } = storeHolding(null);
+  it("keeps two tabs' assessments apart; a start after both finds each as it was left", async () => {
+    const { store, drafts: tabA } = storeHolding();
+    const tabB = new DraftStore(store, DELAY, nobodyElse());
+    tabA.keep(draft('ka', 'Mill'));
+    tabB.keep(draft('kb', 'Canal'));
+    tabA.keep(draft('ka', 'Mill Pond'));
+    tabB.keep(draft('kb', 'Canal Basin'));
+    await Promise.all([tabA.flush(), tabB.flush()]);
+
+    const later = new DraftStore(store, DELAY, nobodyElse());
+    const found = await later.load();
+    expect(
+      found.drafts.map((kept) => kept.draft).sort((a, b) => a.key.localeCompare(b.key)),
+    ).toEqual([draft('ka', 'Mill Pond'), draft('kb', 'Canal Basin')]);
+  });
+
+  it('writes the waiting changes at once when the app goes to the background', async () => {
+    const listeners: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: jest.fn() } as never;
+    });
+    const { store, drafts } = storeHolding();
+    const stop = drafts.flushWhenHidden();
     drafts.keep(draft('k1', 'Mill'));
     drafts.keep(draft('k1', 'Mill Pond'));
-    expect(await drafts.flush()).toBe(true);
-    expect(store.entries.get(DRAFT_KEY)).toBe(encodeDraft(draft('k1', 'Mill Pond')));
+    listeners.forEach((listener) => listener('background'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(store.entries.get(draftItemKey('k1'))).toContain('"location":"Mill Pond"');
+    stop();
   });
 
-  it('removes its draft when saved, also one still waiting to be written', async () => {
-    const { store, drafts } = storeHolding(null);
+  it('removes its draft when saved, also one still waiting; the others stay', async () => {
+    const { store, drafts } = storeHolding(keptDrafts([draft('k0', 'Canal'), 1000]));
+    await drafts.load();
     drafts.keep(draft('k1', 'Mill'));
     await drafts.flush();
     drafts.keep(draft('k1', 'Mill Pond'));
-    await drafts.remove('k1');
+    expect(await drafts.remove('k1')).toBe(true);
     await jest.advanceTimersByTimeAsync(DELAY * 2);
-    expect(store.entries.has(DRAFT_KEY)).toBe(false);
-    expect(drafts.latest).toBeNull();
+    expect(store.entries.has(draftItemKey('k1'))).toBe(false);
+    expect(listed(store)).toEqual([{ key: 'k0' }]);
+    expect(drafts.find('k1')).toBeNull();
+    expect(store.entries.has(draftItemKey('k0'))).toBe(true);
   });
 
-  it('keeps a draft of another key, which another tab stored, when its own goes', async () => {
-    const { store, drafts } = storeHolding(null);
+  it.each([
+    ['its own draft', draftItemKey('k1')],
+    ['the list', DRAFT_KEY],
+  ])('on a save sets aside %s when another version wrote it since', async (_, key) => {
+    const { store, drafts } = storeHolding();
     drafts.keep(draft('k1', 'Mill'));
     await drafts.flush();
-    const theirs = encodeDraft(draft('k2', 'Canal'));
-    store.entries.set(DRAFT_KEY, theirs);
-    await drafts.remove('k1');
-    expect(store.entries.get(DRAFT_KEY)).toBe(theirs);
+    store.entries.set(key, '{"version":9}');
+    expect(await drafts.remove('k1')).toBe(true);
+    expect(setAside(store)).toEqual(['{"version":9}']);
+    expect(store.entries.has(draftItemKey('k1'))).toBe(false);
+    expect(listed(store)).toEqual([]);
   });
 
-  it('on leaving the form removes the draft kept here, but not one only found at start', async () => {
-    const found = storeHolding(encodeDraft(draft('k1', 'Mill Pond')));
-    await found.drafts.load();
-    await found.drafts.leave();
-    expect(found.store.entries.has(DRAFT_KEY)).toBe(true);
-
-    found.drafts.keep(draft('k1', 'Mill Pond, north bank'));
-    await found.drafts.flush();
-    await found.drafts.leave();
-    expect(found.store.entries.has(DRAFT_KEY)).toBe(false);
+  it('on leaving the form removes the drafts kept here, but not those only found at start', async () => {
+    const { store, drafts } = storeHolding(keptDrafts([draft('k1', 'Mill Pond'), 1000]));
+    await drafts.load();
+    drafts.keep(draft('k2', 'Canal'));
+    await drafts.flush();
+    await drafts.leave();
+    expect(listed(store)).toEqual([{ key: 'k1' }]);
+    expect(store.entries.has(draftItemKey('k2'))).toBe(false);
   });
 
   it('tells a refused write and goes on writing later changes', async () => {
-    const { store, drafts } = storeHolding(null);
+    const { store, drafts } = storeHolding();
     store.refuseWrites = true;
     drafts.keep(draft('k1', 'Mill'));
     expect(await drafts.flush()).toBe(false);
     store.refuseWrites = false;
     drafts.keep(draft('k1', 'Mill'));
     expect(await drafts.flush()).toBe(true);
-    expect(store.entries.get(DRAFT_KEY)).toBe(encodeDraft(draft('k1', 'Mill')));
+    expect(store.entries.get(draftItemKey('k1'))).toContain('"location":"Mill"');
+  });
+});
+
+describe('the draft offered at a fresh start', () => {
+  it('is the latest one that no tab works on', async () => {
+    const entries = keptDrafts(
+      [draft('k1', 'Mill Pond'), 3000],
+      [draft('k2', 'Canal'), 2000],
+      [draft('k3', 'Weir'), 1000],
+      [draft('k4', 'Lake'), 500],
+    );
+    const store = FakeKeyValueStore.holding(RECORDS);
+    for (const [key, value] of Object.entries(entries)) store.entries.set(key, value);
+    const drafts = new DraftStore(store, DELAY, nobodyElse(['k1']));
+    await drafts.load();
+    drafts.keep(draft('k3', 'Weir, north'));
+    // k1 is open in another tab, k2 on this tab's screen, k3 kept here.
+    expect((await drafts.offerable(new Set(['k2']))).map((d) => d.key)).toEqual(['k4']);
+  });
+});
+
+describe('the id of a new record', () => {
+  it.each([
+    ['the clock when it is free', [], '1000'],
+    ['the next millisecond when the clock is taken', ['1000'], '1001'],
+    ['past a run of taken ones', ['1000', '1001', '1002', '1004'], '1003'],
+    ['the clock when only a later one is taken', ['1001'], '1000'],
+  ])('is %s', (_, taken, id) => {
+    expect(firstFreeId(1000.7, (candidate) => taken.includes(candidate))).toBe(id);
+  });
+
+  it('is not one another tab took in the same millisecond, nor a stored one', async () => {
+    const { store, drafts: tabA } = storeHolding();
+    const tabB = new DraftStore(store, DELAY, nobodyElse());
+    const stored = (id: string) => id === '5000';
+    const ids = await Promise.all([
+      tabA.claimId('ka', 5000, stored),
+      tabB.claimId('kb', 5000, stored),
+    ]);
+    expect(ids).toEqual(['5001', '5002']);
+    expect(listed(store)).toEqual([
+      { key: 'ka', id: '5001' },
+      { key: 'kb', id: '5002' },
+    ]);
+  });
+
+  it('is taken anew by the same assessment, which does not stand in its own way', async () => {
+    const { store, drafts } = storeHolding();
+    expect(await drafts.claimId('k1', 5000, () => false)).toBe('5000');
+    expect(await drafts.claimId('k1', 5000, () => false)).toBe('5000');
+    expect(listed(store)).toEqual([{ key: 'k1', id: '5000' }]);
+    await drafts.remove('k1');
+    expect(await drafts.claimId('k2', 5000, () => false)).toBe('5000');
+  });
+
+  it('is free as far as this tab knows when the store refuses', async () => {
+    const { store, drafts } = storeHolding();
+    expect(await drafts.claimId('k1', 5000, () => false)).toBe('5000');
+    store.refuseWrites = true;
+    expect(await drafts.claimId('k2', 5000, (id) => id === '5001')).toBe('5002');
   });
 });

@@ -421,6 +421,9 @@ function writeWhole(key: string, write: (stores: Stores) => void): Promise<void>
     write(stores);
     stores.parts.delete(partsOf(key));
     knownParts.delete(key);
+    // Every request is in: committed now, a write asked for as the page goes (a draft at
+    // pagehide) still lands. Left to commit by itself, it is dropped with the page.
+    if (typeof stores.transaction.commit === 'function') stores.transaction.commit();
     return promisifyRequest(stores.transaction).then(() => undefined);
   });
 }

@@ -12,6 +12,7 @@ import type { Observation } from '../models/Observation';
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import { ObservationFormScreen } from '../screens/observationForm/ObservationFormScreen';
 import { ReviewSaveScreen } from '../screens/review/ReviewSaveScreen';
+import { DraftStore } from '../services/DraftStore';
 import { StorageService } from '../services/StorageService';
 import { FakeKeyValueStore } from './FakeKeyValueStore';
 import { AppProviders } from './render';
@@ -63,19 +64,27 @@ export interface StackStart {
   store?: FakeKeyValueStore;
   /** Open the route alone, as an address opens it, with no workspace below. */
   alone?: boolean;
+  /**
+   * The test has read the drafts kept in `store` already (`DraftStore.resetInstance(store)`
+   * and `load()`), as the app does before its first screen. Otherwise the stack starts with
+   * no draft, over `store`.
+   */
+  draftsRead?: boolean;
 }
 
 /**
  * The workspace stand-in at the bottom, the real form and review above it, the history
- * stand-in reachable, and a fresh repository over an in-memory store.
+ * stand-in reachable, and a fresh repository and draft store over an in-memory store.
  */
 export function renderAssessmentStack({
   route = 'step1',
   params = {},
   store = new FakeKeyValueStore(),
   alone = false,
+  draftsRead = false,
 }: StackStart = {}) {
   ObservationRepository.resetInstance(new StorageService(store));
+  if (!draftsRead) DraftStore.resetInstance(store);
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   const routes = [{ name: 'home' as const }, { name: route, params }];
   const initialState = {

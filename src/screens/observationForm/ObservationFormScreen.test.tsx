@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { encodeDraft } from '../../models/draft';
-import { DRAFT_KEY, DraftStore } from '../../services/DraftStore';
+import { encodeDraft, type Draft } from '../../models/draft';
+import { encodeDraftIndex } from '../../models/draftIndex';
+import { DRAFT_KEY, draftItemKey, DraftStore } from '../../services/DraftStore';
 import { muteRecordParamWarnings, renderAssessmentStack } from '../../testing/assessmentTestStack';
 import { FakeKeyValueStore } from '../../testing/FakeKeyValueStore';
 import { makeObservation } from '../../testing/records';
@@ -37,10 +38,13 @@ const answer = (question: string, option: string) =>
   fireEvent.press(within(screen.getByLabelText(question)).getByText(option));
 const reviewRow = (label: string, value: string) => screen.getByLabelText(`${label}: ${value}`);
 
+/** "Review Summary": the review opens once the new record's id is taken. */
+const pressReviewSummary = () => act(async () => press('Review Summary'));
+
 /** "Next Step" until the last step, then "Review Summary". */
-function goToReview() {
+async function goToReview() {
   while (screen.queryByText('Review Summary') === null) press('Next Step');
-  press('Review Summary');
+  await pressReviewSummary();
 }
 
 describe('a new assessment', () => {
@@ -185,13 +189,13 @@ describe('the draft built by "Review Summary"', () => {
     ['no location, opened at step 3', 'step3', '', '', 'Stream Observation', ''],
   ] as const)(
     'with %s is titled and trimmed',
-    (_, route, title, location, expectedTitle, expectedLocation) => {
+    async (_, route, title, location, expectedTitle, expectedLocation) => {
       renderAssessmentStack({ route });
       if (route === 'step1') {
         fireEvent.changeText(titleField(), title);
         fireEvent.changeText(locationField(), location);
       }
-      goToReview();
+      await goToReview();
 
       expect(screen.getByText('Review Your Assessment')).toBeOnTheScreen();
       expect(reviewRow('Title', expectedTitle)).toBeOnTheScreen();
@@ -214,7 +218,7 @@ describe('the draft built by "Review Summary"', () => {
     press('Agricultural area');
     press('Next Step');
     fireEvent.changeText(notesField(), '\n  Geese on the far bank.\nReeds cut back.  \n\n');
-    press('Review Summary');
+    await pressReviewSummary();
     await act(async () => press('Save Observation'));
 
     expect(flow.stored()).toEqual([
@@ -238,10 +242,10 @@ describe('the draft built by "Review Summary"', () => {
     ]);
   });
 
-  it('is built anew after going back from the review, with a fresh id', () => {
+  it('is built anew after going back from the review, with a fresh id', async () => {
     const flow = renderAssessmentStack({ route: 'step4' });
     fireEvent.changeText(notesField(), 'First look');
-    press('Review Summary');
+    await pressReviewSummary();
     expect(screen.getByText('First look')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText('Back'));
@@ -249,7 +253,7 @@ describe('the draft built by "Review Summary"', () => {
     expect(notesField().props.value).toBe('First look');
     jest.mocked(Date.now).mockReturnValue(NOW + 60_000);
     fireEvent.changeText(notesField(), 'Second look');
-    press('Review Summary');
+    await pressReviewSummary();
 
     expect(screen.getByText('Second look')).toBeOnTheScreen();
     expect(reviewRow('Date & Time', 'Mar 05, 2024 • 02:31 PM')).toBeOnTheScreen();
@@ -269,7 +273,7 @@ describe('the draft built by "Review Summary"', () => {
     press('Previous');
     expect(titleField().props.value).toBe('Stream Observation');
     fireEvent.changeText(locationField(), 'Willow Creek');
-    goToReview();
+    await goToReview();
     await act(async () => press('Save Observation'));
 
     expect(flow.stored()).toMatchObject([
@@ -358,7 +362,7 @@ describe('picking the date and time', () => {
     await act(async () => press('Ok'));
 
     expect(screen.getByText('Mon, Mar 04, 2024 • 12:05 AM')).toBeOnTheScreen();
-    goToReview();
+    await goToReview();
     await act(async () => press('Save Observation'));
     expect(flow.stored()[0]).toMatchObject({ observationDate: '2024-03-04T00:05:00.000' });
   });
@@ -367,42 +371,54 @@ describe('picking the date and time', () => {
 describe('the draft kept on the device', () => {
   const edited = makeObservation({ id: '1700000000000', title: 'Weir check' });
 
-  async function keptDraft(text: string) {
+  async function keptDraft(draft: Draft) {
     const store = new FakeKeyValueStore();
-    store.entries.set(DRAFT_KEY, text);
-    const drafts = DraftStore.resetInstance(store);
-    await drafts.load();
+    store.entries.set(DRAFT_KEY, encodeDraftIndex([{ key: draft.key }]));
+    store.entries.set(draftItemKey(draft.key), encodeDraft(draft));
+    await DraftStore.resetInstance(store).load();
     return store;
   }
 
   it('a form whose address names it opens where it was left, and keeps its id', async () => {
-    await keptDraft(
-      encodeDraft({
-        kind: 'form',
-        key: 'k1',
-        step: 3,
-        fields: { ...edited, title: 'Weir check, north', observationDate: edited.observationDate },
-        existingObservation: edited,
-      }),
-    );
-    const { stack } = renderAssessmentStack({ route: 'step1', params: { draft: 'k1' } });
+    const store = await keptDraft({
+      kind: 'form',
+      key: 'k1',
+      step: 3,
+      fields: { ...edited, title: 'Weir check, north', observationDate: edited.observationDate },
+      existingObservation: edited,
+    });
+    const { stack } = renderAssessmentStack({
+      route: 'step1',
+      params: { draft: 'k1' },
+      store,
+      draftsRead: true,
+    });
     expect(screen.getByText('Step 3 of 4')).toBeOnTheScreen();
-    goToReview();
+    await goToReview();
     expect(stack()).toEqual(['home', 'step1', 'review']);
     expect(reviewRow('Title', 'Weir check, north')).toBeOnTheScreen();
     await act(() => DraftStore.instance.flush());
-    expect(DraftStore.instance.latest).toMatchObject({
+    expect(DraftStore.instance.find('k1')).toMatchObject({
       kind: 'review',
       key: 'k1',
       observation: { id: edited.id, title: 'Weir check, north' },
     });
   });
 
-  it('a form whose address names another key opens as its route says', async () => {
-    await keptDraft(encodeDraft({ kind: 'review', key: 'k1', observation: edited }));
-    renderAssessmentStack({ route: 'step2', params: { draft: 'k2' } });
+  it.each([
+    ['another key', 'k2'],
+    ['a key of a form no draft has', '../rillmark_observations'],
+  ])('a form whose address names %s opens as its route says', async (_, key) => {
+    const store = await keptDraft({ kind: 'review', key: 'k1', observation: edited });
+    renderAssessmentStack({ route: 'step2', params: { draft: key }, store, draftsRead: true });
     expect(screen.getByText('Step 2 of 4')).toBeOnTheScreen();
     press('Previous');
     expect(titleField().props.value).toBe('');
+    fireEvent.changeText(titleField(), 'Mine');
+    await act(() => DraftStore.instance.flush());
+    expect([...store.entries.keys()].filter((k) => k.startsWith(`${DRAFT_KEY}.`))).toEqual([
+      draftItemKey('k1'),
+      expect.stringMatching(/^rillmark_draft\.[0-9a-z]+$/),
+    ]);
   });
 });

@@ -7,9 +7,11 @@ import { ContentColumn, ScreenTopBar } from '../../app/layout';
 import { useLooks } from '../../app/looks';
 import { useMessageBarClearance } from '../../app/MessageBar';
 import type { FormRoute, FormStep, RootStackScreenProps } from '../../app/navigation';
-import { newDraftKey, type Draft, type FormDraft } from '../../models/draft';
+import type { FormDraft } from '../../models/draft';
+import { isDraftKey, newDraftKey } from '../../models/draftIndex';
 import type { Observation } from '../../models/Observation';
 import { WATER_BODY_TYPES } from '../../models/options';
+import { ObservationRepository } from '../../repositories/ObservationRepository';
 import { DraftStore } from '../../services/DraftStore';
 import { nowLocal, type Temporal } from '../../utils/dateTime';
 import { useIsShown } from '../../utils/useIsShown';
@@ -43,12 +45,16 @@ interface FormStart {
 }
 
 /**
- * How the form opens: on a draft kept under the key its address names (a reload, or
- * "Continue"), else as its params say. A kept review reopens as the form below it, on step 4.
+ * How the form opens. Handed a record to edit (by the review), at the step its route names,
+ * with that record's answers. Else on a draft kept under the key its address names (a reload,
+ * or "Continue"), where it was left; a kept review reopens as the form below it, on step 4.
+ * Else as a new assessment at its route's step.
  */
 function formStart(route: ObservationFormScreenProps['route']): FormStart {
-  const kept: Draft | null = DraftStore.instance.find(route.params?.draft);
-  const draftKey = route.params?.draft ?? newDraftKey();
+  const addressKey = isDraftKey(route.params?.draft) ? route.params.draft : undefined;
+  const draftKey = addressKey ?? newDraftKey();
+  const given = route.params?.existingObservation;
+  const kept = given === undefined ? DraftStore.instance.find(addressKey) : null;
   if (kept?.kind === 'form') {
     return {
       draftKey,
@@ -60,13 +66,11 @@ function formStart(route: ObservationFormScreenProps['route']): FormStart {
   if (kept?.kind === 'review') {
     return { draftKey, step: 4, existingObservation: kept.observation, resumed: null };
   }
-  return {
-    draftKey,
-    step: INITIAL_STEPS[route.name],
-    existingObservation: route.params?.existingObservation,
-    resumed: null,
-  };
+  return { draftKey, step: INITIAL_STEPS[route.name], existingObservation: given, resumed: null };
 }
+
+const isStoredId = (id: string) =>
+  ObservationRepository.instance.observations.value.some((record) => record.id === id);
 
 /** The guided four-step assessment. It never writes to the repository: the review saves. */
 export function ObservationFormScreen({ navigation, route }: ObservationFormScreenProps) {
@@ -149,9 +153,20 @@ export function ObservationFormScreen({ navigation, route }: ObservationFormScre
     setObservationDate(combineDayAndTime(day, time));
   };
 
-  const goToReview = () => {
+  // A press while the new record's id is being taken is the same press.
+  const handingOver = useRef(false);
+  const goToReview = async () => {
+    if (handingOver.current) return;
+    handingOver.current = true;
+    const newId =
+      existingObservation === undefined
+        ? await DraftStore.instance.claimId(draftKey, Date.now(), isStoredId)
+        : undefined;
+    handingOver.current = false;
+    if (!isShown()) return;
     const built = buildDraft({
       existingObservation,
+      newId,
       title: titleText,
       location: locationText,
       notes: notesText,
@@ -169,7 +184,7 @@ export function ObservationFormScreen({ navigation, route }: ObservationFormScre
       if (message !== null) return;
     }
     if (currentStep >= TOTAL_STEPS) {
-      goToReview();
+      void goToReview();
       return;
     }
     setCurrentStep(currentStep + 1);

@@ -63,6 +63,8 @@ export function answersFrom(draft: Partial<QuestionAnswers> | undefined): Questi
 
 export interface DraftInput {
   existingObservation: Observation | undefined;
+  /** The id a new record takes (see `DraftStore.claimId`); the clock's reading when absent. */
+  newId?: string;
   title: string;
   location: string;
   notes: string;
@@ -73,7 +75,7 @@ export interface DraftInput {
 
 /**
  * The record handed to the review. An edited draft keeps its id and creation time; a new one
- * takes both from the clock at this moment.
+ * takes the id it was given and its creation time from the clock at this moment.
  */
 export function buildDraft(input: DraftInput): Observation {
   const location = input.location.trim();
@@ -85,7 +87,7 @@ export function buildDraft(input: DraftInput): Observation {
         ? `${location} Assessment`
         : `${input.waterBodyType} Observation`;
   return new Observation({
-    id: input.existingObservation?.id ?? String(Date.now()),
+    id: input.existingObservation?.id ?? input.newId ?? String(Date.now()),
     title,
     waterBodyType: input.waterBodyType,
     location,

@@ -1,11 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import type { FormStep } from '../../app/navigation';
+import { encodeDraft } from '../../models/draft';
+import { encodeDraftIndex } from '../../models/draftIndex';
 import type { Observation } from '../../models/Observation';
 import { ObservationRepository } from '../../repositories/ObservationRepository';
 import { muteRecordParamWarnings, renderAssessmentStack } from '../../testing/assessmentTestStack';
 import { FakeKeyValueStore } from '../../testing/FakeKeyValueStore';
 import { makeObservation } from '../../testing/records';
 import { resetHosts } from '../../testing/render';
+import { DRAFT_KEY, draftItemKey, DraftStore } from '../../services/DraftStore';
+import { SampleData } from '../../utils/SampleData';
 
 muteRecordParamWarnings();
 afterEach(resetHosts);
@@ -232,7 +237,7 @@ describe('after saving', () => {
     fireEvent.changeText(screen.getByLabelText('Location Name / Landmark'), 'Mill Pond');
     for (let step = 1; step < 4; step += 1) press('Next Step');
     fireEvent.changeText(screen.getByLabelText('Additional Field Notes'), 'First record');
-    press('Review Summary');
+    await act(async () => press('Review Summary'));
     await pressSave();
     return flow;
   }
@@ -278,7 +283,7 @@ describe('editing a step', () => {
     expect(screen.getByRole('radio', { name: 'Light movement', checked: true })).toBeOnTheScreen();
     press('Fast movement');
     press('Next Step');
-    press('Review Summary');
+    await act(async () => press('Review Summary'));
 
     expect(screen.getByRole('checkbox', { checked: true })).toBeOnTheScreen();
     expect(screen.getByLabelText('Water Movement: Fast movement')).toBeOnTheScreen();
@@ -292,18 +297,104 @@ describe('editing a step', () => {
       },
     ]);
   });
+});
 
-  it.each([
+describe('every edit opens the step it names, with the answers under review', () => {
+  const reviewed = makeObservation({
+    title: 'Creek check',
+    location: 'Mill Lane',
+    visibleColour: 'Greenish',
+    surfaceMovement: 'Light movement',
+    notes: 'Heron on the weir',
+  });
+
+  /** A store holding `observation` as the review of an assessment in progress, read at start. */
+  async function reviewKept(observation: Observation) {
+    const store = new FakeKeyValueStore();
+    store.entries.set(DRAFT_KEY, encodeDraftIndex([{ key: 'k1', id: observation.id }]));
+    store.entries.set(draftItemKey('k1'), encodeDraft({ kind: 'review', key: 'k1', observation }));
+    await DraftStore.resetInstance(store).load();
+    return store;
+  }
+
+  // How the review was reached: handed over by the form with the key of its draft; from the
+  // draft its address names, above the form ("Continue") or alone (a reload); by its bare
+  // address, which shows the first demo record.
+  const openings: [string, (observation: Observation) => Promise<unknown>][] = [
+    [
+      'handed over by the form',
+      async (observation) =>
+        renderAssessmentStack({ route: 'review', params: { observation, draft: 'k1' } }),
+    ],
+    [
+      'from its draft, above the form',
+      async (observation) =>
+        renderAssessmentStack({
+          route: 'review',
+          params: { draft: 'k1' },
+          store: await reviewKept(observation),
+          draftsRead: true,
+        }),
+    ],
+    [
+      'from its draft, alone',
+      async (observation) =>
+        renderAssessmentStack({
+          route: 'review',
+          params: { draft: 'k1' },
+          store: await reviewKept(observation),
+          draftsRead: true,
+          alone: true,
+        }),
+    ],
+  ];
+
+  const answersShown: Record<FormStep, (observation: Observation) => void> = {
+    1: (observation) =>
+      expect(screen.getByLabelText('Observation Title').props.value).toBe(observation.title),
+    2: (observation) =>
+      expect(
+        screen.getByRole('radio', { name: observation.visibleColour, checked: true }),
+      ).toBeOnTheScreen(),
+    3: (observation) =>
+      expect(
+        screen.getByRole('radio', { name: observation.surfaceMovement, checked: true }),
+      ).toBeOnTheScreen(),
+    4: (observation) =>
+      expect(screen.getByLabelText('Additional Field Notes').props.value).toBe(observation.notes),
+  };
+
+  const edits: [string, FormStep][] = [
     ['Edit Location & Water Body', 1],
     ['Edit Water Appearance', 2],
     ['Edit Environmental Factors', 3],
     ['Edit Field Notes & Summary', 4],
     ['Edit Responses', 1],
-  ])('"%s" replaces the review by the form at step %d, under its address', (link, step) => {
-    const flow = openReview(makeObservation());
-    const target = screen.queryByLabelText(link) ?? screen.getByText(link);
-    fireEvent.press(target);
+  ];
+
+  it.each(
+    openings.flatMap(([how, open]) =>
+      edits.map(([link, step]) => [how, link, step, open] as const),
+    ),
+  )('%s: "%s" opens step %i', async (_, link, step, open) => {
+    await open(reviewed);
+    fireEvent.press(screen.queryByLabelText(link) ?? screen.getByText(link));
     expect(screen.getByText(`Step ${step} of 4`)).toBeOnTheScreen();
-    expect(flow.stack()).toEqual(['home', `step${step}`]);
+    answersShown[step](reviewed);
+  });
+
+  it.each(edits)('by its bare address: "%s" opens step %i with the demo record', (link, step) => {
+    renderAssessmentStack({ route: 'review' });
+    fireEvent.press(screen.queryByLabelText(link) ?? screen.getByText(link));
+    expect(screen.getByText(`Step ${step} of 4`)).toBeOnTheScreen();
+    answersShown[step](SampleData.initialSampleObservations[0]);
+  });
+
+  it.each(openings)('%s: a save with a blank location opens step 1', async (_, open) => {
+    await open(makeObservation({ title: 'Stream Observation', location: ' ' }));
+    await pressSave();
+    expect(screen.getByText('Please provide a location name before saving.')).toBeOnTheScreen();
+    expect(screen.getByText('Step 1 of 4')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Observation Title').props.value).toBe('Stream Observation');
   });
 });
