@@ -238,21 +238,36 @@ describe('DraftStore as the user types', () => {
   });
 });
 
-describe('the draft offered at a fresh start', () => {
-  it('is the latest one that no tab works on', async () => {
+describe('drafts another tab works on', () => {
+  it('are neither taken up nor offered; one let go within a moment (a reload) is both', async () => {
     const entries = keptDrafts(
       [draft('k1', 'Mill Pond'), 3000],
       [draft('k2', 'Canal'), 2000],
       [draft('k3', 'Weir'), 1000],
       [draft('k4', 'Lake'), 500],
+      [draft('k5', 'Ford'), 100],
     );
-    const store = FakeKeyValueStore.holding(RECORDS);
-    for (const [key, value] of Object.entries(entries)) store.entries.set(key, value);
-    const drafts = new DraftStore(store, DELAY, nobodyElse(['k1']));
-    await drafts.load();
+    const { store } = storeHolding(entries);
+    // k1 is open in another tab; k5's tab is being reloaded and lets go of it a moment later.
+    const held = ['k1', 'k5'];
+    const presence = nobodyElse(held);
+    const drafts = new DraftStore(store, DELAY, {
+      ...presence,
+      heldElsewhere: async (keys) => {
+        const answer = await presence.heldElsewhere(keys);
+        if (held.includes('k5')) held.splice(held.indexOf('k5'), 1);
+        return answer;
+      },
+    });
+    const loading = drafts.load();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect((await loading).drafts.map(({ draft: d }) => d.key)).toEqual(['k2', 'k3', 'k4', 'k5']);
+    expect(drafts.find('k1')).toBeNull();
+    expect(drafts.find('k5')).toEqual(draft('k5', 'Ford'));
+
     drafts.keep(draft('k3', 'Weir, north'));
-    // k1 is open in another tab, k2 on this tab's screen, k3 kept here.
-    expect((await drafts.offerable(new Set(['k2']))).map((d) => d.key)).toEqual(['k4']);
+    // k2 is on this tab's screen, k3 kept here.
+    expect((await drafts.offerable(new Set(['k2']))).map((d) => d.key)).toEqual(['k4', 'k5']);
   });
 });
 

@@ -51,6 +51,9 @@ const NOTHING_KEPT: DraftsAtStart = { drafts: [], setAside: false };
 // in between each time is the only way to run out of tries.
 const LIST_ATTEMPTS = 4;
 
+// Long enough for a reloaded tab's old page to have let go of the drafts it held.
+const RELOAD_LETS_GO_MS = 300;
+
 const latestFirst = (a: KeptDraft, b: KeptDraft) => b.savedAt - a.savedAt;
 
 /**
@@ -154,9 +157,26 @@ export class DraftStore {
         .then(() => gone.forEach((key) => this._listed.delete(key)))
         .catch(() => undefined);
     }
-    const drafts = found.filter((kept): kept is KeptDraft => typeof kept === 'object');
+    const readable = found.filter((kept): kept is KeptDraft => typeof kept === 'object');
+    const elsewhere = await this._openElsewhere(readable.map(({ draft }) => draft.key));
+    // Another tab's: this one does not take it up, even where its address names it (a tab
+    // copied with its address), so that two tabs never write one draft or save one id twice.
+    const drafts = readable.filter(({ draft }) => !elsewhere.has(draft.key));
     for (const kept of drafts) this._known.set(kept.draft.key, kept);
     return { drafts: drafts.sort(latestFirst), setAside };
+  }
+
+  /**
+   * The keys that another tab works on. A tab being reloaded lets go of its drafts only as its
+   * old page goes, which may be a moment after the new one asks: what seems held is asked
+   * about again after that moment.
+   */
+  private async _openElsewhere(keys: readonly string[]): Promise<Set<string>> {
+    if (keys.length === 0) return new Set();
+    const first = await this._presence.heldElsewhere(keys);
+    if (first.size === 0) return first;
+    await new Promise((resolve) => setTimeout(resolve, RELOAD_LETS_GO_MS));
+    return this._presence.heldElsewhere([...first]);
   }
 
   /** One listed draft: read, gone (or set aside just now), or out of reach for now. */

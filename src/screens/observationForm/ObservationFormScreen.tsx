@@ -51,10 +51,12 @@ interface FormStart {
  * Else as a new assessment at its route's step.
  */
 function formStart(route: ObservationFormScreenProps['route']): FormStart {
-  const addressKey = isDraftKey(route.params?.draft) ? route.params.draft : undefined;
-  const draftKey = addressKey ?? newDraftKey();
   const given = route.params?.existingObservation;
-  const kept = given === undefined ? DraftStore.instance.find(addressKey) : null;
+  const kept = given === undefined ? DraftStore.instance.find(route.params?.draft) : null;
+  // The key goes with the record handed over (the same assessment) or with the draft found;
+  // any other key an address names is no draft of this tab's, and is not written under.
+  const named = given !== undefined || kept !== null ? route.params?.draft : undefined;
+  const draftKey = isDraftKey(named) ? named : newDraftKey();
   if (kept?.kind === 'form') {
     return {
       draftKey,

@@ -1,9 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openApp, readStoredDrafts, readStoredRecords, waitForStartScreen } from './helpers';
+import {
+  DRAFT_KEY,
+  openApp,
+  readStoredDrafts,
+  readStoredRecords,
+  readStoredText,
+  storeTextBeforeStart,
+  waitForStartScreen,
+} from './helpers';
 
-// Assessments in progress in several tabs of one browser, and typing that a page's going
-// must not lose.
+// Assessments in progress: several tabs of one browser, typing that a page's going must not
+// lose, and the draft the app kept before it kept one per assessment.
 
 const form = (page: Page) => page.getByTestId('form-screen').filter({ visible: true });
 const review = (page: Page) => page.getByTestId('review-screen');
@@ -86,6 +94,66 @@ test('two tabs drafting keep their own drafts; a reload brings each its own back
   await expect(tabD.getByRole('radio', { name: 'Brownish', exact: true })).toBeChecked();
   await expect(form(tabB).getByLabel('Observation Title')).toHaveValue('Basin check');
   await storedLocations(tabB, ['Mill Lane Weir|', 'Canal Basin|Basin check']);
+});
+
+test("a tab opened at another tab's address starts an assessment of its own", async ({
+  page: tabA,
+  context,
+}) => {
+  await startAssessment(tabA);
+  await form(tabA).getByLabel('Location Name / Landmark').fill('Mill Lane Weir');
+  await form(tabA).getByRole('button', { name: 'Next Step' }).click();
+  await tabA.getByRole('radio', { name: 'Brownish', exact: true }).click();
+  await storedLocations(tabA, ['Mill Lane Weir|']);
+
+  const tabB = await context.newPage();
+  await tabB.goto(tabA.url());
+  await expect(form(tabB).getByText('Step 1 of 4')).toBeVisible({ timeout: 30_000 });
+  await expect(form(tabB).getByLabel('Location Name / Landmark')).toHaveValue('');
+  await expect(tabB).not.toHaveURL(tabA.url());
+  await form(tabB).getByLabel('Location Name / Landmark').fill('Canal Basin');
+  await storedLocations(tabA, ['Mill Lane Weir|', 'Canal Basin|']);
+  await expect(tabA.getByRole('radio', { name: 'Brownish', exact: true })).toBeChecked();
+});
+
+test('a draft kept the way earlier versions kept it is offered and taken up', async ({ page }) => {
+  const kept = JSON.stringify({
+    version: 1,
+    kind: 'form',
+    key: 'm3k9x2abcd',
+    step: 3,
+    fields: {
+      title: 'Weir check',
+      location: 'Mill Lane Weir',
+      notes: '',
+      waterBodyType: 'River',
+      observationDate: '2024-03-05T14:30:00.000',
+      clarity: 'Clear',
+      visibleColour: 'Brownish',
+      odour: 'No unusual odour',
+      surfaceMovement: 'Still',
+      visibleLitter: 'None noticed',
+      surroundingVegetation: 'Abundant vegetation',
+      surroundingEnvironment: 'Residential area',
+    },
+    existingObservation: null,
+  });
+  await storeTextBeforeStart(page, kept, DRAFT_KEY);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await expect(form(page).getByText('Step 3 of 4')).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Residential area', exact: true })).toBeChecked();
+  // Moved under a key of its own and listed, so that a reload takes it up too.
+  await expect(page).toHaveURL(/\/step3\?draft=m3k9x2abcd$/);
+  expect(JSON.parse((await readStoredText(page, DRAFT_KEY))!)).toEqual({
+    version: 2,
+    drafts: [{ key: 'm3k9x2abcd' }],
+  });
+  await page.reload();
+  await expect(form(page).getByText('Step 3 of 4')).toBeVisible({ timeout: 30_000 });
+  await form(page).getByRole('button', { name: 'Previous' }).click();
+  await form(page).getByRole('button', { name: 'Previous' }).click();
+  await expect(form(page).getByLabel('Location Name / Landmark')).toHaveValue('Mill Lane Weir');
 });
 
 for (const going of ['a reload', 'a closed tab'] as const) {
