@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { ORDINARY_ANSWERS } from '../src/testing/ordinaryAnswers';
 import {
   DRAFT_KEY,
   openApp,
@@ -124,16 +125,10 @@ test('a draft kept the way earlier versions kept it is offered and taken up', as
     step: 3,
     fields: {
       title: 'Weir check',
+      ...ORDINARY_ANSWERS,
       location: 'Mill Lane Weir',
-      notes: '',
-      waterBodyType: 'River',
       observationDate: '2024-03-05T14:30:00.000',
-      clarity: 'Clear',
       visibleColour: 'Brownish',
-      odour: 'No unusual odour',
-      surfaceMovement: 'Still',
-      visibleLitter: 'None noticed',
-      surroundingVegetation: 'Abundant vegetation',
       surroundingEnvironment: 'Residential area',
     },
     existingObservation: null,

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import { isStoredDateTimeText, parseDateTimeText, toDateTimeText } from '../utils/dateTime';
-import { isDraftKey } from './draftIndex';
+import { decodeStoredObject, isDraftKey } from './draftIndex';
 import { Observation, type ObservationFields } from './Observation';
 
 /**
@@ -130,16 +130,9 @@ export type DraftReading =
 /** Reads a stored draft text (null when there is none); never throws. */
 export function readDraft(text: string | null): DraftReading {
   if (text === null || text === '') return { kind: 'none' };
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return { kind: 'unreadable' };
-  }
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-    return { kind: 'unreadable' };
-  }
-  if ((decoded as { version?: unknown }).version !== DRAFT_VERSION) return { kind: 'olderLayout' };
+  const decoded = decodeStoredObject(text);
+  if (decoded === null) return { kind: 'unreadable' };
+  if (decoded.version !== DRAFT_VERSION) return { kind: 'olderLayout' };
   try {
     const stored = v.parse(DraftSchema, decoded);
     if (stored.kind === 'review') {

@@ -36,23 +36,25 @@ function isEntry(value: unknown): value is DraftIndexEntry {
   return isDraftKey(entry.key) && (entry.id === undefined || typeof entry.id === 'string');
 }
 
-/** Reads the text under the list's key (null when there is none); never throws. */
-export function readDraftIndex(text: string | null): DraftIndexReading {
-  if (text === null || text === '') return { kind: 'index', entries: [] };
+/** The JSON object a stored text holds; null for a text that is no JSON or no object. */
+export function decodeStoredObject(text: string): Record<string, unknown> | null {
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);
   } catch {
-    return { kind: 'unreadable' };
+    return null;
   }
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-    return { kind: 'unreadable' };
-  }
-  const { version, drafts, kind } = decoded as {
-    version?: unknown;
-    drafts?: unknown;
-    kind?: unknown;
-  };
+  return typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)
+    ? (decoded as Record<string, unknown>)
+    : null;
+}
+
+/** Reads the text under the list's key (null when there is none); never throws. */
+export function readDraftIndex(text: string | null): DraftIndexReading {
+  if (text === null || text === '') return { kind: 'index', entries: [] };
+  const decoded = decodeStoredObject(text);
+  if (decoded === null) return { kind: 'unreadable' };
+  const { version, drafts, kind } = decoded;
   if (version === 1 && typeof kind === 'string') return { kind: 'singleDraft' };
   if (version !== DRAFT_INDEX_VERSION || !Array.isArray(drafts) || !drafts.every(isEntry)) {
     return { kind: 'unreadable' };

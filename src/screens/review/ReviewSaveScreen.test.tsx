@@ -326,27 +326,17 @@ describe('every edit opens the step it names, with the answers under review', ()
       async (observation) =>
         renderAssessmentStack({ route: 'review', params: { observation, draft: 'k1' } }),
     ],
-    [
-      'from its draft, above the form',
+    ...[false, true].map((alone): [string, (observation: Observation) => Promise<unknown>] => [
+      alone ? 'from its draft, alone' : 'from its draft, above the form',
       async (observation) =>
         renderAssessmentStack({
           route: 'review',
           params: { draft: 'k1' },
           store: await reviewKept(observation),
           draftsRead: true,
+          alone,
         }),
-    ],
-    [
-      'from its draft, alone',
-      async (observation) =>
-        renderAssessmentStack({
-          route: 'review',
-          params: { draft: 'k1' },
-          store: await reviewKept(observation),
-          draftsRead: true,
-          alone: true,
-        }),
-    ],
+    ]),
   ];
 
   const answersShown: Record<FormStep, (observation: Observation) => void> = {
