@@ -320,13 +320,14 @@ describe('every edit opens the step it names, with the answers under review', ()
   // How the review was reached: handed over by the form with the key of its draft; from the
   // draft its address names, above the form ("Continue") or alone (a reload); by its bare
   // address, which shows the first demo record.
-  const openings: [string, (observation: Observation) => Promise<unknown>][] = [
+  type Opening = (observation: Observation) => Promise<ReturnType<typeof renderAssessmentStack>>;
+  const openings: [string, Opening][] = [
     [
       'handed over by the form',
       async (observation) =>
         renderAssessmentStack({ route: 'review', params: { observation, draft: 'k1' } }),
     ],
-    ...[false, true].map((alone): [string, (observation: Observation) => Promise<unknown>] => [
+    ...[false, true].map((alone): [string, Opening] => [
       alone ? 'from its draft, alone' : 'from its draft, above the form',
       async (observation) =>
         renderAssessmentStack({
@@ -366,17 +367,20 @@ describe('every edit opens the step it names, with the answers under review', ()
     openings.flatMap(([how, open]) =>
       edits.map(([link, step]) => [how, link, step, open] as const),
     ),
-  )('%s: "%s" opens step %i', async (_, link, step, open) => {
-    await open(reviewed);
+  )('%s: "%s" opens step %i, under its address', async (_, link, step, open) => {
+    const flow = await open(reviewed);
+    const below = flow.stack().slice(0, -1);
     fireEvent.press(screen.queryByLabelText(link) ?? screen.getByText(link));
     expect(screen.getByText(`Step ${step} of 4`)).toBeOnTheScreen();
+    expect(flow.stack()).toEqual([...below, `step${step}`]);
     answersShown[step](reviewed);
   });
 
   it.each(edits)('by its bare address: "%s" opens step %i with the demo record', (link, step) => {
-    renderAssessmentStack({ route: 'review' });
+    const flow = renderAssessmentStack({ route: 'review' });
     fireEvent.press(screen.queryByLabelText(link) ?? screen.getByText(link));
     expect(screen.getByText(`Step ${step} of 4`)).toBeOnTheScreen();
+    expect(flow.stack()).toEqual(['home', `step${step}`]);
     answersShown[step](SampleData.initialSampleObservations[0]);
   });
 
