@@ -11,7 +11,7 @@ import {
 import { loadRecordSupport, recordSupport } from '../models/recordSupport';
 import { defaultKeyValueStore } from './defaultKeyValueStore';
 import { devicePresence, type DraftPresence } from './draftPresence';
-import { freeAsideKey, type KeyValueStore } from './KeyValueStore';
+import { freeAsideKey, textOf, type KeyValueStore } from './KeyValueStore';
 
 /**
  * The list of assessments in progress (see draftIndex). Until the list came, this key held the
@@ -391,7 +391,8 @@ export class DraftStore {
         entries: [],
         found: null,
       };
-      await this._store.updateItem(DRAFT_KEY, (current) => {
+      await this._store.updateItem(DRAFT_KEY, (stored) => {
+        const current = stored === null ? null : textOf(stored);
         const known = current === null ? undefined : dealtWith.get(current);
         const reading = known
           ? { kind: 'index' as const, entries: known }
