@@ -24,7 +24,10 @@ import {
   removalBetween,
 } from '../src/repositories/listOperations';
 import { ObservationRepository } from '../src/repositories/ObservationRepository';
-import { MemoryKeyValueStore, type KeyValueStore } from '../src/services/KeyValueStore';
+import {
+  MemoryKeyValueStore,
+  type KeyValueStore,
+} from '../src/services/keyValueStore/KeyValueStore';
 import {
   decodeObservations,
   encodeObservations,

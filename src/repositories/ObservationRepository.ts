@@ -1,5 +1,5 @@
 import type { Observation } from '../models/Observation';
-import type { ItemWatch } from '../services/KeyValueStore';
+import type { ItemWatch } from '../services/keyValueStore/KeyValueStore';
 import {
   encodeObservations,
   StorageService,

@@ -9,9 +9,9 @@ import {
   type DraftIndexEntry,
 } from '../models/draftIndex';
 import { loadRecordSupport, recordSupport } from '../models/recordSupport';
-import { defaultKeyValueStore } from './defaultKeyValueStore';
+import { defaultKeyValueStore } from './keyValueStore/defaultKeyValueStore';
 import { devicePresence, type DraftPresence } from './draftPresence';
-import { freeAsideKey, textOf, type KeyValueStore } from './KeyValueStore';
+import { freeAsideKey, textOf, type KeyValueStore } from './keyValueStore/KeyValueStore';
 
 /**
  * The list of assessments in progress (see draftIndex). Until the list came, this key held the

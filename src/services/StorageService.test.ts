@@ -10,7 +10,7 @@ import {
   UNREADABLE_KEY_PREFIX,
   UNREADABLE_NOTICE_KEY,
 } from './StorageService';
-import type { TextInParts } from './KeyValueStore';
+import type { TextInParts } from './keyValueStore/KeyValueStore';
 
 const sound = () => makeObservation().toJson();
 const withoutTitle = () => {

@@ -1,6 +1,6 @@
 import { readStoredElement, type Observation } from '../models/Observation';
 import { loadRecordSupport, RecordSupportMissing } from '../models/recordSupport';
-import { defaultKeyValueStore } from './defaultKeyValueStore';
+import { defaultKeyValueStore } from './keyValueStore/defaultKeyValueStore';
 import {
   freeAsideKey,
   isWhole,
@@ -10,7 +10,7 @@ import {
   type ItemWatch,
   type KeyValueStore,
   type TextInParts,
-} from './KeyValueStore';
+} from './keyValueStore/KeyValueStore';
 
 export const OBSERVATIONS_KEY = 'rillmark_observations';
 export const UNREADABLE_KEY_PREFIX = `${OBSERVATIONS_KEY}.unreadable.`;

@@ -5,7 +5,7 @@ import {
   type ItemText,
   type ItemWatch,
   type TextInParts,
-} from '../services/KeyValueStore';
+} from '../services/keyValueStore/KeyValueStore';
 import { OBSERVATIONS_KEY, UNREADABLE_KEY_PREFIX } from '../services/StorageService';
 
 /** How a failing call fails: it throws before it returns, or it returns a rejected promise. */

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each test loads the modules afresh */
 import type { KeyValueStore } from './KeyValueStore';
-import type { StorageService as StorageServiceClass } from './StorageService';
+import type { StorageService as StorageServiceClass } from '../StorageService';
 
 beforeEach(() => jest.resetModules());
 
@@ -11,8 +11,8 @@ function loadWith(kvStore: () => unknown) {
     loads.push('expo-sqlite/kv-store');
     return kvStore();
   });
-  const store: KeyValueStore = require('./defaultKeyValueStore.native').defaultKeyValueStore;
-  const StorageService: typeof StorageServiceClass = require('./StorageService').StorageService;
+  const store: KeyValueStore = require('./defaultKeyValueStore').defaultKeyValueStore;
+  const StorageService: typeof StorageServiceClass = require('../StorageService').StorageService;
   return { loads, store, StorageService };
 }
 

@@ -1,6 +1,6 @@
 import { promisifyRequest } from 'idb-keyval';
 
-import { afterNextPaint } from './afterNextPaint';
+import { afterNextPaint } from '../afterNextPaint';
 import {
   isWhole,
   textOf,

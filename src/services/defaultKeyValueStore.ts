@@ -1,2 +1,0 @@
-// Only type checking and jest see this file: Metro picks the .native or .web variant.
-export { defaultKeyValueStore } from './defaultKeyValueStore.native';
