@@ -1,11 +1,11 @@
 // First, so that the browser opens the store while the rest of the code loads.
-import './src/services/openStoreEarly';
+import './src/app/start/openStoreEarly';
 
 import { registerRootComponent } from 'expo';
 
 import './src/models/recordSupportAtStart';
-import { mountWhenStartIsReady } from './src/app/mountTiming';
-import { prepareOfflineUse } from './src/app/offline';
+import { mountWhenStartIsReady } from './src/app/start/mountTiming';
+import { prepareOfflineUse } from './src/app/start/offline';
 import { RillmarkApp } from './src/app/RillmarkApp';
 
 // registerRootComponent sets the app up for every platform (AppRegistry on phones, the root

@@ -10,7 +10,7 @@ const config = getDefaultConfig(__dirname);
 // for a handful of icons that MaterialIcons, which we ship anyway, also has. So the module
 // resolves to a small component that draws those names with MaterialIcons glyphs. Paper asks
 // for it under two names, and Expo would resolve the second one to the same family.
-const TOOLKIT_ICON = path.join(__dirname, 'src', 'app', 'ToolkitIcon.tsx');
+const TOOLKIT_ICON = path.join(__dirname, 'src', 'app', 'theme', 'ToolkitIcon.tsx');
 const ICON_STAND_INS = {
   '@expo/vector-icons/MaterialCommunityIcons': TOOLKIT_ICON,
   'react-native-vector-icons/MaterialCommunityIcons': TOOLKIT_ICON,

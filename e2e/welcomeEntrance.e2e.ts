@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 // The web app draws its own welcome first and hands over to the screen stack's welcome once
-// that code has come (src/app/welcomeHandover.web.ts). The entrance must not show the seam:
+// that code has come (src/app/start/welcomeHandover.web.ts). The entrance must not show the seam:
 // the banner fades in and slides up by a fifth of its height over 400 ms, at a constant rate
 // from the first frame to the last, whichever welcome draws the frame.
 

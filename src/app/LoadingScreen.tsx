@@ -2,8 +2,8 @@ import { ActivityIndicator, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
-import { AppIcon } from './icons';
-import { themedStyles, usePalette } from './usePalette';
+import { AppIcon } from './theme/icons';
+import { themedStyles, usePalette } from './theme/usePalette';
 
 export interface LoadingScreenProps {
   /** The saved records have not been reached for a while: say so and offer ways on. */

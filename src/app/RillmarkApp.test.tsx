@@ -8,7 +8,7 @@ import { TEST_METRICS } from '../testing/render';
 import { QUICK_START } from '../testing/repositoryOperations';
 import { Temporal } from '../utils/dateTime';
 import { SampleData } from '../utils/SampleData';
-import { defaultPalette, moreContrastPalette } from './palette';
+import { defaultPalette, moreContrastPalette } from './theme/palette';
 import { getHomeScreen, RillmarkApp } from './RillmarkApp';
 
 const DEMO_IDS = ['demo-obs-1', 'demo-obs-2', 'demo-obs-3'];

@@ -10,20 +10,20 @@ import { useStartTrouble } from '../repositories/useObservations';
 import { WelcomeView } from '../screens/WelcomeScreen';
 import { afterNextPaint } from '../services/afterNextPaint';
 import { SampleData } from '../utils/SampleData';
-import { focusControlNamed, focusedControlName, usePressUnderWay } from './welcomeHandover';
-import { useTypefaceReady } from './fonts';
-import { LoadFailed } from './lazyScreen';
+import { focusControlNamed, focusedControlName, usePressUnderWay } from './start/welcomeHandover';
+import { useTypefaceReady } from './theme/fonts';
+import { LoadFailed } from './navigation/lazyScreen';
 import { LoadingScreen } from './LoadingScreen';
-import { useSystemAsksMoreContrast } from './moreContrast';
-import type { RouteName } from './navigation';
-import { defaultPalette, moreContrastPalette } from './palette';
-import { paperIconSettings } from './paperIcons';
-import { OTHER_THAN_WELCOME } from './routeNames';
-import { startMetrics } from './startMetrics';
-import { AppTheme } from './theme';
-import { PaletteProvider } from './usePalette';
-import type { WelcomeChoice, WorkspaceComponent } from './Workspace';
-import { workspaceCode } from './workspaceCode';
+import { useSystemAsksMoreContrast } from './theme/moreContrast';
+import type { RouteName } from './navigation/routes';
+import { defaultPalette, moreContrastPalette } from './theme/palette';
+import { paperIconSettings } from './theme/paperIcons';
+import { OTHER_THAN_WELCOME } from './navigation/routeNames';
+import { startMetrics } from './start/startMetrics';
+import { AppTheme } from './theme/theme';
+import { PaletteProvider } from './theme/usePalette';
+import type { WelcomeChoice, WorkspaceComponent } from './ScreenStack';
+import { workspaceCode } from './start/screenStackCode';
 
 // Builds made for the browser journeys hand them the repository, so a journey can store lists
 // far larger than anyone would type in. The bundler inlines the flag, so other builds drop this.

@@ -2,10 +2,10 @@ import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Chip, TextInput, Text as PaperText } from 'react-native-paper';
 
-import { interFont } from '../app/fonts';
-import { ContentColumn, ScreenTopBar } from '../app/layout';
-import { useLooks, textFieldLook } from '../app/looks';
-import { AppTheme, type TextStyleName } from '../app/theme';
+import { interFont } from '../app/theme/fonts';
+import { ContentColumn, ScreenTopBar } from '../widgets/ScreenTopBar';
+import { useLooks, textFieldLook } from '../app/theme/looks';
+import { AppTheme, type TextStyleName } from '../app/theme/theme';
 import { Observation } from '../models/Observation';
 import { loadRecordSupport } from '../models/recordSupport';
 import { CLARITY_OPTIONS, LITTER_OPTIONS, WATER_BODY_TYPES } from '../models/options';
@@ -16,7 +16,7 @@ import { FormStepIndicator } from '../widgets/FormStepIndicator';
 import { InfoTooltipCard } from '../widgets/InfoTooltipCard';
 import { ObservationTile } from '../widgets/ObservationTile';
 import { StatusBadge } from '../widgets/StatusBadge';
-import { themedStyles, usePalette } from '../app/usePalette';
+import { themedStyles, usePalette } from '../app/theme/usePalette';
 
 // A development screen: every shared control and look in the states worth seeing, for the
 // browser journeys' screenshots. Only builds made with EXPO_PUBLIC_TEST_ROUTES=1 register it.

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import { dismissDialog } from '../app/DialogHost';
-import { MessageBar } from '../app/MessageBar';
+import { dismissDialog } from '../app/hosts/DialogHost';
+import { MessageBar } from '../app/hosts/MessageBar';
 import { danger, slate } from '../testing/defaultColours';
 import type { Observation } from '../models/Observation';
 import { buildSummaryReport } from '../models/summaryReport';
@@ -14,7 +14,7 @@ import {
   givenRecords,
   renderWorkspace,
   shownTileIds,
-} from '../testing/workspaceTestStack';
+} from '../testing/screenTestStack';
 import { canShareText, shareText } from '../services/files';
 import { COPY_FAILED_MESSAGE, RECORD_GONE_MESSAGE, SHARE_FAILED_MESSAGE } from './DetailsScreen';
 import { DELETION_UNDONE_MESSAGE, STORE_FAILED_MESSAGE } from './recordCommands';

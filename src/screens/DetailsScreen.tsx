@@ -4,14 +4,14 @@ import { ScrollView, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { interFont } from '../app/fonts';
-import { AppIcon, type IconName } from '../app/icons';
-import { ContentColumn, ScreenTopBar } from '../app/layout';
-import { useLooks } from '../app/looks';
-import { MessageBar, useMessageBarClearance } from '../app/MessageBar';
-import type { RootStackScreenProps } from '../app/navigation';
-import { withOpacity } from '../app/palette';
-import { Tooltip } from '../app/Tooltip';
+import { interFont } from '../app/theme/fonts';
+import { AppIcon, type IconName } from '../app/theme/icons';
+import { ContentColumn, ScreenTopBar } from '../widgets/ScreenTopBar';
+import { useLooks } from '../app/theme/looks';
+import { MessageBar, useMessageBarClearance } from '../app/hosts/MessageBar';
+import type { RootStackScreenProps } from '../app/navigation/routes';
+import { withOpacity } from '../app/theme/palette';
+import { Tooltip } from '../widgets/Tooltip';
 import type { Observation } from '../models/Observation';
 import { buildSummaryReport } from '../models/summaryReport';
 import { ObservationRepository } from '../repositories/ObservationRepository';
@@ -22,7 +22,7 @@ import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
 import { StatusBadge } from '../widgets/StatusBadge';
 import { TopBarMenu } from '../widgets/TopBarMenu';
 import { confirmDelete } from './recordCommands';
-import { themedStyles, usePalette } from '../app/usePalette';
+import { themedStyles, usePalette } from '../app/theme/usePalette';
 
 export const RECORD_GONE_MESSAGE = 'That observation is no longer stored on this device.';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { dismissDialog } from '../app/DialogHost';
-import { MessageBar } from '../app/MessageBar';
+import { dismissDialog } from '../app/hosts/DialogHost';
+import { MessageBar } from '../app/hosts/MessageBar';
 import { danger, navy, teal, warningLight } from '../testing/defaultColours';
 import type { Observation } from '../models/Observation';
 import { ObservationRepository } from '../repositories/ObservationRepository';
@@ -15,7 +15,7 @@ import {
   givenRecords,
   renderWorkspace,
   shownTileIds,
-} from '../testing/workspaceTestStack';
+} from '../testing/screenTestStack';
 import { SampleData } from '../utils/SampleData';
 import { saveFile } from '../services/files';
 import { FILE_NOT_SAVED_MESSAGE } from './fileCommands';

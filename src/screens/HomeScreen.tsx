@@ -4,13 +4,13 @@ import { memo, useState } from 'react';
 import { Platform, ScrollView, Text, View, type ViewStyle } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
-import { interFont } from '../app/fonts';
-import { AppIcon, type IconName } from '../app/icons';
-import { ContentColumn, ScreenTopBar } from '../app/layout';
-import { useLooks } from '../app/looks';
-import type { RootStackParamList, RootStackScreenProps } from '../app/navigation';
-import { withOpacity } from '../app/palette';
-import { Tooltip } from '../app/Tooltip';
+import { interFont } from '../app/theme/fonts';
+import { AppIcon, type IconName } from '../app/theme/icons';
+import { ContentColumn, ScreenTopBar } from '../widgets/ScreenTopBar';
+import { useLooks } from '../app/theme/looks';
+import type { RootStackParamList, RootStackScreenProps } from '../app/navigation/routes';
+import { withOpacity } from '../app/theme/palette';
+import { Tooltip } from '../widgets/Tooltip';
 import type { Observation } from '../models/Observation';
 import { ObservationRepository, type StoreStatus } from '../repositories/ObservationRepository';
 import {
@@ -24,8 +24,8 @@ import { ObservationTile } from '../widgets/ObservationTile';
 import { DataManagementMenu } from '../widgets/DataManagementMenu';
 import { saveUnreadableCopy } from './fileCommands';
 import { runDataCommand } from './recordCommands';
-import { themedStyles, usePalette } from '../app/usePalette';
-import type { Palette } from '../app/palette';
+import { themedStyles, usePalette } from '../app/theme/usePalette';
+import type { Palette } from '../app/theme/palette';
 
 type HomeNavigation = NativeStackNavigationProp<RootStackParamList, 'home'>;
 

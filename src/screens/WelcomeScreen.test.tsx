@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
 import { renderWithProviders, resetHosts } from '../testing/render';
-import { givenRecords, renderWorkspace } from '../testing/workspaceTestStack';
+import { givenRecords, renderWorkspace } from '../testing/screenTestStack';
 import { SampleData } from '../utils/SampleData';
 import { WelcomeView } from './WelcomeScreen';
 

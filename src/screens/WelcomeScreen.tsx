@@ -10,13 +10,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { interFont } from '../app/fonts';
-import { SPINNER_DELAY_MS } from '../app/lazyScreen';
-import { AppIcon } from '../app/icons';
-import type { RootStackScreenProps } from '../app/navigation';
-import { withOpacity } from '../app/palette';
+import { interFont } from '../app/theme/fonts';
+import { SPINNER_DELAY_MS } from '../app/navigation/lazyScreen';
+import { AppIcon } from '../app/theme/icons';
+import type { RootStackScreenProps } from '../app/navigation/routes';
+import { withOpacity } from '../app/theme/palette';
 import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
-import { themedStyles, usePalette } from '../app/usePalette';
+import { themedStyles, usePalette } from '../app/theme/usePalette';
 import { useWelcomeEntrance } from './useWelcomeEntrance';
 
 const STEPS = [

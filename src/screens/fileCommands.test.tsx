@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { MessageBar } from '../app/MessageBar';
+import { MessageBar } from '../app/hosts/MessageBar';
 import { teal } from '../testing/defaultColours';
 import { buildBackupFile, MAX_BACKUP_BYTES } from '../models/backupFile';
 import { buildObservationsCsv } from '../models/observationsCsv';
@@ -11,7 +11,7 @@ import { encodeObservations, OBSERVATIONS_KEY } from '../services/StorageService
 import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
 import { makeObservation } from '../testing/records';
 import { renderWithProviders, resetHosts } from '../testing/render';
-import { fillBehind, givenRecords } from '../testing/workspaceTestStack';
+import { fillBehind, givenRecords } from '../testing/screenTestStack';
 import { provideRecordSupport, withholdRecordSupport } from '../models/recordSupport';
 import { RECORD_SUPPORT } from '../models/recordSupportCode';
 import {

@@ -1,5 +1,5 @@
-import { confirmDialog } from '../app/DialogHost';
-import { MessageBar } from '../app/MessageBar';
+import { confirmDialog } from '../app/hosts/DialogHost';
+import { MessageBar } from '../app/hosts/MessageBar';
 import {
   BACKUP_MIME_TYPE,
   backupFileName,
@@ -17,7 +17,7 @@ import type { OutgoingFile, PickedFile } from '../services/filePort';
 import { pickFile, saveFile } from '../services/files';
 import { localDateTimeAt, toDateStamp } from '../utils/dateTime';
 import { STORE_FAILED_MESSAGE } from './recordCommands';
-import { defaultPalette } from '../app/palette';
+import { defaultPalette } from '../app/theme/palette';
 
 export const FILE_NOT_SAVED_MESSAGE = 'The file could not be saved or shared. Please try again.';
 export const FILE_NOT_OPENED_MESSAGE = 'The file could not be opened. Nothing was changed.';

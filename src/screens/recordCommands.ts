@@ -1,11 +1,11 @@
-import { confirmDialog, type ConfirmOptions } from '../app/DialogHost';
-import { MessageBar } from '../app/MessageBar';
+import { confirmDialog, type ConfirmOptions } from '../app/hosts/DialogHost';
+import { MessageBar } from '../app/hosts/MessageBar';
 import type { Observation } from '../models/Observation';
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import type { Removal } from '../repositories/listOperations';
 import type { DataCommand, MenuWording } from '../widgets/DataManagementMenu';
 import { exportRecords, restoreFromBackup } from './fileCommands';
-import { defaultPalette } from '../app/palette';
+import { defaultPalette } from '../app/theme/palette';
 
 /** Shown instead of a success message when the store refused the write. */
 export const STORE_FAILED_MESSAGE = 'This change could not be stored on this device.';

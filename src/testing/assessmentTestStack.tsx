@@ -7,7 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import type { RootStackParamList, RootStackScreenProps } from '../app/navigation';
+import type { RootStackParamList, RootStackScreenProps } from '../app/navigation/routes';
 import type { Observation } from '../models/Observation';
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import { ObservationFormScreen } from '../screens/observationForm/ObservationFormScreen';

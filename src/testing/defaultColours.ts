@@ -1,4 +1,4 @@
-import { defaultPalette } from '../app/palette';
+import { defaultPalette } from '../app/theme/palette';
 
 // The app's own colours by name, for tests that check what the default look draws.
 export const {

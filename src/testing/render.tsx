@@ -3,10 +3,10 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost, dismissDialog } from '../app/DialogHost';
-import { MessageBar, MessageBarHost } from '../app/MessageBar';
-import { paperIconSettings } from '../app/paperIcons';
-import { AppTheme } from '../app/theme';
+import { DialogHost, dismissDialog } from '../app/hosts/DialogHost';
+import { MessageBar, MessageBarHost } from '../app/hosts/MessageBar';
+import { paperIconSettings } from '../app/theme/paperIcons';
+import { AppTheme } from '../app/theme/theme';
 
 /** A phone's window with no safe-area insets: jest has no native side to measure one. */
 export const TEST_METRICS = {

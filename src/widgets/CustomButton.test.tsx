@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import * as palette from '../testing/defaultColours';
-import { AppTheme } from '../app/theme';
+import { AppTheme } from '../app/theme/theme';
 import { renderWithProviders } from '../testing/render';
 import { CustomButton, CustomButtonType, type CustomButtonProps } from './CustomButton';
 

@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { interFont } from '../app/fonts';
-import { AppIcon, type IconName } from '../app/icons';
-import { outline } from '../app/looks';
-import { useAppTheme } from '../app/theme';
-import { themedStyles, usePalette } from '../app/usePalette';
-import { oncePerPalette, withOpacity, type Palette } from '../app/palette';
+import { interFont } from '../app/theme/fonts';
+import { AppIcon, type IconName } from '../app/theme/icons';
+import { outline } from '../app/theme/looks';
+import { useAppTheme } from '../app/theme/theme';
+import { themedStyles, usePalette } from '../app/theme/usePalette';
+import { oncePerPalette, withOpacity, type Palette } from '../app/theme/palette';
 
 /** The button's looks, in this order. */
 export enum CustomButtonType {

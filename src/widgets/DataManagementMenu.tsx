@@ -1,6 +1,6 @@
-import type { IconName } from '../app/icons';
+import type { IconName } from '../app/theme/icons';
 import { TopBarMenu, type TopBarMenuItem } from './TopBarMenu';
-import { defaultPalette } from '../app/palette';
+import { defaultPalette } from '../app/theme/palette';
 
 /** The manage-data menu's item values; a chosen item hands its value to the screen's handler. */
 export type DataCommand =

@@ -1,8 +1,8 @@
 import { Text, View } from 'react-native';
 
-import { interFont } from '../app/fonts';
-import { themedStyles, usePalette } from '../app/usePalette';
-import { defaultPalette, withOpacity, type Palette } from '../app/palette';
+import { interFont } from '../app/theme/fonts';
+import { themedStyles, usePalette } from '../app/theme/usePalette';
+import { defaultPalette, withOpacity, type Palette } from '../app/theme/palette';
 
 export interface FormStepIndicatorProps {
   currentStep: number;

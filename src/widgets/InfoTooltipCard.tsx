@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { Animated, Easing, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { interFont } from '../app/fonts';
-import { AppIcon } from '../app/icons';
-import { themedStyles, usePalette } from '../app/usePalette';
-import { withOpacity } from '../app/palette';
+import { interFont } from '../app/theme/fonts';
+import { AppIcon } from '../app/theme/icons';
+import { themedStyles, usePalette } from '../app/theme/usePalette';
+import { withOpacity } from '../app/theme/palette';
 
 export interface InfoTooltipCardProps {
   cardTitle: string;

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import type { IconName } from '../app/icons';
+import type { IconName } from '../app/theme/icons';
 import * as palette from '../testing/defaultColours';
 import { CLARITY_OPTIONS, LITTER_OPTIONS, WATER_BODY_TYPES } from '../models/options';
 import { renderWithProviders } from '../testing/render';

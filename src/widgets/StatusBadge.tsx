@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { interFont } from '../app/fonts';
-import { AppIcon, type IconName } from '../app/icons';
-import { defaultPalette } from '../app/palette';
-import { recolour, usePalette } from '../app/usePalette';
+import { interFont } from '../app/theme/fonts';
+import { AppIcon, type IconName } from '../app/theme/icons';
+import { defaultPalette } from '../app/theme/palette';
+import { recolour, usePalette } from '../app/theme/usePalette';
 
 export interface StatusBadgeProps {
   label: string;

@@ -17,11 +17,11 @@ import {
 import { Appbar, Divider, Menu, Portal, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBackClosesOverlay } from '../app/backClosesOverlay';
-import { interFont } from '../app/fonts';
-import { AppIcon, type IconName } from '../app/icons';
-import { Tooltip } from '../app/Tooltip';
-import { recolour, themedStyles, usePalette } from '../app/usePalette';
+import { useBackClosesOverlay } from './backClosesOverlay';
+import { interFont } from '../app/theme/fonts';
+import { AppIcon, type IconName } from '../app/theme/icons';
+import { Tooltip } from './Tooltip';
+import { recolour, themedStyles, usePalette } from '../app/theme/usePalette';
 
 export interface TopBarMenuItem {
   value: string;

@@ -1,9 +1,9 @@
 import { ScrollView, Text, View } from 'react-native';
 
-import { interFont } from '../../app/fonts';
-import { AppIcon, type IconName } from '../../app/icons';
+import { interFont } from '../../app/theme/fonts';
+import { AppIcon, type IconName } from '../../app/theme/icons';
 import { ObservationScopeFilter, type SearchIndex } from './searchIndex';
-import { themedStyles, usePalette } from '../../app/usePalette';
+import { themedStyles, usePalette } from '../../app/theme/usePalette';
 
 interface EmptyPanelTexts {
   icon: IconName;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { dismissDialog } from '../../app/DialogHost';
-import { MessageBar } from '../../app/MessageBar';
+import { dismissDialog } from '../../app/hosts/DialogHost';
+import { MessageBar } from '../../app/hosts/MessageBar';
 import { danger } from '../../testing/defaultColours';
 import { ObservationRepository } from '../../repositories/ObservationRepository';
 import { FakeKeyValueStore } from '../../testing/FakeKeyValueStore';
@@ -12,7 +12,7 @@ import {
   givenRecords,
   renderWorkspace,
   shownTileIds,
-} from '../../testing/workspaceTestStack';
+} from '../../testing/screenTestStack';
 import { SampleData } from '../../utils/SampleData';
 import { DELETION_UNDONE_MESSAGE, STORE_FAILED_MESSAGE } from '../recordCommands';
 

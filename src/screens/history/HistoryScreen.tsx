@@ -3,13 +3,13 @@ import { FlatList, Text, View, type ListRenderItem } from 'react-native';
 import { Appbar, FAB, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { interFont } from '../../app/fonts';
-import { AppIcon, DECORATIVE_FIELD_ICON } from '../../app/icons';
-import { ContentColumn, ScreenTopBar } from '../../app/layout';
-import { useLooks, textFieldLook } from '../../app/looks';
-import { useMessageBarClearance } from '../../app/MessageBar';
-import type { RootStackScreenProps } from '../../app/navigation';
-import { Tooltip } from '../../app/Tooltip';
+import { interFont } from '../../app/theme/fonts';
+import { AppIcon, DECORATIVE_FIELD_ICON } from '../../app/theme/icons';
+import { ContentColumn, ScreenTopBar } from '../../widgets/ScreenTopBar';
+import { useLooks, textFieldLook } from '../../app/theme/looks';
+import { useMessageBarClearance } from '../../app/hosts/MessageBar';
+import type { RootStackScreenProps } from '../../app/navigation/routes';
+import { Tooltip } from '../../widgets/Tooltip';
 import type { Observation } from '../../models/Observation';
 import { useObservations } from '../../repositories/useObservations';
 import { useIsShown } from '../../utils/useIsShown';
@@ -28,7 +28,7 @@ import {
   type SearchEntry,
 } from './searchIndex';
 import { useListRows } from './useListRows';
-import { themedStyles, usePalette } from '../../app/usePalette';
+import { themedStyles, usePalette } from '../../app/theme/usePalette';
 
 /** Every saved record, searchable and narrowed by scope and water-body type. */
 export function HistoryScreen({ navigation }: RootStackScreenProps<'history'>) {

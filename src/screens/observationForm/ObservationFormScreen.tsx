@@ -3,10 +3,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ContentColumn, ScreenTopBar } from '../../app/layout';
-import { useLooks } from '../../app/looks';
-import { useMessageBarClearance } from '../../app/MessageBar';
-import type { FormRoute, FormStep, RootStackScreenProps } from '../../app/navigation';
+import { ContentColumn, ScreenTopBar } from '../../widgets/ScreenTopBar';
+import { useLooks } from '../../app/theme/looks';
+import { useMessageBarClearance } from '../../app/hosts/MessageBar';
+import type { FormRoute, FormStep, RootStackScreenProps } from '../../app/navigation/routes';
 import type { FormDraft } from '../../models/draft';
 import { isDraftKey, newDraftKey } from '../../models/draftIndex';
 import type { Observation } from '../../models/Observation';

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { interFont } from '../../app/fonts';
-import { AppIcon } from '../../app/icons';
+import { interFont } from '../../app/theme/fonts';
+import { AppIcon } from '../../app/theme/icons';
 import { InfoTooltipCard } from '../../widgets/InfoTooltipCard';
-import { themedStyles, usePalette } from '../../app/usePalette';
+import { themedStyles, usePalette } from '../../app/theme/usePalette';
 
 export interface QuestionGroupProps {
   question: string;

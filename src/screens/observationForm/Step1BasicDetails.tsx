@@ -1,14 +1,14 @@
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Chip, HelperText, TextInput } from 'react-native-paper';
 
-import { chipLabel } from '../../app/accessibility';
-import { interFont } from '../../app/fonts';
-import { AppIcon, DECORATIVE_FIELD_ICON } from '../../app/icons';
-import { useLooks, textFieldLook } from '../../app/looks';
+import { chipLabel } from '../../widgets/chipLabel';
+import { interFont } from '../../app/theme/fonts';
+import { AppIcon, DECORATIVE_FIELD_ICON } from '../../app/theme/icons';
+import { useLooks, textFieldLook } from '../../app/theme/looks';
 import { LOCATION_SUGGESTIONS, WATER_BODY_TYPES } from '../../models/options';
 import { formatDateTime, Temporal, WEEKDAY_DATE_TIME_PATTERN } from '../../utils/dateTime';
 import { FieldLabel, useFormStyles, SmallNote, StepHeading } from './formText';
-import { themedStyles, usePalette } from '../../app/usePalette';
+import { themedStyles, usePalette } from '../../app/theme/usePalette';
 
 export interface Step1BasicDetailsProps {
   waterBodyType: string;

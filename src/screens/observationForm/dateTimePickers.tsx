@@ -7,8 +7,8 @@ import {
   TimePickerModal,
 } from 'react-native-paper-dates';
 
-import { useBackClosesOverlay } from '../../app/backClosesOverlay';
-import { usePalette } from '../../app/usePalette';
+import { useBackClosesOverlay } from '../../widgets/backClosesOverlay';
+import { usePalette } from '../../app/theme/usePalette';
 import type { DayRange, PickedTime } from './pickedDateTime';
 
 registerTranslation('en', en);

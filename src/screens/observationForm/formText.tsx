@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { interFont } from '../../app/fonts';
-import { useLooks } from '../../app/looks';
-import { themedStyles } from '../../app/usePalette';
+import { interFont } from '../../app/theme/fonts';
+import { useLooks } from '../../app/theme/looks';
+import { themedStyles } from '../../app/theme/usePalette';
 
 /** The four text roles of the form's steps: heading, secondary line, field label, small note. */
 export function StepHeading({ title, subtitle }: { title: string; subtitle: string }) {

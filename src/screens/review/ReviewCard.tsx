@@ -1,14 +1,14 @@
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { interFont } from '../../app/fonts';
-import { AppIcon } from '../../app/icons';
-import { useLooks } from '../../app/looks';
-import type { FormStep } from '../../app/navigation';
+import { interFont } from '../../app/theme/fonts';
+import { AppIcon } from '../../app/theme/icons';
+import { useLooks } from '../../app/theme/looks';
+import type { FormStep } from '../../app/navigation/routes';
 import type { Observation } from '../../models/Observation';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import type { ReviewCardSpec, ReviewLine } from './reviewCards';
-import { themedStyles, usePalette } from '../../app/usePalette';
+import { themedStyles, usePalette } from '../../app/theme/usePalette';
 
 export interface ReviewCardProps {
   card: ReviewCardSpec;

@@ -4,12 +4,16 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { interFont } from '../../app/fonts';
-import { AppIcon } from '../../app/icons';
-import { ContentColumn, ScreenTopBar } from '../../app/layout';
-import { useLooks } from '../../app/looks';
-import { MessageBar, useMessageBarClearance } from '../../app/MessageBar';
-import { formRouteForStep, type FormStep, type RootStackScreenProps } from '../../app/navigation';
+import { interFont } from '../../app/theme/fonts';
+import { AppIcon } from '../../app/theme/icons';
+import { ContentColumn, ScreenTopBar } from '../../widgets/ScreenTopBar';
+import { useLooks } from '../../app/theme/looks';
+import { MessageBar, useMessageBarClearance } from '../../app/hosts/MessageBar';
+import {
+  formRouteForStep,
+  type FormStep,
+  type RootStackScreenProps,
+} from '../../app/navigation/routes';
 import type { Observation } from '../../models/Observation';
 import { CITIZEN_DISCLAIMER } from '../../models/summaryReport';
 import { DraftStore } from '../../services/DraftStore';
@@ -28,7 +32,7 @@ import {
   saveBlocker,
   storeReviewed,
 } from './saveFlow';
-import { themedStyles, usePalette } from '../../app/usePalette';
+import { themedStyles, usePalette } from '../../app/theme/usePalette';
 
 const ACKNOWLEDGEMENT = 'I understand this is a citizen visual estimate.';
 

@@ -1,12 +1,12 @@
 import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { showDialog } from '../../app/DialogHost';
-import { interFont } from '../../app/fonts';
-import { AppIcon } from '../../app/icons';
-import { useLooks } from '../../app/looks';
+import { showDialog } from '../../app/hosts/DialogHost';
+import { interFont } from '../../app/theme/fonts';
+import { AppIcon } from '../../app/theme/icons';
+import { useLooks } from '../../app/theme/looks';
 import { CustomButton, CustomButtonType } from '../../widgets/CustomButton';
-import { themedStyles, usePalette } from '../../app/usePalette';
+import { themedStyles, usePalette } from '../../app/theme/usePalette';
 
 export type SavedChoice = 'history' | 'another';
 

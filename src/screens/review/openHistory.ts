@@ -1,7 +1,11 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { isAssessmentRoute, rootNavigation, type RootStackScreenProps } from '../../app/navigation';
+import {
+  isAssessmentRoute,
+  rootNavigation,
+  type RootStackScreenProps,
+} from '../../app/navigation/routes';
 
 type Navigation = RootStackScreenProps<'review'>['navigation'];
 

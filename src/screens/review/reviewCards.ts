@@ -1,5 +1,5 @@
-import type { IconName } from '../../app/icons';
-import type { FormStep } from '../../app/navigation';
+import type { IconName } from '../../app/theme/icons';
+import type { FormStep } from '../../app/navigation/routes';
 import type { Observation } from '../../models/Observation';
 import { STEP_TITLES } from '../observationForm/formRules';
 

@@ -1,9 +1,9 @@
-import { ObservationRepository } from '../repositories/ObservationRepository';
-import { StorageService } from '../services/StorageService';
-import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
+import { ObservationRepository } from '../../repositories/ObservationRepository';
+import { StorageService } from '../../services/StorageService';
+import { FakeKeyValueStore } from '../../testing/FakeKeyValueStore';
 import { mountWhenStartIsReady } from './mountTiming.web';
 
-jest.mock('./fonts', () => ({ typefacesLoaded: jest.fn(() => Promise.resolve()) }));
+jest.mock('../theme/fonts', () => ({ typefacesLoaded: jest.fn(() => Promise.resolve()) }));
 
 // A start whose store read is settled by the test.
 function startHeldBack() {

@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 import { Button, DefaultTheme as MD3LightTheme, Text } from 'react-native-paper';
 
-import * as palette from '../testing/defaultColours';
-import { renderWithProviders } from '../testing/render';
+import * as palette from '../../testing/defaultColours';
+import { renderWithProviders } from '../../testing/render';
 import { AppTheme, useAppTheme, type TextStyleName } from './theme';
 
 const FAMILY = {

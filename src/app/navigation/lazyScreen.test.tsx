@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { renderWithProviders } from '../testing/render';
+import { renderWithProviders } from '../../testing/render';
 import { LOAD_FAILED_TITLE, lazyScreen, SPINNER_DELAY_MS } from './lazyScreen';
 
 function Greeting({ name }: { name: string }) {

@@ -1,5 +1,5 @@
-import { ObservationRepository } from '../repositories/ObservationRepository';
-import { typefacesLoaded } from './fonts';
+import { ObservationRepository } from '../../repositories/ObservationRepository';
+import { typefacesLoaded } from '../theme/fonts';
 
 /** How long the page's copy of the loading screen stands in for the app's own at most. */
 export const PAGE_LOADING_SCREEN_MS = 1000;

@@ -8,19 +8,23 @@ import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } fro
 import { Platform } from 'react-native';
 
 import { DraftStore, type DraftsAtStart } from '../services/DraftStore';
-import { leaveOverlayEntryLeftOpen } from './backClosesOverlay';
-import { DialogHost, holdScreenUnderDialog } from './DialogHost';
-import { leaveDraftUnlessOnIt, offerKeptDraft } from './draftResume';
-import { MessageBar, MessageBarHost } from './MessageBar';
+import { leaveOverlayEntryLeftOpen } from '../widgets/backClosesOverlay';
+import { DialogHost, holdScreenUnderDialog } from './hosts/DialogHost';
+import { leaveDraftUnlessOnIt, offerKeptDraft } from './hosts/draftResume';
+import { MessageBar, MessageBarHost } from './hosts/MessageBar';
 import {
   linking,
   rootNavigation,
   type FormRoute,
   type RootStackParamList,
   type RouteName,
-} from './navigation';
-import type { Palette } from './palette';
-import { loadRouteScreensWhenIdle, ROUTE_SCREENS, startScreenCode } from './routeScreens';
+} from './navigation/routes';
+import type { Palette } from './theme/palette';
+import {
+  loadRouteScreensWhenIdle,
+  ROUTE_SCREENS,
+  startScreenCode,
+} from './navigation/routeScreens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -8,7 +8,7 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Observation } from '../models/Observation';
+import type { Observation } from '../../models/Observation';
 import { ROUTE_NAMES } from './routeNames';
 
 export interface FormRouteParams {

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { outline, textFieldLook } from './looks';
 import { defaultPalette } from './palette';
-import { danger, line, navy } from '../testing/defaultColours';
+import { danger, line, navy } from '../../testing/defaultColours';
 
 describe('outline', () => {
   afterEach(() => jest.restoreAllMocks());

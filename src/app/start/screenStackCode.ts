@@ -1,4 +1,4 @@
-import { Workspace, type WorkspaceComponent } from './Workspace';
+import { Workspace, type WorkspaceComponent } from '../ScreenStack';
 
 /**
  * The code of the screen stack. On the phones the whole app is one bundle on the device, so it

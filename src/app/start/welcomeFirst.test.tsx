@@ -1,29 +1,29 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ObservationRepository } from '../repositories/ObservationRepository';
-import { StorageService } from '../services/StorageService';
-import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
-import { resetHosts, TEST_METRICS } from '../testing/render';
-import { LOAD_FAILED_TITLE } from './lazyScreen';
-import { rootNavigation } from './navigation';
-import { RillmarkApp } from './RillmarkApp';
-import type { WorkspaceComponent } from './Workspace';
-import { workspaceCode } from './workspaceCode';
+import { ObservationRepository } from '../../repositories/ObservationRepository';
+import { StorageService } from '../../services/StorageService';
+import { FakeKeyValueStore } from '../../testing/FakeKeyValueStore';
+import { resetHosts, TEST_METRICS } from '../../testing/render';
+import { LOAD_FAILED_TITLE } from '../navigation/lazyScreen';
+import { rootNavigation } from '../navigation/routes';
+import { RillmarkApp } from '../RillmarkApp';
+import type { WorkspaceComponent } from '../ScreenStack';
+import { workspaceCode } from './screenStackCode';
 
 // The web's way of starting, where the screen stack's code is a bundle fetched after the
 // welcome: each fetch is a promise the test settles.
-jest.mock('./workspaceCode', () => ({
+jest.mock('./screenStackCode', () => ({
   workspaceCode: { loaded: null, welcomeFirst: () => true, load: jest.fn() },
 }));
 
 // The frame that draws the root's welcome comes when a test says so.
 let drawFrame: () => void = () => undefined;
-jest.mock('../services/afterNextPaint', () => ({
+jest.mock('../../services/afterNextPaint', () => ({
   afterNextPaint: () => new Promise<void>((resolve) => (drawFrame = resolve)),
 }));
 
-const { Workspace } = jest.requireActual<{ Workspace: WorkspaceComponent }>('./Workspace');
+const { Workspace } = jest.requireActual<{ Workspace: WorkspaceComponent }>('../ScreenStack');
 const load = workspaceCode.load as jest.MockedFunction<typeof workspaceCode.load>;
 
 interface Fetch {

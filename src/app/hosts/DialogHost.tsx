@@ -2,10 +2,10 @@ import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { Observable } from '../utils/Observable';
-import { holdBackForOverlay } from './backClosesOverlay';
-import { interFont } from './fonts';
-import { recolour, themedStyles, usePalette } from './usePalette';
+import { Observable } from '../../utils/Observable';
+import { holdBackForOverlay } from '../../widgets/backClosesOverlay';
+import { interFont } from '../theme/fonts';
+import { recolour, themedStyles, usePalette } from '../theme/usePalette';
 
 interface OpenDialog {
   id: number;

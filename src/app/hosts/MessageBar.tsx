@@ -3,9 +3,9 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { Observable } from '../utils/Observable';
-import type { Palette } from './palette';
-import { usePalette } from './usePalette';
+import { Observable } from '../../utils/Observable';
+import type { Palette } from '../theme/palette';
+import { usePalette } from '../theme/usePalette';
 
 /** Navy for a finished action, red for input that blocks an action, amber for a reminder. */
 export type MessageTone = 'info' | 'error' | 'warning';

@@ -1,12 +1,12 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import type { Draft } from '../models/draft';
-import { ObservationRepository } from '../repositories/ObservationRepository';
-import { DraftStore, type DraftsAtStart } from '../services/DraftStore';
+import type { Draft } from '../../models/draft';
+import { ObservationRepository } from '../../repositories/ObservationRepository';
+import { DraftStore, type DraftsAtStart } from '../../services/DraftStore';
 import { confirmDialog } from './DialogHost';
 import { MessageBar } from './MessageBar';
-import { formRouteForStep, isAssessmentRoute, rootNavigation } from './navigation';
-import { defaultPalette } from './palette';
+import { formRouteForStep, isAssessmentRoute, rootNavigation } from '../navigation/routes';
+import { defaultPalette } from '../theme/palette';
 
 export const CONTINUE_DRAFT_DIALOG = {
   title: 'Continue your unsaved assessment?',

@@ -10,10 +10,10 @@ import {
 } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
-import { interFont } from './fonts';
-import { useLooks } from './looks';
-import { themedStyles, usePalette } from './usePalette';
+import { CustomButton, CustomButtonType } from '../../widgets/CustomButton';
+import { interFont } from '../theme/fonts';
+import { useLooks } from '../theme/looks';
+import { themedStyles, usePalette } from '../theme/usePalette';
 
 /** A screen whose code is fetched the first time it is shown, or when `load` is called. */
 export interface LazyScreen<P extends object> {

@@ -1,6 +1,6 @@
-import { OTHER_THAN_WELCOME, routeOfPath } from './routeNames';
+import { OTHER_THAN_WELCOME, routeOfPath } from '../navigation/routeNames';
 import { fetchSharedCodeWithLaterBundles } from './sharedCode.web';
-import type { WorkspaceComponent } from './Workspace';
+import type { WorkspaceComponent } from '../ScreenStack';
 
 // Before the import() below can run.
 fetchSharedCodeWithLaterBundles();
@@ -20,7 +20,7 @@ export const workspaceCode = {
   /** Fetches the stack's code; a fetch that failed is made again at the next call. */
   load(): Promise<WorkspaceComponent> {
     if (attempt === null) {
-      attempt = import('./Workspace').then((module) => module.Workspace);
+      attempt = import('../ScreenStack').then((module) => module.Workspace);
       attempt.catch(() => {
         attempt = null;
       });

@@ -19,7 +19,7 @@ function sourceFiles(dir: string): string[] {
 // the type checker cannot hold to our icon names.
 function iconNamesInSource(): string[] {
   const names = new Set<string>();
-  for (const file of sourceFiles(path.join(__dirname, '..'))) {
+  for (const file of sourceFiles(path.join(__dirname, '..', '..'))) {
     const text = readFileSync(file, 'utf8');
     for (const match of text.matchAll(/\bicon\s*[=:]\s*\{?\s*['"]([a-z0-9_-]+)['"]/g)) {
       names.add(match[1]);

@@ -7,7 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { RootStackParamList, RouteName } from '../app/navigation';
+import type { RootStackParamList, RouteName } from '../app/navigation/routes';
 import type { Observation } from '../models/Observation';
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import { DetailsScreen } from '../screens/DetailsScreen';

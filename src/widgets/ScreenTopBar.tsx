@@ -2,10 +2,10 @@ import { Children, Fragment, isValidElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { AppIcon } from './icons';
-import { useLooks } from './looks';
-import { CONTENT_MAX_WIDTH } from './palette';
-import { usePalette } from './usePalette';
+import { AppIcon } from '../app/theme/icons';
+import { useLooks } from '../app/theme/looks';
+import { CONTENT_MAX_WIDTH } from '../app/theme/palette';
+import { usePalette } from '../app/theme/usePalette';
 
 export interface ScreenTopBarProps {
   title: string | ReactNode;

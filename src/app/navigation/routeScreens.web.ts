@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 
-import { loadRecordSupport } from '../models/recordSupport';
-import { WelcomeScreen } from '../screens/WelcomeScreen';
+import { loadRecordSupport } from '../../models/recordSupport';
+import { WelcomeScreen } from '../../screens/WelcomeScreen';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
-import type { RootStackScreenProps } from './navigation';
+import type { RootStackScreenProps } from './routes';
 import { routeOfPath } from './routeNames';
 
 /**
@@ -18,25 +18,27 @@ function withRecordCode<P>(screen: Promise<ComponentType<P>>): Promise<Component
 // only what the welcome screen needs, and the rest follows once it is shown. The welcome is
 // what every fresh start opens on, so it stays in the first bundle.
 const HomeScreen = lazyScreen<RootStackScreenProps<'home'>>(() =>
-  withRecordCode(import('../screens/HomeScreen').then((module) => module.HomeScreen)),
+  withRecordCode(import('../../screens/HomeScreen').then((module) => module.HomeScreen)),
 );
 const ObservationFormScreen = lazyScreen<RootStackScreenProps<'step1'>>(() =>
   withRecordCode(
-    import('../screens/observationForm/ObservationFormScreen').then(
+    import('../../screens/observationForm/ObservationFormScreen').then(
       (module) => module.ObservationFormScreen as ComponentType<RootStackScreenProps<'step1'>>,
     ),
   ),
 );
 const ReviewSaveScreen = lazyScreen<RootStackScreenProps<'review'>>(() =>
   withRecordCode(
-    import('../screens/review/ReviewSaveScreen').then((module) => module.ReviewSaveScreen),
+    import('../../screens/review/ReviewSaveScreen').then((module) => module.ReviewSaveScreen),
   ),
 );
 const HistoryScreen = lazyScreen<RootStackScreenProps<'history'>>(() =>
-  withRecordCode(import('../screens/history/HistoryScreen').then((module) => module.HistoryScreen)),
+  withRecordCode(
+    import('../../screens/history/HistoryScreen').then((module) => module.HistoryScreen),
+  ),
 );
 const DetailsScreen = lazyScreen<RootStackScreenProps<'details'>>(() =>
-  withRecordCode(import('../screens/DetailsScreen').then((module) => module.DetailsScreen)),
+  withRecordCode(import('../../screens/DetailsScreen').then((module) => module.DetailsScreen)),
 );
 
 /** The screens the route table opens; see routeScreens.ts. */

@@ -7,10 +7,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
-import { renderWithProviders } from '../testing/render';
+import { renderWithProviders } from '../../testing/render';
 import { confirmDialog, dismissDialog, holdScreenUnderDialog, showDialog } from './DialogHost';
-import { danger } from '../testing/defaultColours';
-import { TopBarMenu } from '../widgets/TopBarMenu';
+import { danger } from '../../testing/defaultColours';
+import { TopBarMenu } from '../../widgets/TopBarMenu';
 
 const OPTIONS = {
   title: 'Delete Observation?',
