@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
+import { fetchOnce } from '../../utils/fetchOnce';
 import { CustomButton, CustomButtonType } from '../../widgets/CustomButton';
 import { interFont } from '../theme/fonts';
 import { useLooks } from '../theme/looks';
@@ -35,47 +36,28 @@ export const LOAD_FAILED_TITLE = 'This screen could not be opened';
 export function lazyScreen<P extends object>(
   importScreen: () => Promise<ComponentType<P>>,
 ): LazyScreen<P> {
-  let loaded: ComponentType<P> | null = null;
-  let attempt: Promise<ComponentType<P>> | null = null;
-  let failed = false;
-
-  // A failed attempt is kept until something asks again: a screen that re-renders while its
+  // A failed fetch is kept until something asks again: a screen that re-renders while its
   // fetch has failed must show the failure, not start a fetch at every render.
-  const fetchScreen = (again: boolean): Promise<ComponentType<P>> => {
-    if (attempt === null || (again && failed)) {
-      failed = false;
-      attempt = importScreen().then(
-        (screen) => {
-          loaded = screen;
-          return screen;
-        },
-        (error: unknown) => {
-          failed = true;
-          throw error;
-        },
-      );
-    }
-    return attempt;
-  };
+  const code = fetchOnce(importScreen);
 
   function Fetched(props: P) {
     // createElement: the screen is one fixed component, fetched once, not one made per render.
-    return createElement(loaded ?? use(fetchScreen(false)), props);
+    return createElement(code.value ?? use(code.latest()), props);
   }
 
   function Lazy(props: P) {
     // Decided once per showing: changing the tree around the screen later would remount it.
     // A new showing after a failed fetch fetches again.
     const [ready] = useState(() => {
-      if (loaded === null && failed) void fetchScreen(true).catch(() => undefined);
-      return loaded;
+      if (code.value === null && code.failed) void code.load().catch(() => undefined);
+      return code.value;
     });
     if (ready !== null) {
       const Screen = ready;
       return <Screen {...props} />;
     }
     return (
-      <LoadFailureBoundary onRetry={() => void fetchScreen(true).catch(() => undefined)}>
+      <LoadFailureBoundary onRetry={() => void code.load().catch(() => undefined)}>
         <Suspense fallback={<ScreenPlaceholder />}>
           <Fetched {...props} />
         </Suspense>
@@ -83,7 +65,7 @@ export function lazyScreen<P extends object>(
     );
   }
 
-  Lazy.load = () => fetchScreen(true).then(() => undefined);
+  Lazy.load = () => code.load().then(() => undefined);
   return Lazy;
 }
 

@@ -1,5 +1,6 @@
 import { OTHER_THAN_WELCOME, routeOfPath } from '../navigation/routeNames';
 import { fetchSharedCodeWithLaterBundles } from './sharedCode.web';
+import { fetchOnce } from '../../utils/fetchOnce';
 import type { WorkspaceComponent } from '../ScreenStack';
 
 // Before the import() below can run.
@@ -8,7 +9,7 @@ fetchSharedCodeWithLaterBundles();
 // The test-only gallery has an address too, in the builds that have it.
 const GALLERY_ADDRESS = process.env.EXPO_PUBLIC_TEST_ROUTES === '1' ? 'gallery' : null;
 
-let attempt: Promise<WorkspaceComponent> | null = null;
+const code = fetchOnce(() => import('../ScreenStack').then((module) => module.Workspace));
 
 /**
  * The code of the screen stack, a bundle of its own in the web export: a first visit runs
@@ -18,15 +19,7 @@ let attempt: Promise<WorkspaceComponent> | null = null;
 export const workspaceCode = {
   loaded: null as WorkspaceComponent | null,
   /** Fetches the stack's code; a fetch that failed is made again at the next call. */
-  load(): Promise<WorkspaceComponent> {
-    if (attempt === null) {
-      attempt = import('../ScreenStack').then((module) => module.Workspace);
-      attempt.catch(() => {
-        attempt = null;
-      });
-    }
-    return attempt;
-  },
+  load: (): Promise<WorkspaceComponent> => code.load(),
   /** Whether the address opens the welcome, which the root can draw before the stack is there. */
   welcomeFirst(): boolean {
     if (typeof window === 'undefined') return false;
