@@ -12,7 +12,7 @@ import { afterNextPaint } from '../services/afterNextPaint';
 import { SampleData } from '../utils/SampleData';
 import { focusControlNamed, focusedControlName, usePressUnderWay } from './start/welcomeHandover';
 import { useTypefaceReady } from './theme/fonts';
-import { LoadFailed } from './navigation/lazyScreen';
+import { LoadFailed } from '../widgets/LoadFailed';
 import { LoadingScreen } from './LoadingScreen';
 import { useSystemAsksMoreContrast } from './theme/moreContrast';
 import type { RouteName } from './navigation/routes';
@@ -22,8 +22,8 @@ import { OTHER_THAN_WELCOME } from './navigation/routeNames';
 import { startMetrics } from './start/startMetrics';
 import { AppTheme } from './theme/theme';
 import { PaletteProvider } from './theme/usePalette';
-import type { WelcomeChoice, WorkspaceComponent } from './ScreenStack';
-import { workspaceCode } from './start/screenStackCode';
+import type { WelcomeChoice, ScreenStackComponent } from './ScreenStack';
+import { screenStackCode } from './start/screenStackCode';
 
 // Builds made for the browser journeys hand them the repository, so a journey can store lists
 // far larger than anyone would type in. The bundler inlines the flag, so other builds drop this.
@@ -65,24 +65,24 @@ function useInitFuture(): Promise<void> {
   return initFuture;
 }
 
-interface WorkspaceCode {
-  Workspace: WorkspaceComponent | null;
+interface ScreenStackCode {
+  ScreenStack: ScreenStackComponent | null;
   /** The last fetch of it failed. */
   failed: boolean;
   retry: () => void;
 }
 
 /** The screen stack's code: there at once on the phones, fetched when wanted on the web. */
-function useWorkspaceCode(wanted: boolean): WorkspaceCode {
-  const [Workspace, setWorkspace] = useState(() => workspaceCode.loaded);
+function useScreenStackCode(wanted: boolean): ScreenStackCode {
+  const [ScreenStack, setScreenStack] = useState(() => screenStackCode.loaded);
   const [failed, setFailed] = useState(false);
   const [attempts, setAttempts] = useState(0);
   useEffect(() => {
-    if (Workspace !== null || !wanted) return;
+    if (ScreenStack !== null || !wanted) return;
     let shown = true;
-    workspaceCode.load().then(
+    screenStackCode.load().then(
       (loaded) => {
-        if (shown) setWorkspace(() => loaded);
+        if (shown) setScreenStack(() => loaded);
       },
       () => {
         if (shown) setFailed(true);
@@ -91,12 +91,12 @@ function useWorkspaceCode(wanted: boolean): WorkspaceCode {
     return () => {
       shown = false;
     };
-  }, [Workspace, wanted, attempts]);
+  }, [ScreenStack, wanted, attempts]);
   const retry = useCallback(() => {
     setFailed(false);
     setAttempts((count) => count + 1);
   }, []);
-  return { Workspace, failed, retry };
+  return { ScreenStack, failed, retry };
 }
 
 export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps) {
@@ -113,25 +113,25 @@ export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps)
   // On the web the welcome is drawn here, before the code of the screen stack has come, which
   // is fetched once the welcome has been drawn (or at once when a way in is pressed); a start
   // on another screen's address fetches it at once.
-  const [welcomeFirst] = useState(() => workspaceCode.welcomeFirst());
+  const [welcomeFirst] = useState(() => screenStackCode.welcomeFirst());
   const [welcomeDrawn, setWelcomeDrawn] = useState(false);
   const [choice, setChoice] = useState<WelcomeChoice | null>(null);
-  const { Workspace, failed, retry } = useWorkspaceCode(
+  const { ScreenStack, failed, retry } = useScreenStackCode(
     !welcomeFirst || welcomeDrawn || choice !== null,
   );
-  const [workspaceShown, setWorkspaceShown] = useState(false);
-  const pressUnderWay = usePressUnderWay(welcomeFirst && !workspaceShown);
+  const [stackShown, setStackShown] = useState(false);
+  const pressUnderWay = usePressUnderWay(welcomeFirst && !stackShown);
   // Noted while both welcomes are in the page, given back once only the stack's is left.
   const focusCarried = useRef<string | null>(null);
-  const onWorkspaceShown = useCallback(() => {
+  const onStackShown = useCallback(() => {
     focusCarried.current = focusedControlName();
-    setWorkspaceShown(true);
+    setStackShown(true);
   }, []);
   useLayoutEffect(() => {
-    if (!workspaceShown || focusCarried.current === null) return;
+    if (!stackShown || focusCarried.current === null) return;
     focusControlNamed(focusCarried.current);
     focusCarried.current = null;
-  }, [workspaceShown]);
+  }, [stackShown]);
 
   useEffect(() => {
     let shown = true;
@@ -167,7 +167,7 @@ export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps)
   // Until the stack shows, the root shows a screen of its own: the loading screen, on the web
   // its own welcome, or that the stack's code did not come.
   let ownScreen: ReactNode = null;
-  if (workspaceShown) ownScreen = null;
+  if (stackShown) ownScreen = null;
   else if (failed && (!welcomeFirst || choice !== null)) ownScreen = <LoadFailed onRetry={retry} />;
   else if (welcomeFirst && onWelcome)
     ownScreen = (
@@ -192,13 +192,13 @@ export function RillmarkApp({ initialScreen, initialMetrics }: RillmarkAppProps)
       <PaletteProvider value={palette}>
         <PaperProvider theme={theme} settings={paperIconSettings}>
           <StatusBar style={onWelcome || !start ? 'light' : 'dark'} />
-          {Workspace ? (
-            <Workspace
+          {ScreenStack ? (
+            <ScreenStack
               startName={start?.name ?? null}
               palette={palette}
               choice={choice}
-              mayShow={workspaceShown || !pressUnderWay}
-              onShown={onWorkspaceShown}
+              mayShow={stackShown || !pressUnderWay}
+              onShown={onStackShown}
             />
           ) : null}
           {ownScreen}

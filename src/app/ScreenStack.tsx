@@ -44,7 +44,7 @@ if (FOR_JOURNEYS) journeyHandles.__rillmarkMessageBar = MessageBar;
 /** A way in pressed on the web app's first welcome, before the screen stack was there. */
 export type WelcomeChoice = 'home' | 'history';
 
-export interface WorkspaceProps {
+export interface ScreenStackProps {
   /** The screen to open on; absent while the root's start gate is closed. */
   startName: RouteName | null;
   palette: Readonly<Palette>;
@@ -56,7 +56,7 @@ export interface WorkspaceProps {
   onShown: () => void;
 }
 
-export type WorkspaceComponent = (props: WorkspaceProps) => ReactNode;
+export type ScreenStackComponent = (props: ScreenStackProps) => ReactNode;
 
 // The drafts are read beside the records, once: the first screen may be the one to take one up.
 function useDraftReading(): Promise<DraftsAtStart> {
@@ -74,7 +74,7 @@ function takeChoice(choice: WelcomeChoice | null): void {
  * It reads the kept drafts, waits for the code of the screen it opens on and for the browser's
  * history to stand where the stack may read it, then shows.
  */
-export function Workspace({ startName, palette, choice, mayShow, onShown }: WorkspaceProps) {
+export function ScreenStack({ startName, palette, choice, mayShow, onShown }: ScreenStackProps) {
   const draftReading = useDraftReading();
   const [readAround, setReadAround] = useState(false);
 

@@ -3,7 +3,8 @@ import { ScrollView, Text, View } from 'react-native';
 import { Chip, TextInput, Text as PaperText } from 'react-native-paper';
 
 import { interFont } from '../app/theme/fonts';
-import { ContentColumn, ScreenTopBar } from '../widgets/ScreenTopBar';
+import { ContentColumn } from '../widgets/ContentColumn';
+import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { useLooks, textFieldLook } from '../app/theme/looks';
 import { AppTheme, type TextStyleName } from '../app/theme/theme';
 import { Observation } from '../models/Observation';

@@ -12,7 +12,7 @@ import { resetHosts } from '../testing/render';
 import {
   fillBehind,
   givenRecords,
-  renderWorkspace,
+  renderScreenStack,
   shownTileIds,
 } from '../testing/screenTestStack';
 import { canShareText, shareText } from '../services/files';
@@ -38,7 +38,7 @@ const { demo: demoRecord, user: userRecord } = recordsToRead;
 
 async function openDetails(record: Observation, store?: FakeKeyValueStore) {
   const given = givenRecords([record, makeObservation({ id: 'other' })], store);
-  const utils = renderWorkspace('history');
+  const utils = renderScreenStack('history');
   await screen.findByText('Observation History');
   fireEvent.press(screen.getByLabelText(`${record.title}, ${record.location}`));
   await screen.findByText('Observation Details');
@@ -238,7 +238,7 @@ describe('deleting from the details', () => {
 
   it('replaces itself by the home when there is no screen to go back to', async () => {
     givenRecords([demoRecord]);
-    const { routeNames } = renderWorkspace('details', { observation: demoRecord });
+    const { routeNames } = renderScreenStack('details', { observation: demoRecord });
     await screen.findByText('Observation Details');
     chooseDelete();
     fireEvent.press(within(await screen.findByTestId('app-dialog')).getByText('Delete'));
@@ -253,14 +253,14 @@ describe('DetailsScreen opened from an address', () => {
   ])('with %s of a stored record shows that record', async (_case, id) => {
     const shown = makeObservation({ id, title: 'Mill Race' });
     givenRecords([makeObservation({ id: 'mine-1', title: 'Upper Weir' }), shown]);
-    renderWorkspace('details', { id });
+    renderScreenStack('details', { id });
     expect(await screen.findByText('Mill Race')).toBeOnTheScreen();
     expect(screen.queryByText('Morning Stream Survey')).not.toBeOnTheScreen();
   });
 
   it('with an id no longer stored opens the history and says so', async () => {
     givenRecords([userRecord]);
-    const { routeNames } = renderWorkspace('details', { id: 'deleted-since' });
+    const { routeNames } = renderScreenStack('details', { id: 'deleted-since' });
     expect(await screen.findByText('Observation History')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['history']);
     expect(MessageBar.currentText).toBe(RECORD_GONE_MESSAGE);

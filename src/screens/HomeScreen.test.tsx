@@ -13,7 +13,7 @@ import { QUICK_START, startGoingOnWithout } from '../testing/repositoryOperation
 import {
   fillBehind,
   givenRecords,
-  renderWorkspace,
+  renderScreenStack,
   shownTileIds,
 } from '../testing/screenTestStack';
 import { SampleData } from '../utils/SampleData';
@@ -41,7 +41,7 @@ const NOTE = 'Showing demo samples. Start an assessment to record your own.';
 
 async function openHome(records: readonly Observation[], store?: FakeKeyValueStore) {
   const given = givenRecords(records, store);
-  const utils = renderWorkspace('home');
+  const utils = renderScreenStack('home');
   await screen.findByTestId('workspace-header');
   return { ...given, ...utils };
 }
@@ -269,7 +269,7 @@ describe('when records are not being kept', () => {
     await startGoingOnWithout(
       ObservationRepository.resetInstance(new StorageService(store), QUICK_START),
     );
-    renderWorkspace('home');
+    renderScreenStack('home');
     expect(await screen.findByText(NOT_KEPT)).toBeOnTheScreen();
     expect(screen.getByText(/saved records could not be opened/)).toBeOnTheScreen();
   });
@@ -285,7 +285,7 @@ describe('when saved records could not be read', () => {
     await repository.init();
     // The start reads the notice once it has shown the list.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    renderWorkspace('home');
+    renderScreenStack('home');
     await screen.findByTestId('workspace-header');
     return { store, repository };
   }

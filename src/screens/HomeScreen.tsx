@@ -6,7 +6,8 @@ import { Appbar, Button } from 'react-native-paper';
 
 import { interFont } from '../app/theme/fonts';
 import { AppIcon, type IconName } from '../app/theme/icons';
-import { ContentColumn, ScreenTopBar } from '../widgets/ScreenTopBar';
+import { ContentColumn } from '../widgets/ContentColumn';
+import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { useLooks } from '../app/theme/looks';
 import type { RootStackParamList, RootStackScreenProps } from '../app/navigation/routes';
 import { withOpacity } from '../app/theme/palette';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
 import { renderWithProviders, resetHosts } from '../testing/render';
-import { givenRecords, renderWorkspace } from '../testing/screenTestStack';
+import { givenRecords, renderScreenStack } from '../testing/screenTestStack';
 import { SampleData } from '../utils/SampleData';
 import { WelcomeView } from './WelcomeScreen';
 
@@ -104,7 +104,7 @@ describe('WelcomeScreen', () => {
 
   it('shows its texts and leads into the workspace, leaving itself behind', async () => {
     givenRecords(SampleData.initialSampleObservations);
-    const { routeNames } = renderWorkspace('welcome');
+    const { routeNames } = renderScreenStack('welcome');
     for (const text of TEXTS) expect(screen.getByText(text)).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Get Started'));
     expect(await screen.findByText('Sample Demonstrations')).toBeOnTheScreen();
@@ -133,7 +133,7 @@ describe('WelcomeScreen', () => {
 
   it('does not play its entrance again on coming back from the history', async () => {
     givenRecords(SampleData.initialSampleObservations);
-    const { navigationRef, routeNames } = renderWorkspace('welcome');
+    const { navigationRef, routeNames } = renderScreenStack('welcome');
     advance(1000);
     fireEvent.press(screen.getByText('View My Observations'));
     expect(await screen.findByText('Observation History')).toBeOnTheScreen();

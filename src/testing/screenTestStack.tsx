@@ -39,8 +39,8 @@ function FormStub({ route }: { route: { name: string; params?: object } }) {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The workspace screens in a real stack, starting on one of them. */
-export function renderWorkspace(
+/** The welcome, the home, the history and the details in a real stack, starting on one of them. */
+export function renderScreenStack(
   initialRouteName: RouteName,
   initialParams?: RootStackParamList['details'],
 ) {

@@ -1,10 +1,9 @@
 import { Children, Fragment, isValidElement, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { AppIcon } from '../app/theme/icons';
 import { useLooks } from '../app/theme/looks';
-import { CONTENT_MAX_WIDTH } from '../app/theme/palette';
 import { usePalette } from '../app/theme/usePalette';
 
 export interface ScreenTopBarProps {
@@ -77,17 +76,6 @@ export function ScreenTopBar({ title, onBack, actions }: ScreenTopBarProps) {
   );
 }
 
-/** Centres a workspace screen's content and keeps it at most 760 wide. */
-export function ContentColumn({
-  children,
-  style,
-}: {
-  children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-}) {
-  return <View style={[styles.column, style]}>{children}</View>;
-}
-
 const styles = StyleSheet.create({
   titleArea: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   // Gives way before the title does.
@@ -95,5 +83,4 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1, flexShrink: 0, flexBasis: 0 },
   // Never wider than the space between the buttons; narrower only by the ellipsis.
   title: { flexShrink: 0, maxWidth: '100%' },
-  column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
 });

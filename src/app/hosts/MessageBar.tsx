@@ -4,6 +4,7 @@ import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { Observable } from '../../utils/Observable';
+import { CONTENT_MAX_WIDTH } from '../../widgets/ContentColumn';
 import type { Palette } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
 
@@ -136,6 +137,6 @@ export function MessageBarHost() {
 }
 
 const styles = StyleSheet.create({
-  wrapper: { alignSelf: 'center', maxWidth: 760, width: '100%' },
+  wrapper: { alignSelf: 'center', maxWidth: CONTENT_MAX_WIDTH, width: '100%' },
   bar: { borderRadius: 10 },
 });

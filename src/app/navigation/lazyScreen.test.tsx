@@ -3,7 +3,8 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { renderWithProviders } from '../../testing/render';
-import { LOAD_FAILED_TITLE, lazyScreen, SPINNER_DELAY_MS } from './lazyScreen';
+import { LOAD_FAILED_TITLE } from '../../widgets/LoadFailed';
+import { lazyScreen, SPINNER_DELAY_MS } from './lazyScreen';
 
 function Greeting({ name }: { name: string }) {
   return <Text>Hello {name}</Text>;

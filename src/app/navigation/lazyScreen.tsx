@@ -8,13 +8,12 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { ActivityIndicator, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { fetchOnce } from '../../utils/fetchOnce';
-import { CustomButton, CustomButtonType } from '../../widgets/CustomButton';
-import { interFont } from '../theme/fonts';
+import { LoadFailed } from '../../widgets/LoadFailed';
 import { useLooks } from '../theme/looks';
-import { themedStyles, usePalette } from '../theme/usePalette';
+import { usePalette } from '../theme/usePalette';
 
 /** A screen whose code is fetched the first time it is shown, or when `load` is called. */
 export interface LazyScreen<P extends object> {
@@ -25,8 +24,6 @@ export interface LazyScreen<P extends object> {
 
 // A screen that comes within this long shows no spinner at all, so a quick load never flashes.
 export const SPINNER_DELAY_MS = 400;
-
-export const LOAD_FAILED_TITLE = 'This screen could not be opened';
 
 /**
  * A screen fetched on first use. Until its code is there it shows the page background (and,
@@ -72,7 +69,6 @@ export function lazyScreen<P extends object>(
 /** The page background while a screen's code is fetched; a spinner only if that takes a while. */
 function ScreenPlaceholder() {
   const palette = usePalette();
-  const styles = useStyles();
   const looks = useLooks();
   const [slow, setSlow] = useState(false);
   useEffect(() => {
@@ -115,38 +111,6 @@ class LoadFailureBoundary extends Component<
   }
 }
 
-/** Says that a part of the app did not arrive, with a way to fetch it again. */
-export function LoadFailed({ onRetry }: { onRetry: () => void }) {
-  const looks = useLooks();
-  const styles = useStyles();
-  return (
-    <View style={[looks.screen, styles.centred, styles.failure]} testID="screen-load-failed">
-      <Text style={styles.title} role="heading">
-        {LOAD_FAILED_TITLE}
-      </Text>
-      <Text style={styles.text}>
-        Its part of the app did not arrive. Check the connection and try again; your saved
-        observations are not affected.
-      </Text>
-      <CustomButton
-        type={CustomButtonType.primary}
-        label="Try Again"
-        icon="refresh"
-        onPressed={onRetry}
-      />
-    </View>
-  );
-}
-
-const useStyles = themedStyles((palette) => ({
+const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
-  failure: { paddingHorizontal: 28, gap: 12 },
-  title: { ...interFont('700'), fontSize: 18, color: palette.ink, textAlign: 'center' },
-  text: {
-    ...interFont('400'),
-    fontSize: 14,
-    lineHeight: 21,
-    color: palette.slate,
-    textAlign: 'center',
-  },
-}));
+});

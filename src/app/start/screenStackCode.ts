@@ -1,13 +1,13 @@
-import { Workspace, type WorkspaceComponent } from '../ScreenStack';
+import { ScreenStack, type ScreenStackComponent } from '../ScreenStack';
 
 /**
  * The code of the screen stack. On the phones the whole app is one bundle on the device, so it
- * is simply there; the web build fetches it after the first screen (workspaceCode.web.ts).
+ * is simply there; the web build fetches it after the first screen (screenStackCode.web.ts).
  */
-export const workspaceCode = {
+export const screenStackCode = {
   /** The stack's code if it is there already. */
-  loaded: Workspace as WorkspaceComponent | null,
-  load: (): Promise<WorkspaceComponent> => Promise.resolve(Workspace),
+  loaded: ScreenStack as ScreenStackComponent | null,
+  load: (): Promise<ScreenStackComponent> => Promise.resolve(ScreenStack),
   /** Whether the root draws the welcome itself while the stack's code comes: never here. */
   welcomeFirst: (): boolean => false,
 };

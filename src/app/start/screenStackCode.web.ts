@@ -1,7 +1,7 @@
 import { OTHER_THAN_WELCOME, routeOfPath } from '../navigation/routeNames';
 import { fetchSharedCodeWithLaterBundles } from './sharedCode.web';
 import { fetchOnce } from '../../utils/fetchOnce';
-import type { WorkspaceComponent } from '../ScreenStack';
+import type { ScreenStackComponent } from '../ScreenStack';
 
 // Before the import() below can run.
 fetchSharedCodeWithLaterBundles();
@@ -9,17 +9,17 @@ fetchSharedCodeWithLaterBundles();
 // The test-only gallery has an address too, in the builds that have it.
 const GALLERY_ADDRESS = process.env.EXPO_PUBLIC_TEST_ROUTES === '1' ? 'gallery' : null;
 
-const code = fetchOnce(() => import('../ScreenStack').then((module) => module.Workspace));
+const code = fetchOnce(() => import('../ScreenStack').then((module) => module.ScreenStack));
 
 /**
  * The code of the screen stack, a bundle of its own in the web export: a first visit runs
  * only what the loading screen and the welcome need before the welcome is shown, and fetches
  * the navigation library, the other screens' frame, the message bar and the dialogs after.
  */
-export const workspaceCode = {
-  loaded: null as WorkspaceComponent | null,
+export const screenStackCode = {
+  loaded: null as ScreenStackComponent | null,
   /** Fetches the stack's code; a fetch that failed is made again at the next call. */
-  load: (): Promise<WorkspaceComponent> => code.load(),
+  load: (): Promise<ScreenStackComponent> => code.load(),
   /** Whether the address opens the welcome, which the root can draw before the stack is there. */
   welcomeFirst(): boolean {
     if (typeof window === 'undefined') return false;

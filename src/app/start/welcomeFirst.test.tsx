@@ -5,16 +5,16 @@ import { ObservationRepository } from '../../repositories/ObservationRepository'
 import { StorageService } from '../../services/StorageService';
 import { FakeKeyValueStore } from '../../testing/FakeKeyValueStore';
 import { resetHosts, TEST_METRICS } from '../../testing/render';
-import { LOAD_FAILED_TITLE } from '../navigation/lazyScreen';
+import { LOAD_FAILED_TITLE } from '../../widgets/LoadFailed';
 import { rootNavigation } from '../navigation/routes';
 import { RillmarkApp } from '../RillmarkApp';
-import type { WorkspaceComponent } from '../ScreenStack';
-import { workspaceCode } from './screenStackCode';
+import type { ScreenStackComponent } from '../ScreenStack';
+import { screenStackCode } from './screenStackCode';
 
 // The web's way of starting, where the screen stack's code is a bundle fetched after the
 // welcome: each fetch is a promise the test settles.
 jest.mock('./screenStackCode', () => ({
-  workspaceCode: { loaded: null, welcomeFirst: () => true, load: jest.fn() },
+  screenStackCode: { loaded: null, welcomeFirst: () => true, load: jest.fn() },
 }));
 
 // The frame that draws the root's welcome comes when a test says so.
@@ -23,8 +23,8 @@ jest.mock('../../services/afterNextPaint', () => ({
   afterNextPaint: () => new Promise<void>((resolve) => (drawFrame = resolve)),
 }));
 
-const { Workspace } = jest.requireActual<{ Workspace: WorkspaceComponent }>('../ScreenStack');
-const load = workspaceCode.load as jest.MockedFunction<typeof workspaceCode.load>;
+const { ScreenStack } = jest.requireActual<{ ScreenStack: ScreenStackComponent }>('../ScreenStack');
+const load = screenStackCode.load as jest.MockedFunction<typeof screenStackCode.load>;
 
 interface Fetch {
   arrive: () => Promise<void>;
@@ -36,9 +36,9 @@ function fetches(): Fetch[] {
   const made: Fetch[] = [];
   load.mockImplementation(
     () =>
-      new Promise<WorkspaceComponent>((resolve, reject) => {
+      new Promise<ScreenStackComponent>((resolve, reject) => {
         made.push({
-          arrive: () => act(async () => resolve(Workspace)),
+          arrive: () => act(async () => resolve(ScreenStack)),
           fail: () => act(async () => reject(new Error('the bundle did not come'))),
         });
       }),

@@ -83,6 +83,3 @@ export function oncePerPalette<T>(
     return result;
   };
 }
-
-/** Widest content of a workspace screen. */
-export const CONTENT_MAX_WIDTH = 760;

@@ -10,7 +10,7 @@ import { resetHosts } from '../../testing/render';
 import {
   fillBehind,
   givenRecords,
-  renderWorkspace,
+  renderScreenStack,
   shownTileIds,
 } from '../../testing/screenTestStack';
 import { SampleData } from '../../utils/SampleData';
@@ -37,7 +37,7 @@ const pond = makeObservation({
 });
 
 async function openHistory() {
-  const utils = renderWorkspace('history');
+  const utils = renderScreenStack('history');
   await screen.findByText('Observation History');
   return utils;
 }
@@ -287,7 +287,7 @@ describe('the history menu', () => {
 
   it('asks before clearing everything; the home beneath empties too', async () => {
     const { store } = givenRecords([creek, ...demoSet()]);
-    const { navigationRef } = renderWorkspace('home');
+    const { navigationRef } = renderScreenStack('home');
     await screen.findByText('Recent Observations');
     act(() => navigationRef.navigate('history'));
     await screen.findByText('Observation History');
@@ -334,7 +334,7 @@ describe('the history menu', () => {
   /** Removes the demo samples, then leaves the history before the store has answered. */
   async function removeDemoThenLeave(store: FakeKeyValueStore) {
     givenRecords([creek, ...demoSet()], store);
-    const { navigationRef } = renderWorkspace('home');
+    const { navigationRef } = renderScreenStack('home');
     await screen.findByText('Recent Observations');
     act(() => navigationRef.navigate('history'));
     await screen.findByText('Observation History');

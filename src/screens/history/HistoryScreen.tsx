@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { interFont } from '../../app/theme/fonts';
 import { AppIcon, DECORATIVE_FIELD_ICON } from '../../app/theme/icons';
-import { ContentColumn, ScreenTopBar } from '../../widgets/ScreenTopBar';
+import { ContentColumn } from '../../widgets/ContentColumn';
+import { ScreenTopBar } from '../../widgets/ScreenTopBar';
 import { useLooks, textFieldLook } from '../../app/theme/looks';
 import { useMessageBarClearance } from '../../app/hosts/MessageBar';
 import type { RootStackScreenProps } from '../../app/navigation/routes';

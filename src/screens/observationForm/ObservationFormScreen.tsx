@@ -3,7 +3,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ContentColumn, ScreenTopBar } from '../../widgets/ScreenTopBar';
+import { ContentColumn } from '../../widgets/ContentColumn';
+import { ScreenTopBar } from '../../widgets/ScreenTopBar';
 import { useLooks } from '../../app/theme/looks';
 import { useMessageBarClearance } from '../../app/hosts/MessageBar';
 import type { FormRoute, FormStep, RootStackScreenProps } from '../../app/navigation/routes';

@@ -6,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { interFont } from '../../app/theme/fonts';
 import { AppIcon } from '../../app/theme/icons';
-import { ContentColumn, ScreenTopBar } from '../../widgets/ScreenTopBar';
+import { ContentColumn } from '../../widgets/ContentColumn';
+import { ScreenTopBar } from '../../widgets/ScreenTopBar';
 import { useLooks } from '../../app/theme/looks';
 import { MessageBar, useMessageBarClearance } from '../../app/hosts/MessageBar';
 import {
