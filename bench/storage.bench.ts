@@ -1,5 +1,5 @@
 import { Observation } from '../src/models/Observation';
-import { MemoryKeyValueStore } from '../src/services/keyValueStore/KeyValueStore';
+import { MemoryKeyValueStore } from '../src/services/keyValueStore/MemoryKeyValueStore';
 import { OBSERVATIONS_KEY, StorageService } from '../src/services/StorageService';
 import { Temporal } from '../src/utils/dateTime';
 

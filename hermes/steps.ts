@@ -24,10 +24,8 @@ import {
   removalBetween,
 } from '../src/repositories/listOperations';
 import { ObservationRepository } from '../src/repositories/ObservationRepository';
-import {
-  MemoryKeyValueStore,
-  type KeyValueStore,
-} from '../src/services/keyValueStore/KeyValueStore';
+import type { KeyValueStore } from '../src/services/keyValueStore/KeyValueStore';
+import { MemoryKeyValueStore } from '../src/services/keyValueStore/MemoryKeyValueStore';
 import {
   decodeObservations,
   encodeObservations,

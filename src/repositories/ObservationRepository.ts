@@ -7,6 +7,7 @@ import {
   type StoredState,
 } from '../services/StorageService';
 import { Observable } from '../utils/Observable';
+import { serialQueue } from '../utils/serialQueue';
 import { SampleData } from '../utils/SampleData';
 import {
   addRecord,
@@ -129,7 +130,7 @@ export class ObservationRepository {
   /** Changes made here that the store has not taken yet, in call order. */
   private _pending: PendingChange[] = [];
   /** Writes and reads after start, one at a time in call order. */
-  private _queue: Promise<unknown> = Promise.resolve();
+  private readonly _inLine = serialQueue();
   private _refresh: Promise<void> | null = null;
   private _watch: ItemWatch | null = null;
   private _startActions: { retry(): void; goOn(): void } | null = null;
@@ -362,12 +363,6 @@ export class ObservationRepository {
       this._pending.map((change) => change.operation),
       this._stored?.list ?? this._standIn,
     );
-  }
-
-  private _inLine<T>(work: () => Promise<T>): Promise<T> {
-    const result = this._queue.then(work, work);
-    this._queue = result.catch(() => undefined);
-    return result;
   }
 
   /**

@@ -12,6 +12,7 @@ import { loadRecordSupport, recordSupport } from '../models/recordSupport';
 import { defaultKeyValueStore } from './keyValueStore/defaultKeyValueStore';
 import { devicePresence, type DraftPresence } from './draftPresence';
 import { freeAsideKey, textOf, type KeyValueStore } from './keyValueStore/KeyValueStore';
+import { serialQueue } from '../utils/serialQueue';
 
 /**
  * The list of assessments in progress (see draftIndex). Until the list came, this key held the
@@ -96,7 +97,8 @@ export class DraftStore {
   /** What this run last wrote for each key (without its time), so as not to write it again. */
   private readonly _written = new Map<string, string>();
   private _timer: ReturnType<typeof setTimeout> | undefined;
-  private _queue: Promise<unknown> = Promise.resolve();
+  /** The store operations, one after another in call order. */
+  private readonly _inLine = serialQueue();
   private _lastWrite: Promise<boolean> = Promise.resolve(true);
 
   constructor(
@@ -241,7 +243,8 @@ export class DraftStore {
    */
   flush(): Promise<boolean> {
     const keys = [...this._waiting.keys()];
-    if (keys.length === 0) return this._queue.then(() => this._lastWrite);
+    // An empty turn comes once every store operation in line before it has ended.
+    if (keys.length === 0) return this._inLine(async () => undefined).then(() => this._lastWrite);
     for (const key of keys) {
       let write = this._scheduled.get(key);
       if (write === undefined) {
@@ -449,12 +452,6 @@ export class DraftStore {
       window.removeEventListener('pagehide', onPageHide);
       document.removeEventListener('visibilitychange', onVisibility);
     };
-  }
-
-  private _inLine<T>(work: () => Promise<T>): Promise<T> {
-    const result = this._queue.then(work);
-    this._queue = result.catch(() => undefined);
-    return result;
   }
 
   private _run(work: () => Promise<void>): Promise<boolean> {

@@ -1,6 +1,8 @@
 import { readStoredElement, type Observation } from '../models/Observation';
 import { loadRecordSupport, RecordSupportMissing } from '../models/recordSupport';
 import { defaultKeyValueStore } from './keyValueStore/defaultKeyValueStore';
+import { isWrittenPart, ListInParts, runAsList } from './keyValueStore/listInParts';
+import { serialQueue } from '../utils/serialQueue';
 import {
   freeAsideKey,
   isWhole,
@@ -58,92 +60,19 @@ export function decodeObservations(text: string): Observation[] {
   return state.kind === 'list' ? state.observations : [];
 }
 
-// Records never change, so each one's JSON text is made once: a change of a long list then
-// joins texts it already has instead of encoding every record again.
-interface EncodedRecord {
-  json: string;
-  /** Whether a part of the stored text starts at this record (see encodeObservationsInParts). */
-  startsPart: boolean;
-}
-
-const encodedRecords = new WeakMap<Observation, EncodedRecord>();
-
-// A part starts at about one record in this many, and never holds more than the most.
-const PART_START_ONE_IN = 64;
-const PART_MOST_RECORDS = 512;
-
-// Where a part starts depends on the record there alone (its id), not on its place: a record
-// added or removed changes the part it is in, and every other part stays as it was.
-function startsPart(id: string): boolean {
-  let hash = 0x811c9dc5;
-  for (let index = 0; index < id.length; index += 1) {
-    hash = Math.imul(hash ^ id.charCodeAt(index), 0x01000193);
-  }
-  return (hash >>> 0) % PART_START_ONE_IN === 0;
-}
-
-function encoded(observation: Observation): EncodedRecord {
-  let record = encodedRecords.get(observation);
-  if (record === undefined) {
-    record = { json: JSON.stringify(observation.toJson()), startsPart: startsPart(observation.id) };
-    encodedRecords.set(observation, record);
-  }
-  return record;
-}
-
-// The text of each part made, under the part's first record, so that a part with the same
-// records at the same end of the list is the same string the next time: a store that keeps
-// the parts then knows it at once.
-interface MadePart {
-  records: readonly Observation[];
-  opens: boolean;
-  closes: boolean;
-  text: string;
-}
-
-const madeParts = new WeakMap<Observation, MadePart>();
-
-function partText(records: readonly Observation[], opens: boolean, closes: boolean): string {
-  const made = madeParts.get(records[0]);
-  if (
-    made !== undefined &&
-    made.opens === opens &&
-    made.closes === closes &&
-    made.records.length === records.length &&
-    made.records.every((record, index) => record === records[index])
-  ) {
-    return made.text;
-  }
-  let text = opens ? '[' : ',';
-  for (let index = 0; index < records.length; index += 1) {
-    if (index > 0) text += ',';
-    text += encoded(records[index]).json;
-  }
-  if (closes) text += ']';
-  madeParts.set(records[0], { records, opens, closes, text });
-  return text;
-}
+// Each record's JSON text, and where a part of a long list starts (at a record whose id says
+// so), are decided once per record.
+const observationParts = new ListInParts<Observation>((observation) => ({
+  json: JSON.stringify(observation.toJson()),
+  key: observation.id,
+}));
 
 /**
  * The list's JSON text (exactly what `JSON.stringify` gives for the records' JSON objects),
- * with the parts it is made of: runs of records, each starting at a record whose id says so.
+ * with the parts it is made of.
  */
 export function encodeObservationsInParts(list: readonly Observation[]): TextInParts {
-  if (list.length === 0) return { text: '[]', parts: ['[]'] };
-  const parts: string[] = [];
-  let start = 0;
-  for (let index = 1; index <= list.length; index += 1) {
-    const ends =
-      index === list.length ||
-      index - start >= PART_MOST_RECORDS ||
-      encoded(list[index]).startsPart;
-    if (!ends) continue;
-    parts.push(partText(list.slice(start, index), start === 0, index === list.length));
-    start = index;
-  }
-  let text = '';
-  for (const part of parts) text += part;
-  return { text, parts };
+  return observationParts.encode(list);
 }
 
 /** The list's JSON text: exactly what `JSON.stringify` gives for the records' JSON objects. */
@@ -172,29 +101,12 @@ function readElements(elements: readonly unknown[]): { records: Observation[]; c
   return { records, complete };
 }
 
-// Whether a part holds records as the list's encoder writes them: the first opens the array,
-// every other starts with a comma, the last closes it, and each holds at least one object. An
-// emptied part would still leave a text that reads as a list, only shorter.
-function isWrittenPart(part: string, index: number, count: number): boolean {
-  const closes = index === count - 1;
-  const end = closes ? part.length - 2 : part.length - 1;
-  return (
-    part[0] === (index === 0 ? '[' : ',') &&
-    part[1] === '{' &&
-    end >= 1 &&
-    part[end] === '}' &&
-    (!closes || part[part.length - 1] === ']')
-  );
-}
-
 // The records of a run of them as a part holds it (after a bracket or a comma, before the
 // closing bracket of the last part); null when it is not such a run.
 function readRun(run: string): Observation[] | null {
-  const start = run.startsWith('[') || run.startsWith(',') ? 1 : 0;
-  const end = run.endsWith(']') ? run.length - 1 : run.length;
   let elements: unknown;
   try {
-    elements = JSON.parse(`[${run.slice(start, end)}]`);
+    elements = JSON.parse(runAsList(run));
   } catch {
     return null;
   }
@@ -256,14 +168,14 @@ export function heldRecordsLost(
   readable: readonly Observation[],
   held: readonly Observation[],
 ): Observation[] | null {
-  const heldTexts = new Set(held.map((record) => encoded(record).json));
+  const heldTexts = new Set(held.map((record) => observationParts.json(record)));
   const readableTexts = new Set<string>();
   for (const record of readable) {
     const json = JSON.stringify(record.toJson());
     if (!heldTexts.has(json)) return null;
     readableTexts.add(json);
   }
-  return held.filter((record) => !readableTexts.has(encoded(record).json));
+  return held.filter((record) => !readableTexts.has(observationParts.json(record)));
 }
 
 /**
@@ -287,7 +199,11 @@ async function stateOfTextWithCode(stored: ItemText | null): Promise<ReadState |
 
 /** The list of observations as one JSON text in the device's key-value store. */
 export class StorageService {
-  private _lastWrite: Promise<unknown> = Promise.resolve();
+  /**
+   * Every write, and every step of reads and writes that must not be split (a copy set aside
+   * under a free key, a change and what it sets aside first): in call order, one at a time.
+   */
+  private readonly _serialised = serialQueue();
   /** The last unreadable text this service copied aside, so it is not copied again. */
   private _setAsideText: string | null = null;
 
@@ -515,12 +431,5 @@ export class StorageService {
     } catch {
       return null;
     }
-  }
-
-  /** Runs `write` after every write asked for before it has ended, whatever became of those. */
-  private _serialised<T>(write: () => Promise<T>): Promise<T> {
-    const result = this._lastWrite.then(write, write);
-    this._lastWrite = result.catch(() => undefined);
-    return result;
   }
 }

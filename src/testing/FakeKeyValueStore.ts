@@ -1,12 +1,13 @@
 import {
-  MemoryKeyValueStore,
   textOf,
   type ItemChange,
   type ItemText,
   type ItemWatch,
   type TextInParts,
 } from '../services/keyValueStore/KeyValueStore';
+import { MemoryKeyValueStore } from '../services/keyValueStore/MemoryKeyValueStore';
 import { OBSERVATIONS_KEY, UNREADABLE_KEY_PREFIX } from '../services/StorageService';
+import { serialQueue } from '../utils/serialQueue';
 
 /** How a failing call fails: it throws before it returns, or it returns a rejected promise. */
 export type FailureKind = 'throws' | 'rejects';
@@ -61,7 +62,7 @@ export class FakeKeyValueStore extends MemoryKeyValueStore {
   private held: Promise<void> | null = null;
   private releaseHeld: () => void = () => undefined;
   /** Updates wait here, one at a time, as readwrite transactions do in a browser. */
-  private updates: Promise<unknown> = Promise.resolve();
+  private readonly updates = serialQueue();
   private readonly watchers = new Set<() => void>();
   /** Texts held as a store that keeps a long text in parts holds them, until written over. */
   private readonly inParts = new Map<string, TextInParts>();
@@ -111,12 +112,10 @@ export class FakeKeyValueStore extends MemoryKeyValueStore {
     if (this.writeFailure === 'throws' && !this.held) {
       if (this.refuses(key, this.entries.get(key) ?? '')) throw quotaExceeded();
     }
-    const turn = this.updates.then(async () => {
+    return this.updates(async () => {
       const next = change(await this.read(key));
       if (next !== undefined) await this.writeLater({ key, value: textOf(next) });
     });
-    this.updates = turn.catch(() => undefined);
-    return turn;
   }
 
   /** Hears what the other watches announce, a moment later, as a BroadcastChannel does. */

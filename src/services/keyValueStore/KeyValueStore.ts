@@ -67,53 +67,9 @@ export interface KeyValueStore {
   watchItem?(key: string, onChange: () => void): ItemWatch;
 }
 
-/** A store that lives as long as the process: tests, benchmarks. */
-export class MemoryKeyValueStore implements KeyValueStore {
-  readonly entries = new Map<string, string>();
-
-  async getItem(key: string): Promise<string | null> {
-    return this.entries.has(key) ? this.entries.get(key)! : null;
-  }
-
-  async setItem(key: string, value: string): Promise<void> {
-    this.entries.set(key, value);
-  }
-
-  async removeItem(key: string): Promise<void> {
-    this.entries.delete(key);
-  }
-
-  // Nothing is awaited between the read and the write, so no other call can come between.
-  async updateItem(key: string, change: ItemChange): Promise<void> {
-    const next = change(this.entries.has(key) ? this.entries.get(key)! : null);
-    if (next !== undefined) this.entries.set(key, textOf(next));
-  }
-}
-
 /** The text under `key`, with its parts where the store keeps it in parts. */
 export function readItemInParts(store: KeyValueStore, key: string): Promise<ItemText | null> {
   return store.getItemInParts !== undefined ? store.getItemInParts(key) : store.getItem(key);
-}
-
-/**
- * `updateItem` for a store only this process writes: the read and the write run as one turn of
- * a queue that every update of this store waits in. Plain writes stay outside it, which is
- * sound as long as the one writer of the key (the storage service) sends its plain writes
- * through the same line as its updates.
- */
-export function queuedUpdates(
-  read: (key: string) => Promise<string | null>,
-  write: (key: string, value: string) => Promise<void>,
-): (key: string, change: ItemChange) => Promise<void> {
-  let last: Promise<unknown> = Promise.resolve();
-  return (key, change) => {
-    const turn = last.then(async () => {
-      const next = change(await read(key));
-      if (next !== undefined) await write(key, textOf(next));
-    });
-    last = turn.catch(() => undefined);
-    return turn;
-  };
 }
 
 /**
