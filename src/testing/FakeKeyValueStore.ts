@@ -63,7 +63,7 @@ export class FakeKeyValueStore extends MemoryKeyValueStore {
   private releaseHeld: () => void = () => undefined;
   /** Updates wait here, one at a time, as readwrite transactions do in a browser. */
   private readonly updates = serialQueue();
-  private readonly watchers = new Set<() => void>();
+  private readonly watchers = new Set<{ key: string; hear: () => void }>();
   /** Texts held as a store that keeps a long text in parts holds them, until written over. */
   private readonly inParts = new Map<string, TextInParts>();
 
@@ -118,15 +118,17 @@ export class FakeKeyValueStore extends MemoryKeyValueStore {
     });
   }
 
-  /** Hears what the other watches announce, a moment later, as a BroadcastChannel does. */
-  watchItem(_key: string, onChange: () => void): ItemWatch {
-    const hear = () => onChange();
-    this.watchers.add(hear);
+  /** Hears what the other watches of its key announce, a moment later, as a BroadcastChannel does. */
+  watchItem(key: string, onChange: () => void): ItemWatch {
+    const watcher = { key, hear: () => onChange() };
+    this.watchers.add(watcher);
     return {
       announce: () => {
-        for (const other of this.watchers) if (other !== hear) setTimeout(other, 0);
+        for (const other of this.watchers) {
+          if (other !== watcher && other.key === key) setTimeout(other.hear, 0);
+        }
       },
-      stop: () => this.watchers.delete(hear),
+      stop: () => this.watchers.delete(watcher),
     };
   }
 
@@ -154,6 +156,12 @@ export class FakeKeyValueStore extends MemoryKeyValueStore {
       throw quotaExceeded();
     }
     return this.writeLater(write);
+  }
+
+  /** A removal is refused as a write of no text would be. */
+  removeItem(key: string): Promise<void> {
+    if (this.refuses(key, '')) return fail(this.writeFailure, quotaExceeded());
+    return super.removeItem(key);
   }
 
   private async writeLater(write: StoreWrite): Promise<void> {

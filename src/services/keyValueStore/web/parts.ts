@@ -141,7 +141,8 @@ export function readEntry(
     // Requests of a transaction answer in the order they were made, so the keys asked for
     // before the entry are usually here already.
     if (held.readyState === 'done') {
-      if (held.error === null) goBy();
+      // null on success, as the standard has it; undefined in some implementations.
+      if (!held.error) goBy();
       else failed(held.error);
       return;
     }
