@@ -9,10 +9,10 @@ import {
   type DraftIndexEntry,
 } from '../models/draftIndex';
 import { loadRecordSupport, recordSupport } from '../models/recordSupport';
-import { defaultKeyValueStore } from './keyValueStore/defaultKeyValueStore';
-import { devicePresence, type DraftPresence } from './draftPresence';
-import { freeAsideKey, textOf, type KeyValueStore } from './keyValueStore/KeyValueStore';
 import { serialQueue } from '../utils/serialQueue';
+import { devicePresence, type DraftPresence } from './draftPresence';
+import { defaultKeyValueStore } from './keyValueStore/defaultKeyValueStore';
+import { freeAsideKey, textOf, type KeyValueStore } from './keyValueStore/KeyValueStore';
 
 /**
  * The list of assessments in progress (see draftIndex). Until the list came, this key held the

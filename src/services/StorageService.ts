@@ -1,8 +1,8 @@
 import { readStoredElement, type Observation } from '../models/Observation';
 import { loadRecordSupport, RecordSupportMissing } from '../models/recordSupport';
+import { serialQueue } from '../utils/serialQueue';
 import { defaultKeyValueStore } from './keyValueStore/defaultKeyValueStore';
 import { isWrittenPart, ListInParts, runAsList } from './keyValueStore/listInParts';
-import { serialQueue } from '../utils/serialQueue';
 import {
   freeAsideKey,
   isWhole,
@@ -248,8 +248,7 @@ export class StorageService {
 
   /**
    * Writes the whole list and reports whether the store took it. Encoding happens at the call,
-   * and writes reach the store one after another in call order, because the phone store has
-   * no lock of its own.
+   * and the write waits in line behind every write and change asked for before it.
    */
   saveObservations(list: readonly Observation[]): Promise<boolean> {
     let text: string;
