@@ -17,7 +17,7 @@ import {
 } from '../testing/screenTestStack';
 import { canShareText, shareText } from '../services/files';
 import { COPY_FAILED_MESSAGE, RECORD_GONE_MESSAGE, SHARE_FAILED_MESSAGE } from './DetailsScreen';
-import { DELETION_UNDONE_MESSAGE, STORE_FAILED_MESSAGE } from './recordCommands';
+import { DELETION_UNDONE_MESSAGE, STORE_FAILED_MESSAGE } from '../commands/recordCommands';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 const setStringAsync = jest.mocked(Clipboard.setStringAsync);

@@ -22,7 +22,7 @@ import { useIsShown } from '../utils/useIsShown';
 import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
 import { StatusBadge } from '../widgets/StatusBadge';
 import { TopBarMenu } from '../widgets/TopBarMenu';
-import { confirmDelete } from './recordCommands';
+import { confirmDelete } from '../commands/recordCommands';
 import { themedStyles, usePalette } from '../app/theme/usePalette';
 
 export const RECORD_GONE_MESSAGE = 'That observation is no longer stored on this device.';

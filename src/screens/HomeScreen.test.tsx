@@ -18,8 +18,8 @@ import {
 } from '../testing/screenTestStack';
 import { SampleData } from '../utils/SampleData';
 import { saveFile } from '../services/files';
-import { FILE_NOT_SAVED_MESSAGE } from './fileCommands';
-import { STORE_FAILED_MESSAGE } from './recordCommands';
+import { FILE_NOT_SAVED_MESSAGE } from '../commands/fileCommands';
+import { STORE_FAILED_MESSAGE } from '../commands/recordCommands';
 
 jest.mock('../services/files', () => ({
   ...jest.requireActual<object>('../services/files'),

@@ -23,8 +23,8 @@ import { useIsShown } from '../utils/useIsShown';
 import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
 import { ObservationTile } from '../widgets/ObservationTile';
 import { DataManagementMenu } from '../widgets/DataManagementMenu';
-import { saveUnreadableCopy } from './fileCommands';
-import { runDataCommand } from './recordCommands';
+import { saveUnreadableCopy } from '../commands/fileCommands';
+import { runDataCommand } from '../commands/recordCommands';
 import { themedStyles, usePalette } from '../app/theme/usePalette';
 import type { Palette } from '../app/theme/palette';
 

@@ -14,7 +14,7 @@ import {
   shownTileIds,
 } from '../../testing/screenTestStack';
 import { SampleData } from '../../utils/SampleData';
-import { DELETION_UNDONE_MESSAGE, STORE_FAILED_MESSAGE } from '../recordCommands';
+import { DELETION_UNDONE_MESSAGE, STORE_FAILED_MESSAGE } from '../../commands/recordCommands';
 
 afterEach(resetHosts);
 

@@ -16,7 +16,7 @@ import { useObservations } from '../../repositories/useObservations';
 import { useIsShown } from '../../utils/useIsShown';
 import { ObservationTile } from '../../widgets/ObservationTile';
 import { DataManagementMenu } from '../../widgets/DataManagementMenu';
-import { confirmDelete, runDataCommand } from '../recordCommands';
+import { confirmDelete, runDataCommand } from '../../commands/recordCommands';
 import { EmptyPanel } from './EmptyPanel';
 import { ScopeChipRow, WaterBodyChipRow } from './filterChips';
 import {
