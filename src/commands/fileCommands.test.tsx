@@ -22,7 +22,8 @@ import {
   NOT_A_BACKUP_MESSAGE,
   NOTHING_NEW_MESSAGE,
 } from './fileCommands';
-import { runDataCommand, STORE_FAILED_MESSAGE } from './recordCommands';
+import { STORE_FAILED_MESSAGE } from './dataCommand';
+import { runDataCommand } from './recordCommands';
 
 jest.mock('../services/files', () => ({
   saveFile: jest.fn(() => Promise.resolve('done')),

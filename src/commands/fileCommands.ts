@@ -16,7 +16,7 @@ import { ObservationRepository } from '../repositories/ObservationRepository';
 import type { OutgoingFile, PickedFile } from '../services/filePort';
 import { pickFile, saveFile } from '../services/files';
 import { localDateTimeAt, toDateStamp } from '../utils/dateTime';
-import { STORE_FAILED_MESSAGE } from './recordCommands';
+import { STORE_FAILED_MESSAGE } from './dataCommand';
 import { defaultPalette } from '../app/theme/palette';
 
 export const FILE_NOT_SAVED_MESSAGE = 'The file could not be saved or shared. Please try again.';

@@ -3,12 +3,9 @@ import { MessageBar } from '../app/hosts/MessageBar';
 import type { Observation } from '../models/Observation';
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import type { Removal } from '../repositories/listOperations';
-import type { DataCommand, MenuWording } from '../widgets/DataManagementMenu';
+import { STORE_FAILED_MESSAGE, type DataCommand, type MenuWording } from './dataCommand';
 import { exportRecords, restoreFromBackup } from './fileCommands';
 import { defaultPalette } from '../app/theme/palette';
-
-/** Shown instead of a success message when the store refused the write. */
-export const STORE_FAILED_MESSAGE = 'This change could not be stored on this device.';
 
 export const UNDO_LABEL = 'Undo';
 export const DELETION_UNDONE_MESSAGE = 'Deletion undone.';

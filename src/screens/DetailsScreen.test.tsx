@@ -17,7 +17,8 @@ import {
 } from '../testing/screenTestStack';
 import { canShareText, shareText } from '../services/files';
 import { COPY_FAILED_MESSAGE, RECORD_GONE_MESSAGE, SHARE_FAILED_MESSAGE } from './DetailsScreen';
-import { DELETION_UNDONE_MESSAGE, STORE_FAILED_MESSAGE } from '../commands/recordCommands';
+import { STORE_FAILED_MESSAGE } from '../commands/dataCommand';
+import { DELETION_UNDONE_MESSAGE } from '../commands/recordCommands';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 const setStringAsync = jest.mocked(Clipboard.setStringAsync);

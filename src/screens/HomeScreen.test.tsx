@@ -19,7 +19,7 @@ import {
 import { SampleData } from '../utils/SampleData';
 import { saveFile } from '../services/files';
 import { FILE_NOT_SAVED_MESSAGE } from '../commands/fileCommands';
-import { STORE_FAILED_MESSAGE } from '../commands/recordCommands';
+import { STORE_FAILED_MESSAGE } from '../commands/dataCommand';
 
 jest.mock('../services/files', () => ({
   ...jest.requireActual<object>('../services/files'),

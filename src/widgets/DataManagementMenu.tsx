@@ -1,13 +1,7 @@
 import type { IconName } from '../app/theme/icons';
+import type { DataCommand, MenuWording } from '../commands/dataCommand';
 import { TopBarMenu, type TopBarMenuItem } from './TopBarMenu';
 import { defaultPalette } from '../app/theme/palette';
-
-/** The manage-data menu's item values; a chosen item hands its value to the screen's handler. */
-export type DataCommand =
-  'restore_demo' | 'clear_demo' | 'clear_all' | 'export_csv' | 'save_backup' | 'restore_backup';
-
-/** The home workspace and the history word and handle the same three commands differently. */
-export type MenuWording = 'home' | 'history';
 
 export interface DataCommandItem {
   value: DataCommand;

@@ -14,7 +14,8 @@ import {
   shownTileIds,
 } from '../../testing/screenTestStack';
 import { SampleData } from '../../utils/SampleData';
-import { DELETION_UNDONE_MESSAGE, STORE_FAILED_MESSAGE } from '../../commands/recordCommands';
+import { STORE_FAILED_MESSAGE } from '../../commands/dataCommand';
+import { DELETION_UNDONE_MESSAGE } from '../../commands/recordCommands';
 
 afterEach(resetHosts);
 
