@@ -11,7 +11,8 @@ import { Observation, type ObservationFields } from './Observation';
  */
 export type Draft = FormDraft | ReviewDraft;
 
-export type FormStepNumber = 1 | 2 | 3 | 4;
+/** The form's four steps, as the step indicator and the addresses /step1 to /step4 number them. */
+export type FormStep = 1 | 2 | 3 | 4;
 
 /** What the form shows: its texts as typed (not yet trimmed), its choices and its date. */
 export type FormFields = Pick<
@@ -34,7 +35,7 @@ export interface FormDraft {
   kind: 'form';
   /** Names this assessment in the address (`?draft=`), so that a reload finds it again. */
   key: string;
-  step: FormStepNumber;
+  step: FormStep;
   fields: FormFields;
   /** The draft the form was opened to edit: it gives the record its id and creation time. */
   existingObservation: Observation | null;

@@ -8,6 +8,7 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { FormStep } from '../../models/draft';
 import type { Observation } from '../../models/Observation';
 import { ROUTE_NAMES } from './routeNames';
 
@@ -68,8 +69,6 @@ export type RootStackScreenProps<T extends RouteName> = NativeStackScreenProps<
 export type NamedRoute = Exclude<RouteName, 'gallery'>;
 
 export { ROUTE_NAMES };
-
-export type FormStep = 1 | 2 | 3 | 4;
 
 export type FormRoute = 'step1' | 'step2' | 'step3' | 'step4';
 

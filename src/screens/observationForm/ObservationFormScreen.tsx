@@ -7,8 +7,8 @@ import { ContentColumn } from '../../widgets/ContentColumn';
 import { ScreenTopBar } from '../../widgets/ScreenTopBar';
 import { useLooks } from '../../app/theme/looks';
 import { useMessageBarClearance } from '../../app/hosts/MessageBar';
-import type { FormRoute, FormStep, RootStackScreenProps } from '../../app/navigation/routes';
-import type { FormDraft } from '../../models/draft';
+import type { FormRoute, RootStackScreenProps } from '../../app/navigation/routes';
+import type { FormDraft, FormStep } from '../../models/draft';
 import { isDraftKey, newDraftKey } from '../../models/draftIndex';
 import type { Observation } from '../../models/Observation';
 import { WATER_BODY_TYPES } from '../../models/options';
@@ -82,7 +82,7 @@ export function ObservationFormScreen({ navigation, route }: ObservationFormScre
   const { draftKey, existingObservation, resumed } = start;
   const fields = resumed?.fields ?? existingObservation;
 
-  const [currentStep, setCurrentStep] = useState<number>(start.step);
+  const [currentStep, setCurrentStep] = useState<FormStep>(start.step);
   const [titleText, setTitleText] = useState(fields?.title ?? '');
   const [locationText, setLocationText] = useState(fields?.location ?? '');
   const [notesText, setNotesText] = useState(fields?.notes ?? '');
@@ -117,7 +117,7 @@ export function ObservationFormScreen({ navigation, route }: ObservationFormScre
     () => ({
       kind: 'form',
       key: draftKey,
-      step: currentStep as FormStep,
+      step: currentStep,
       fields: {
         title: titleText,
         location: locationText,
@@ -190,7 +190,7 @@ export function ObservationFormScreen({ navigation, route }: ObservationFormScre
       void goToReview();
       return;
     }
-    setCurrentStep(currentStep + 1);
+    setCurrentStep((currentStep + 1) as FormStep);
   };
 
   const prevStep = () => {
@@ -201,7 +201,7 @@ export function ObservationFormScreen({ navigation, route }: ObservationFormScre
       else navigation.replace('home');
       return;
     }
-    setCurrentStep(currentStep - 1);
+    setCurrentStep((currentStep - 1) as FormStep);
   };
 
   const onAnswer = useCallback(

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { interFont } from '../../app/theme/fonts';
 import { AppIcon } from '../../app/theme/icons';
 import { useLooks } from '../../app/theme/looks';
-import type { FormStep } from '../../app/navigation/routes';
+import type { FormStep } from '../../models/draft';
 import type { Observation } from '../../models/Observation';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import type { ReviewCardSpec, ReviewLine } from './reviewCards';

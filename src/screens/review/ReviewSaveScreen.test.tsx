@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { FormStep } from '../../app/navigation/routes';
+import type { FormStep } from '../../models/draft';
 import { encodeDraft } from '../../models/draft';
 import { encodeDraftIndex } from '../../models/draftIndex';
 import type { Observation } from '../../models/Observation';

@@ -10,11 +10,8 @@ import { ContentColumn } from '../../widgets/ContentColumn';
 import { ScreenTopBar } from '../../widgets/ScreenTopBar';
 import { useLooks } from '../../app/theme/looks';
 import { MessageBar, useMessageBarClearance } from '../../app/hosts/MessageBar';
-import {
-  formRouteForStep,
-  type FormStep,
-  type RootStackScreenProps,
-} from '../../app/navigation/routes';
+import { formRouteForStep, type RootStackScreenProps } from '../../app/navigation/routes';
+import type { FormStep } from '../../models/draft';
 import type { Observation } from '../../models/Observation';
 import { CITIZEN_DISCLAIMER } from '../../models/summaryReport';
 import { DraftStore } from '../../services/DraftStore';

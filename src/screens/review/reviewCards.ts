@@ -1,5 +1,5 @@
 import type { IconName } from '../../app/theme/icons';
-import type { FormStep } from '../../app/navigation/routes';
+import type { FormStep } from '../../models/draft';
 import type { Observation } from '../../models/Observation';
 import { STEP_TITLES } from '../observationForm/formRules';
 
