@@ -1,8 +1,9 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { Observable } from '../../utils/Observable';
+import { useObservableValue } from '../../utils/useObservableValue';
 import { holdBackForOverlay } from '../../widgets/backClosesOverlay';
 import { interFont } from '../theme/fonts';
 import { recolour, themedStyles, usePalette } from '../theme/usePalette';
@@ -225,10 +226,7 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
 }
 
 export function DialogHost() {
-  const dialog = useSyncExternalStore(
-    (listener) => open.subscribe(listener),
-    () => open.value,
-  );
+  const dialog = useObservableValue(open);
   // Even an empty portal lays a transparent full-screen layer over every screen, which hides
   // the text beneath it from contrast checkers; so the portal exists only while a dialog does.
   if (!dialog) return null;

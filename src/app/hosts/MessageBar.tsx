@@ -1,9 +1,10 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { Observable } from '../../utils/Observable';
+import { useObservableValue } from '../../utils/useObservableValue';
 import { CONTENT_MAX_WIDTH } from '../../widgets/ContentColumn';
 import type { Palette } from '../theme/palette';
 import { usePalette } from '../theme/usePalette';
@@ -96,14 +97,8 @@ export function useMessageBarClearance(below = 0): (event: LayoutChangeEvent) =>
 
 export function MessageBarHost() {
   const palette = usePalette();
-  const message = useSyncExternalStore(
-    (listener) => current.subscribe(listener),
-    () => current.value,
-  );
-  const lift = useSyncExternalStore(
-    (listener) => clearance.subscribe(listener),
-    () => clearance.value?.height ?? 0,
-  );
+  const message = useObservableValue(current);
+  const lift = useObservableValue(clearance)?.height ?? 0;
   if (!message) return null;
   return (
     <Snackbar
