@@ -39,7 +39,13 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'bench/**/*.bench.ts'],
+    files: [
+      'src/**/*.test.{ts,tsx}',
+      'src/testing/**',
+      'bench/**/*.bench.ts',
+      'patches/*.test.ts',
+      'scripts/**/*.test.mjs',
+    ],
     ...jest.configs['flat/recommended'],
   },
   {
