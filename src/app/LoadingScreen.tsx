@@ -2,6 +2,7 @@ import { ActivityIndicator, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
+import { loadingScreenLook as look } from './loadingScreenLook';
 import { AppIcon } from './theme/icons';
 import { themedStyles, usePalette } from './theme/usePalette';
 
@@ -42,8 +43,12 @@ export function LoadingScreen({ trouble = false, onRetry, onGoOn }: LoadingScree
         </View>
       ) : (
         <>
-          <ActivityIndicator color={palette.teal} size="large" accessibilityLabel="Loading" />
-          <Text style={styles.loadingText}>Loading Rillmark Workspace...</Text>
+          <ActivityIndicator
+            color={palette[look.spinner]}
+            size="large"
+            accessibilityLabel={look.spinnerLabel}
+          />
+          <Text style={styles.loadingText}>{look.text}</Text>
         </>
       )}
     </View>
@@ -53,12 +58,17 @@ export function LoadingScreen({ trouble = false, onRetry, onGoOn }: LoadingScree
 const useStyles = themedStyles((palette) => ({
   screen: {
     flex: 1,
-    backgroundColor: palette.navy,
+    backgroundColor: palette[look.background],
     alignItems: 'center',
     justifyContent: 'center',
   },
   // The typeface may still be loading here, so these texts keep the system face.
-  loadingText: { marginTop: 16, color: palette.white, fontSize: 14, fontWeight: '500' },
+  loadingText: {
+    marginTop: look.gap,
+    color: palette[look.textColour],
+    fontSize: look.textSize,
+    fontWeight: look.textWeight,
+  },
   trouble: { width: '100%', maxWidth: 420, paddingHorizontal: 28, alignItems: 'center', gap: 12 },
   heading: { color: palette.white, fontSize: 20, fontWeight: '700', textAlign: 'center' },
   text: { color: palette.tealMist, fontSize: 14, lineHeight: 21, textAlign: 'center' },
