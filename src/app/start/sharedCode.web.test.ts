@@ -70,11 +70,23 @@ describe('the code the later screens share', () => {
     ]);
   });
 
-  it('is fetched at once where there is no loader to go through', () => {
-    const added = pageNaming(SHARED);
-    fetchSharedCodeWithLaterBundles();
-    expect(added).toEqual([`script ${SHARED}`]);
-  });
+  // A development build runs on the development server's page, which names no shared code.
+  it.each([
+    ['it is fetched at once', SHARED, [`script ${SHARED}`]],
+    ['on a page naming no shared code', null, []],
+  ])(
+    "says so in a development build where the bundler's loader is not there: %s",
+    (_, shared, fetched) => {
+      const said = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const added = pageNaming(shared);
+      fetchSharedCodeWithLaterBundles();
+      expect(added).toEqual(fetched);
+      expect(said).toHaveBeenCalledWith(
+        expect.stringContaining("Expected the bundler's loader at globalThis.__loadBundleAsync"),
+      );
+      said.mockRestore();
+    },
+  );
 
   it.each([
     ['the page names no shared code', null],

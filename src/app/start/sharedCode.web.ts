@@ -1,8 +1,14 @@
 // The exported page leaves out the bundle of code the later screens share (see
-// scripts/postexport-web.mjs) and names it in a meta tag. Every bundle fetched later comes with
-// it, and only after it: the bundler runs a screen's module as soon as the module is there (it
-// tries that before fetching anything), and a module run before the code it needs has come
+// scripts/webExport/sharedCode.mjs) and names it in a meta tag. Every bundle fetched later comes
+// with it, and only after it: the bundler runs a screen's module as soon as the module is there
+// (it tries that before fetching anything), and a module run before the code it needs has come
 // fails for good. Both files still come over the network side by side.
+//
+// The later bundles are fetched through the bundler's loader, a global that Expo's async-require
+// sets (expo/src/async-require) and no API gives: the one part of the bundler's inner workings
+// the start leans on. An upgrade that moved it would leave the shared code to be fetched at
+// once, with the start, so a development build says so, and a browser journey checks that the
+// exported page has it (e2e/webExport.e2e.ts).
 const SHARED_CODE_META = 'meta[name="rillmark-shared-code"]';
 
 type LoadBundle = (bundlePath: string) => Promise<void>;
@@ -31,6 +37,13 @@ export function fetchSharedCodeWithLaterBundles(): void {
   const loaders = globalThis as unknown as Record<string, LoadBundle | undefined>;
   const key = loaderKey();
   const load = loaders[key];
+  if (__DEV__ && typeof load !== 'function') {
+    console.error(
+      `Expected the bundler's loader at globalThis.${key}, as Expo's async-require sets it: ` +
+        'src/app/start/sharedCode.web.ts goes through it to fetch the shared code with the ' +
+        'later screens, and without it fetches that code at once, with the start.',
+    );
+  }
   if (!shared) return;
   if (typeof load !== 'function') {
     // No loader to go through: fetch it now, as the page itself would have.
