@@ -43,7 +43,9 @@ export interface ItemWatch {
 /**
  * The one thing the app needs of a device store: text under a key. `setItem`, `removeItem`
  * and `updateItem` reject when the store did not take the change; every call settles, a store
- * that cannot be reached rejecting within a few seconds rather than never answering.
+ * that cannot be reached rejecting within a few seconds rather than never answering. Plain
+ * writes take effect in call order, and a read sees every plain write asked for before it.
+ * What every store does is stated once, as tests, in src/testing/keyValueStoreContract.ts.
  */
 export interface KeyValueStore {
   /** The text under `key`; of a text kept in parts, the parts the store still holds, joined. */
