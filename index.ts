@@ -3,7 +3,6 @@ import './src/app/start/openStoreEarly';
 
 import { registerRootComponent } from 'expo';
 
-import './src/models/recordSupportAtStart';
 import { mountWhenStartIsReady } from './src/app/start/mountTiming';
 import { prepareOfflineUse } from './src/app/start/offline';
 import { RillmarkApp } from './src/app/RillmarkApp';

@@ -1,8 +1,5 @@
 import { cleanupAsync } from '@testing-library/react-native/pure';
 
-// As at a phone's start: the record code is there before anything reads a record.
-import './src/models/recordSupportAtStart';
-
 // expo-sqlite has no native side under jest, so the phone store is an in-memory map here.
 jest.mock('expo-sqlite/kv-store', () => {
   const entries = new Map<string, string>();

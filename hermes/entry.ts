@@ -3,7 +3,6 @@
  * Every step prints one line: a marker and a JSON object, so that the runner reads both
  * engines' results the same way, whatever else the code prints.
  */
-import '../src/models/recordSupportAtStart';
 import { ENGINE_STEPS, type StepContext } from './steps';
 
 const MARK = 'rillmark-engine ';

@@ -12,7 +12,7 @@ import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
 import { makeObservation } from '../testing/records';
 import { renderWithProviders, resetHosts } from '../testing/render';
 import { fillBehind, givenRecords } from '../testing/screenTestStack';
-import { provideRecordSupport, withholdRecordSupport } from '../models/recordSupport';
+import { withholdRecordSupport } from '../models/recordSupport';
 import { RECORD_SUPPORT } from '../models/recordSupportCode';
 import {
   FILE_NOT_OPENED_MESSAGE,
@@ -323,7 +323,7 @@ describe('Restore from Backup', () => {
   it('reads a record in an unusual form once the record code has come, not as unreadable', async () => {
     const putBack = withholdRecordSupport(async () => {
       await Promise.resolve();
-      provideRecordSupport(RECORD_SUPPORT);
+      return RECORD_SUPPORT;
     });
     try {
       givenRecords([mine]);

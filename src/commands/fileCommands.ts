@@ -10,7 +10,7 @@ import {
   type BackupReading,
   type RestorePlan,
 } from '../models/backupFile';
-import { loadRecordSupport } from '../models/recordSupport';
+import { withRecordSupport } from '../models/recordSupport';
 import { buildObservationsCsv, CSV_MIME_TYPE, csvFileName } from '../models/observationsCsv';
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import type { OutgoingFile, PickedFile } from '../services/filePort';
@@ -135,10 +135,9 @@ async function readPickedFile(picked: PickedFile): Promise<BackupReading | strin
   // Judged by its size before it is read: a file past the limit would fill the memory to fail.
   if (picked.size !== null && picked.size > MAX_BACKUP_BYTES) return tooLargeMessage(picked.size);
   try {
-    // A record in an unusual form needs the record code; it is fetched before, never counted
-    // as unreadable for want of it.
-    await loadRecordSupport();
-    return readBackupText(await picked.readText());
+    const text = await picked.readText();
+    // A record in an unusual form is never counted as unreadable for want of the record code.
+    return await withRecordSupport(() => readBackupText(text));
   } catch {
     return FILE_NOT_OPENED_MESSAGE;
   }

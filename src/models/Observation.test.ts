@@ -2,7 +2,8 @@ import { makeObservation } from '../testing/records';
 import { setTimeZone } from '../testing/timeZone';
 import { Temporal } from '../utils/dateTime';
 import { SampleData } from '../utils/SampleData';
-import { Observation, UNSURE, type ObservationFields, type ObservationJson } from './Observation';
+import { Observation, type ObservationFields, type ObservationJson } from './Observation';
+import { UNSURE } from './options';
 
 const KEYS = [
   'id',
@@ -251,6 +252,20 @@ describe('display forms, en_US whatever the device', () => {
     const observation = makeObservation({ createdAt: at('2025-03-09T02:30:00') });
     expect(observation.formattedCreatedAt).toBe('Mar 09, 2025 • 02:30 AM');
     setTimeZone();
+  });
+
+  it('needs nothing imported before the record: a fresh module set reads and shows its dates', () => {
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const fresh = require('./Observation') as typeof import('./Observation');
+      const record = fresh.Observation.fromJson(
+        stored({ observationDate: '2025-03-05T00:30', createdAt: '2025-03-05T21:07:12.345678' }),
+      );
+      expect([record.formattedDate, record.formattedCreatedAt]).toEqual([
+        'Mar 05, 2025',
+        'Mar 05, 2025 • 09:07 PM',
+      ]);
+    });
   });
 });
 

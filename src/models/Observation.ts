@@ -1,10 +1,14 @@
 import type { Temporal } from 'temporal-polyfill';
 
-import { DATE_PATTERN, DATE_TIME_PATTERN, isStoredDateTimeText } from '../utils/dateText';
+import {
+  DATE_PATTERN,
+  DATE_TIME_PATTERN,
+  isStoredDateTimeText,
+  storedTextOf,
+} from '../utils/dateText';
 import type { StoredFields } from './observationSchema';
+import { UNSURE } from './options';
 import { recordSupport } from './recordSupport';
-
-export const UNSURE = 'Unsure / Cannot tell';
 
 export interface ObservationFields {
   id: string;
@@ -79,8 +83,7 @@ function dateValue(
  */
 function storedDateTimeText(text: string): string {
   if (isStoredDateTimeText(text)) return text;
-  const { toDateTimeText, parseDateTimeText } = recordSupport();
-  return toDateTimeText(parseDateTimeText(text));
+  return storedTextOf(recordSupport().parseDateTimeText(text));
 }
 
 export type { StoredFields };
@@ -155,8 +158,7 @@ type DateInput = Temporal.PlainDateTime | string | undefined;
 function textOfDate(field: keyof DateValues, given: DateInput, copied: DateInput): string {
   if (typeof given === 'string' && isStoredDateTimeText(given)) return given;
   if (given === undefined && typeof copied === 'string') return copied;
-  // Whoever holds a date-time value has the record code: it made the value.
-  if (isDateTimeValue(given)) return recordSupport().toDateTimeText(given);
+  if (isDateTimeValue(given)) return storedTextOf(given);
   throw new TypeError(`Observation ${field} must be a Temporal.PlainDateTime`);
 }
 
@@ -223,7 +225,7 @@ export class Observation implements ObservationFields {
 
   /**
    * Reads a stored object; throws when a reading rule is broken, and RecordSupportMissing
-   * when the record code is needed to tell (see recordSupport.ts).
+   * when the record code is needed to tell and has not come (see recordSupport.ts).
    */
   static fromJson(object: unknown): Observation {
     // The quick reader may hand back the stored object itself, so it is read, never changed.

@@ -1,8 +1,7 @@
-import * as v from 'valibot';
-
-import { isStoredDateTimeText, parseDateTimeText, toDateTimeText } from '../utils/dateTime';
-import { decodeStoredObject, isDraftKey } from './draftIndex';
+import { storedTextOf } from '../utils/dateText';
+import { decodeStoredObject } from './draftIndex';
 import { Observation, type ObservationFields } from './Observation';
+import { recordSupport, RecordSupportMissing } from './recordSupport';
 
 /**
  * An assessment in progress, kept on the device under a key of its own so that a reload, a
@@ -53,51 +52,6 @@ export interface ReviewDraft {
  */
 export const DRAFT_VERSION = 1;
 
-const storedDate = v.pipe(v.string(), v.check(isStoredDateTimeText));
-
-const FieldsSchema = v.object({
-  title: v.string(),
-  location: v.string(),
-  notes: v.string(),
-  waterBodyType: v.string(),
-  observationDate: storedDate,
-  clarity: v.string(),
-  visibleColour: v.string(),
-  odour: v.string(),
-  surfaceMovement: v.string(),
-  visibleLitter: v.string(),
-  surroundingVegetation: v.string(),
-  surroundingEnvironment: v.string(),
-});
-
-const KeySchema = v.pipe(
-  v.string(),
-  v.check((key) => isDraftKey(key)),
-);
-
-/** When the draft was last written, in the clock's milliseconds; older drafts have none. */
-const SavedAtSchema = v.optional(v.pipe(v.number(), v.finite()), 0);
-
-/** Everything a stored draft must be; the records inside it are read by `Observation.fromJson`. */
-const DraftSchema = v.variant('kind', [
-  v.object({
-    version: v.literal(DRAFT_VERSION),
-    kind: v.literal('form'),
-    key: KeySchema,
-    step: v.picklist([1, 2, 3, 4]),
-    fields: FieldsSchema,
-    existingObservation: v.nullable(v.unknown()),
-    savedAt: SavedAtSchema,
-  }),
-  v.object({
-    version: v.literal(DRAFT_VERSION),
-    kind: v.literal('review'),
-    key: KeySchema,
-    observation: v.unknown(),
-    savedAt: SavedAtSchema,
-  }),
-]);
-
 /** The draft's text; `savedAt` (the clock's milliseconds) tells which draft is the latest. */
 export function encodeDraft(draft: Draft, savedAt?: number): string {
   const saved = savedAt === undefined ? {} : { savedAt };
@@ -115,7 +69,7 @@ export function encodeDraft(draft: Draft, savedAt?: number): string {
     kind: 'form',
     key: draft.key,
     step: draft.step,
-    fields: { ...draft.fields, observationDate: toDateTimeText(draft.fields.observationDate) },
+    fields: { ...draft.fields, observationDate: storedTextOf(draft.fields.observationDate) },
     existingObservation: draft.existingObservation?.toJson() ?? null,
     ...saved,
   });
@@ -128,14 +82,18 @@ export type DraftReading =
   | { kind: 'olderLayout' }
   | { kind: 'unreadable' };
 
-/** Reads a stored draft text (null when there is none); never throws. */
+/**
+ * Reads a stored draft text (null when there is none). Throws only RecordSupportMissing, where
+ * the record code has not come (see recordSupport.ts), which says nothing of the draft.
+ */
 export function readDraft(text: string | null): DraftReading {
   if (text === null || text === '') return { kind: 'none' };
   const decoded = decodeStoredObject(text);
   if (decoded === null) return { kind: 'unreadable' };
   if (decoded.version !== DRAFT_VERSION) return { kind: 'olderLayout' };
+  const { parseStoredDraft, parseDateTimeText } = recordSupport();
   try {
-    const stored = v.parse(DraftSchema, decoded);
+    const stored = parseStoredDraft(decoded);
     if (stored.kind === 'review') {
       return {
         kind: 'draft',
@@ -165,7 +123,8 @@ export function readDraft(text: string | null): DraftReading {
       },
       savedAt: stored.savedAt,
     };
-  } catch {
+  } catch (error) {
+    if (error instanceof RecordSupportMissing) throw error;
     return { kind: 'unreadable' };
   }
 }

@@ -1,4 +1,8 @@
-/** The answer value sets. A record stores the option text itself; the first is the default. */
+// The answer value sets. A record stores the option text itself; the first is the default.
+
+/** The last option of most questions; a stored record without a surroundings answer has it. */
+export const UNSURE = 'Unsure / Cannot tell';
+
 export const WATER_BODY_TYPES = [
   'Stream',
   'River',

@@ -1,5 +1,5 @@
 import { ObservationRepository } from '../repositories/ObservationRepository';
-import { DRAFT_KEY, DraftStore, UNREADABLE_DRAFT_KEY_PREFIX } from '../services/DraftStore';
+import { DRAFT_KEY, DraftStore, draftItemKey } from '../services/DraftStore';
 import {
   encodeObservations,
   OBSERVATIONS_KEY,
@@ -8,16 +8,12 @@ import {
 } from '../services/StorageService';
 import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
 import { makeFormDraft, makeObservation } from '../testing/records';
-import { localDateTimeAt } from '../utils/dateTime';
+import { localDateTimeAt, parseDateTimeText, toDateTimeText } from '../utils/dateTime';
 import { SampleData } from '../utils/SampleData';
 import { encodeDraft } from './draft';
+import { encodeDraftIndex } from './draftIndex';
 import { Observation } from './Observation';
-import {
-  provideRecordSupport,
-  recordSupport,
-  RecordSupportMissing,
-  withholdRecordSupport,
-} from './recordSupport';
+import { recordSupport, RecordSupportMissing, withholdRecordSupport } from './recordSupport';
 import { RECORD_SUPPORT } from './recordSupportCode';
 
 // A web start reads the stored records before the record code (dates, reading rules, drafts)
@@ -32,8 +28,7 @@ function withheldCode() {
     fetch.count += 1;
     await Promise.resolve();
     if (fetch.fails) throw new TypeError('Failed to fetch dynamically imported module');
-    // What evaluating the fetched bundle does.
-    provideRecordSupport(RECORD_SUPPORT);
+    return RECORD_SUPPORT;
   });
   return { fetch, putBack };
 }
@@ -44,9 +39,7 @@ const mine = makeObservation({ id: 'mine-1', title: 'Upper Weir' });
 const STORED_FORM_TEXT = encodeObservations([mine]);
 const OFFSET_TEXT = JSON.stringify([{ ...mine.toJson(), createdAt: '2025-03-05T21:07:12+01:00' }]);
 const MISSING_ID_TEXT = JSON.stringify([{ ...mine.toJson(), id: undefined }]);
-const OFFSET_AT = RECORD_SUPPORT.toDateTimeText(
-  RECORD_SUPPORT.parseDateTimeText('2025-03-05T21:07:12+01:00'),
-);
+const OFFSET_AT = toDateTimeText(parseDateTimeText('2025-03-05T21:07:12+01:00'));
 
 beforeEach(() => {
   code = withheldCode();
@@ -167,22 +160,29 @@ describe('the draft before the record code has come', () => {
     expect(code.fetch.count).toBe(0);
   });
 
-  it('a draft kept: the code is fetched and the draft offered', async () => {
-    const reading = await DraftStore.resetInstance(
-      storeHolding({ [DRAFT_KEY]: DRAFT_TEXT }),
-    ).load();
+  // As earlier versions kept a draft (alone under the list's key), and as this one does.
+  const KEPT: [string, Record<string, string>][] = [
+    ['alone, as earlier versions kept it', { [DRAFT_KEY]: DRAFT_TEXT }],
+    [
+      'in the list',
+      { [DRAFT_KEY]: encodeDraftIndex([{ key: 'k1' }]), [draftItemKey('k1')]: DRAFT_TEXT },
+    ],
+  ];
+
+  it.each(KEPT)('a draft kept %s: the code is fetched and the draft offered', async (_, kept) => {
+    const reading = await DraftStore.resetInstance(storeHolding(kept)).load();
     expect(code.fetch.count).toBe(1);
     expect(reading.drafts.map(({ draft }) => draft.key)).toEqual(['k1']);
   });
 
-  it('a draft whose code cannot be fetched is not offered, and stays as it was', async () => {
-    code.fetch.fails = true;
-    const store = storeHolding({ [DRAFT_KEY]: DRAFT_TEXT });
-    expect(await DraftStore.resetInstance(store).load()).toEqual(NOTHING_KEPT);
-    expect(store.writes).toEqual([]);
-    expect(
-      [...store.entries.keys()].some((key) => key.startsWith(UNREADABLE_DRAFT_KEY_PREFIX)),
-    ).toBe(false);
-    expect(store.entries.get(DRAFT_KEY)).toBe(DRAFT_TEXT);
-  });
+  it.each(KEPT)(
+    'a draft kept %s, the code not fetched: not offered, and left as it was',
+    async (_, kept) => {
+      code.fetch.fails = true;
+      const store = storeHolding(kept);
+      expect(await DraftStore.resetInstance(store).load()).toEqual(NOTHING_KEPT);
+      expect(store.writes).toEqual([]);
+      expect(Object.fromEntries(store.entries)).toEqual(kept);
+    },
+  );
 });

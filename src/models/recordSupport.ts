@@ -1,33 +1,22 @@
-import type { Temporal } from 'temporal-polyfill';
-
-import type { Draft, DraftReading } from './draft';
-import type { StoredFields } from './observationSchema';
+import { fetchOnce } from '../utils/fetchOnce';
+import type { RecordSupport, RecordSupportSource } from './recordSupportCode';
+import { recordSupportSource } from './recordSupportSource';
 
 /**
- * The record code a start can do without: Temporal and date-fns for the dates, valibot for
- * the reading rules, and the draft's layout. A stored list whose dates are all in the stored
- * form is read, and the demo set is made, without any of it; it is needed to show a date, to
- * read a date in another form, to give the reason a record is refused, and to read or write
- * a draft. On the phones (and in the tests) it is in the one bundle and is evaluated the first
- * time it is asked for; the web fetches it on demand, so that a first visit does not download
- * it before the welcome screen.
+ * The record code a start can do without (recordSupportCode.ts): a stored list whose dates are
+ * all in the stored form is read, and the demo set is made, without it; it is needed to show a
+ * date, to read a date in another form, to give the reason a record is refused, and to read a
+ * draft. Importing a model is enough to use it: on the phones, in the tests and in the engine
+ * check the code is in the one bundle and is evaluated when first asked for; the web fetches
+ * it on demand (recordSupportSource.web.ts), so that a first visit does not download it before
+ * the welcome screen. There, whatever reads records goes through `withRecordSupport`, and the
+ * screens that show dates come with the code (the route table fetches both).
  */
-export interface RecordSupport {
-  Temporal: typeof Temporal;
-  parseDateTimeText(text: string): Temporal.PlainDateTime;
-  toDateTimeText(value: Temporal.PlainDateTime): string;
-  isDateTimeText(text: string): boolean;
-  formatDateTime(value: Temporal.PlainDateTime, pattern: string): string;
-  /** The stored fields by the reading rules; throws with the rule broken. */
-  parseStoredFields(input: unknown): StoredFields;
-  readDraft(text: string | null): DraftReading;
-  encodeDraft(draft: Draft, savedAt?: number): string;
-}
 
 /**
- * Thrown where a record needs the record code before it has come. Never a verdict on the
- * record: whoever reads stored text must fetch the code and read again, never take this for
- * an unreadable text.
+ * Thrown where a record needs the record code before it has come (only on the web). Never a
+ * verdict on the record: whoever reads stored text reads it through `withRecordSupport`, which
+ * fetches the code and reads again, and never takes this for an unreadable text.
  */
 export class RecordSupportMissing extends Error {
   constructor() {
@@ -36,70 +25,50 @@ export class RecordSupportMissing extends Error {
   }
 }
 
+let source: RecordSupportSource = recordSupportSource;
 let support: RecordSupport | null = null;
-let requireSupport: (() => void) | null = null;
-let fetchSupport: (() => Promise<unknown>) | null = null;
-let fetching: Promise<void> | null = null;
+let fetchSupport = fetchOnce(() => source.fetch());
 
-function present(): RecordSupport | null {
-  if (support === null && requireSupport !== null) requireSupport();
-  return support;
-}
-
-/** The record code; throws RecordSupportMissing until it has come. */
+/** The record code; throws RecordSupportMissing where it has not come yet. */
 export function recordSupport(): RecordSupport {
-  const code = present();
-  if (code === null) throw new RecordSupportMissing();
-  return code;
-}
-
-/** Called by the record code as it is evaluated. */
-export function provideRecordSupport(code: RecordSupport): void {
-  support = code;
-}
-
-/** Where the record code is in the bundle: how to evaluate it, at once, when first asked for. */
-export function requireRecordSupportWith(load: () => void): void {
-  requireSupport = load;
-}
-
-/** Where the record code is a bundle of its own: how to fetch it. */
-export function fetchRecordSupportWith(fetch: () => Promise<unknown>): void {
-  fetchSupport = fetch;
+  support ??= source.present();
+  if (support === null) throw new RecordSupportMissing();
+  return support;
 }
 
 /**
  * Resolves once the record code is here: at once where it already is, after a fetch where it
- * is not. A fetch that fails rejects and is made again at the next call.
+ * is not. A fetch that fails rejects, and the next call fetches again.
  */
-export function loadRecordSupport(): Promise<void> {
-  if (present() !== null) return Promise.resolve();
-  if (fetchSupport === null) return Promise.reject(new RecordSupportMissing());
-  fetching ??= fetchSupport().then(
-    () => {
-      fetching = null;
-      if (support === null) throw new RecordSupportMissing();
-    },
-    (error: unknown) => {
-      fetching = null;
-      throw error;
-    },
-  );
-  return fetching;
+export async function loadRecordSupport(): Promise<void> {
+  support ??= source.present() ?? (await fetchSupport.load());
+}
+
+/**
+ * Runs `work`, which reads records, drafts or dates; where it needed the record code before
+ * that code had come, fetches the code and runs it again. Rejects when the code cannot be
+ * fetched: nothing may then be concluded about what `work` read.
+ */
+export async function withRecordSupport<T>(work: () => T | Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (!(error instanceof RecordSupportMissing)) throw error;
+  }
+  await loadRecordSupport();
+  return work();
 }
 
 /**
  * Tests: goes on as a web start does before the record code has come, fetching it with
- * `fetch` (which must call `provideRecordSupport`). Gives a function that puts it back.
+ * `fetch`. Gives a function that puts back the platform's own way.
  */
-export function withholdRecordSupport(fetch: () => Promise<unknown>): () => void {
-  const kept = { support, requireSupport, fetchSupport };
+export function withholdRecordSupport(fetch: () => Promise<RecordSupport>): () => void {
+  const kept = { source, support, fetchSupport };
+  source = { present: () => null, fetch };
   support = null;
-  requireSupport = null;
-  fetching = null;
-  fetchSupport = fetch;
+  fetchSupport = fetchOnce(() => source.fetch());
   return () => {
-    ({ support, requireSupport, fetchSupport } = kept);
-    fetching = null;
+    ({ source, support, fetchSupport } = kept);
   };
 }

@@ -1,26 +1,30 @@
 import * as v from 'valibot';
 
-import {
-  formatDateTime,
-  isDateTimeText,
-  parseDateTimeText,
-  Temporal,
-  toDateTimeText,
-} from '../utils/dateTime';
-import { encodeDraft, readDraft } from './draft';
+import { formatDateTime, isDateTimeText, parseDateTimeText, Temporal } from '../utils/dateTime';
+import { DraftSchema } from './draftSchema';
 import { ObservationSchema } from './observationSchema';
-import { provideRecordSupport, type RecordSupport } from './recordSupport';
 
-/** The record code itself (see recordSupport.ts); it is provided as soon as it is evaluated. */
-export const RECORD_SUPPORT: RecordSupport = {
+/**
+ * The record code a start can do without (see recordSupport.ts): Temporal and date-fns for the
+ * dates, valibot for the reading rules of a record and of a draft. Nothing here knows a record
+ * or a draft itself, so the models that use it are above it, never in a loop with it.
+ */
+export const RECORD_SUPPORT = {
   Temporal,
   parseDateTimeText,
-  toDateTimeText,
   isDateTimeText,
   formatDateTime,
-  parseStoredFields: (input) => v.parse(ObservationSchema, input),
-  readDraft,
-  encodeDraft,
+  /** The stored fields of a record by its reading rules; throws with the rule broken. */
+  parseStoredFields: (input: unknown) => v.parse(ObservationSchema, input),
+  /** A stored draft of the layout written now by its reading rules; throws otherwise. */
+  parseStoredDraft: (input: unknown) => v.parse(DraftSchema, input),
 };
 
-provideRecordSupport(RECORD_SUPPORT);
+export type RecordSupport = typeof RECORD_SUPPORT;
+
+/** How the record code comes on a platform: recordSupportSource.ts and its web twin. */
+export interface RecordSupportSource {
+  /** The code, where it is there without waiting; null where it must be fetched first. */
+  present(): RecordSupport | null;
+  fetch(): Promise<RecordSupport>;
+}

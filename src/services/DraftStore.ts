@@ -1,6 +1,6 @@
 import { AppState, Platform } from 'react-native';
 
-import type { Draft } from '../models/draft';
+import { encodeDraft, readDraft, type Draft, type DraftReading } from '../models/draft';
 import {
   encodeDraftIndex,
   firstFreeId,
@@ -8,7 +8,7 @@ import {
   readDraftIndex,
   type DraftIndexEntry,
 } from '../models/draftIndex';
-import { loadRecordSupport, recordSupport } from '../models/recordSupport';
+import { withRecordSupport } from '../models/recordSupport';
 import { serialQueue } from '../utils/serialQueue';
 import { devicePresence, type DraftPresence } from './draftPresence';
 import { defaultKeyValueStore } from './keyValueStore/defaultKeyValueStore';
@@ -128,11 +128,10 @@ export class DraftStore {
     let text: string | null;
     try {
       text = await this._store.getItem(DRAFT_KEY);
-      if (text === null || text === '') return NOTHING_KEPT;
-      await loadRecordSupport();
     } catch {
       return NOTHING_KEPT;
     }
+    if (text === null || text === '') return NOTHING_KEPT;
     const reading = readDraftIndex(text);
     let entries: readonly DraftIndexEntry[];
     let setAside = false;
@@ -191,7 +190,13 @@ export class DraftStore {
       return 'unreached';
     }
     if (text === null || text === '') return 'gone';
-    const reading = recordSupport().readDraft(text);
+    let reading: DraftReading;
+    try {
+      reading = await withRecordSupport(() => readDraft(text));
+    } catch {
+      // Without the code to read it the draft is not known to be unreadable: it stays.
+      return 'unreached';
+    }
     if (reading.kind === 'draft' && reading.draft.key === key) {
       return { draft: reading.draft, savedAt: reading.savedAt };
     }
@@ -285,13 +290,9 @@ export class DraftStore {
   }
 
   private async _writeDraft(draft: Draft): Promise<void> {
-    // Whoever made the draft had the record code: its date is a value that code made.
-    const body = recordSupport().encodeDraft(draft);
+    const body = encodeDraft(draft);
     if (this._written.get(draft.key) === body) return;
-    await this._store.setItem(
-      draftItemKey(draft.key),
-      recordSupport().encodeDraft(draft, Date.now()),
-    );
+    await this._store.setItem(draftItemKey(draft.key), encodeDraft(draft, Date.now()));
     this._written.set(draft.key, body);
   }
 
@@ -327,9 +328,8 @@ export class DraftStore {
       const own = draftItemKey(key);
       const text = await this._store.getItem(own);
       if (text !== null) {
-        if (text !== '') {
-          await loadRecordSupport();
-          if (recordSupport().readDraft(text).kind !== 'draft') await this._setAside(text);
+        if (text !== '' && (await withRecordSupport(() => readDraft(text))).kind !== 'draft') {
+          await this._setAside(text);
         }
         await this._store.removeItem(own);
       }
@@ -411,9 +411,10 @@ export class DraftStore {
       if (step.found === null) return { entries: step.entries, setAside };
       if (attempt >= LIST_ATTEMPTS) throw new Error('The list of drafts kept changing.');
       const text = step.found;
-      await loadRecordSupport();
       const single =
-        readDraftIndex(text).kind === 'singleDraft' ? recordSupport().readDraft(text) : null;
+        readDraftIndex(text).kind === 'singleDraft'
+          ? await withRecordSupport(() => readDraft(text))
+          : null;
       if (single?.kind === 'draft') {
         const own = draftItemKey(single.draft.key);
         if ((await this._store.getItem(own)) === null) await this._store.setItem(own, text);

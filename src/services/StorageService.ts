@@ -1,5 +1,5 @@
 import { readStoredElement, type Observation } from '../models/Observation';
-import { loadRecordSupport, RecordSupportMissing } from '../models/recordSupport';
+import { RecordSupportMissing, withRecordSupport } from '../models/recordSupport';
 import { serialQueue } from '../utils/serialQueue';
 import { defaultKeyValueStore } from './keyValueStore/defaultKeyValueStore';
 import { isWrittenPart, ListInParts, runAsList } from './keyValueStore/listInParts';
@@ -179,22 +179,12 @@ export function heldRecordsLost(
 }
 
 /**
- * How a text reads, fetching the record code first when the text needs it (a date in another
- * form, a record to refuse). Null when that code could not be fetched: the text is then not
- * known to be unreadable, and nothing may be done to it.
+ * How a text reads, with the record code fetched first where the text needs it (a date in
+ * another form, a record to refuse). Null when that code could not be fetched: the text is
+ * then not known to be unreadable, and nothing may be done to it.
  */
-async function stateOfTextWithCode(stored: ItemText | null): Promise<ReadState | null> {
-  try {
-    return readStoredText(stored);
-  } catch (error) {
-    if (!(error instanceof RecordSupportMissing)) throw error;
-  }
-  try {
-    await loadRecordSupport();
-  } catch {
-    return null;
-  }
-  return readStoredText(stored);
+function stateOfTextWithCode(stored: ItemText | null): Promise<ReadState | null> {
+  return withRecordSupport(() => readStoredText(stored)).catch(() => null);
 }
 
 /** The list of observations as one JSON text in the device's key-value store. */
@@ -277,8 +267,11 @@ export class StorageService {
     known: StoredList | null,
   ): Promise<ListUpdate> {
     const failed: ListUpdate = { read: null, written: null, noticed: null };
-    return this._serialised(async () => {
-      let noticed: string | null = null;
+    // Kept across a second run for the record code: a copy set aside on the way is told of.
+    let noticed: string | null = null;
+    // A run that finds the stored text needs the record code throws RecordSupportMissing,
+    // having written nothing, and runs again once the code has come.
+    const update = async (): Promise<ListUpdate> => {
       // Another writer may put an unreadable text there again while one is being copied aside.
       let asideRounds = 0;
       while (asideRounds < 3) {
@@ -301,8 +294,7 @@ export class StorageService {
               try {
                 state = readStoredText(stored);
               } catch (error) {
-                // The step cannot wait for code: it ends without a write and starts again
-                // once the code has come.
+                // The step cannot wait for the code: it ends without a write.
                 if (!(error instanceof RecordSupportMissing)) throw error;
                 seen.needsCode = true;
                 return undefined;
@@ -328,15 +320,7 @@ export class StorageService {
         } catch {
           return { read: seen.read, written: null, noticed };
         }
-        if (seen.needsCode) {
-          // Once it has come it stays, so the next step reads the text.
-          try {
-            await loadRecordSupport();
-          } catch {
-            return { ...failed, noticed };
-          }
-          continue;
-        }
+        if (seen.needsCode) throw new RecordSupportMissing();
         if (seen.unreadable === null) return { read: seen.read, written: seen.written, noticed };
         const key = await this._setAsideNow(seen.unreadable.text, new Date());
         if (key === null) return { ...failed, noticed };
@@ -349,7 +333,10 @@ export class StorageService {
         asideRounds += 1;
       }
       return { ...failed, noticed };
-    }).catch(() => failed);
+    };
+    return this._serialised(() =>
+      withRecordSupport(update).catch(() => ({ ...failed, noticed })),
+    ).catch(() => failed);
   }
 
   /**
@@ -395,8 +382,7 @@ export class StorageService {
     if (text === null) return [];
     let readable: Observation[];
     try {
-      await loadRecordSupport();
-      readable = readRun(text) ?? [];
+      readable = await withRecordSupport(() => readRun(text) ?? []);
     } catch {
       return [];
     }
