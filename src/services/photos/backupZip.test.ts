@@ -1,6 +1,7 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { crc32, inflateRawSync } from 'node:zlib';
 
+import { FakePhotoStorage } from '../../testing/fakePhotos';
 import { Temporal } from '../../utils/dateTime';
 import {
   backupZipName,
@@ -14,6 +15,11 @@ import {
 } from './backupZip';
 
 const MADE_AT = new Date(2026, 0, 2, 9, 30, 0);
+const NOW = 1767341599000;
+const clock = () => NOW;
+
+/** Photos restored under the names they had. */
+const sameNames = (names: string[]) => new Map(names.map((name) => [name, name]));
 
 /** Photo-like bytes (no two alike, no run a compressor would shrink), with extra bytes inside. */
 function photoBytes(seed: number, length = 3000, inside: number[] = []): Uint8Array {
@@ -149,12 +155,10 @@ describe('a backup zip', () => {
     expect(backup.backupJson).toBe(json);
     expect([...backup.photos.keys()]).toEqual(names);
     expect(backup.ignored).toEqual([]);
-    const kept = new Map<string, Uint8Array>();
-    const restored = await restoreBackupPhotos(source, backup.photos, names, async (n, b) => {
-      kept.set(n, b);
-    });
-    expect(restored).toEqual({ restored: names, notRestored: [] });
-    for (const name of names) expect(kept.get(name)).toEqual(PHOTOS[name]);
+    const storage = new FakePhotoStorage();
+    const restored = await restoreBackupPhotos(source, backup.photos, names, storage, clock);
+    expect(restored).toEqual({ restored: sameNames(names), notRestored: [] });
+    for (const name of names) expect(storage.photos.get(name)).toEqual(PHOTOS[name]);
   });
 
   it('is read by an independent reader (Node zlib) as written', async () => {
@@ -181,6 +185,18 @@ describe('a backup zip', () => {
     expect(Math.max(...chunks.map((chunk) => chunk.length))).toBeLessThanOrEqual(10_000);
   });
 
+  it('never restores a photo over one the device holds: it takes a name of its own', async () => {
+    const { bytes } = await writeToMemory('[]', names);
+    const { source, zip } = await opened(bytes);
+    const storage = new FakePhotoStorage(['1767341562123-1.jpg']);
+    const restored = await restoreBackupPhotos(source, backupOf(zip).photos, names, storage, clock);
+    expect(restored.restored).toEqual(
+      new Map([...sameNames(names), ['1767341562123-1.jpg', `${NOW}-1.jpg`]]),
+    );
+    expect(storage.photos.get('1767341562123-1.jpg')).toEqual(new Uint8Array());
+    expect(storage.photos.get(`${NOW}-1.jpg`)).toEqual(PHOTOS['1767341562123-1.jpg']);
+  });
+
   it('leaves out photos the device does not give, and a name twice or against the rule', async () => {
     const { bytes, result } = await writeToMemory(
       '[]',
@@ -204,10 +220,11 @@ describe('a backup zip', () => {
       source,
       backup.photos,
       ['1767341562123-1.jpg', 'gone.jpg', 'IMG_0003.JPG'],
-      async () => {},
+      new FakePhotoStorage(),
+      clock,
     );
     expect(restored).toEqual({
-      restored: ['1767341562123-1.jpg', 'IMG_0003.JPG'],
+      restored: sameNames(['1767341562123-1.jpg', 'IMG_0003.JPG']),
       notRestored: [{ name: 'gone.jpg', reason: 'missing' }],
     });
   });
@@ -389,10 +406,11 @@ describe('restoring from a zip', () => {
       source,
       backup.photos,
       ['big.jpg', 'a.jpg'],
-      async () => {},
+      new FakePhotoStorage(),
+      clock,
     );
     expect(restored).toEqual({
-      restored: ['a.jpg'],
+      restored: sameNames(['a.jpg']),
       notRestored: [{ name: 'big.jpg', reason: 'tooLarge' }],
     });
     expect(reads.reduce((sum, [, length]) => sum + length, 0)).toBeLessThan(photo.length + 1000);

@@ -2,6 +2,7 @@ import { Inflate, strFromU8, strToU8, Zip, ZipDeflate, ZipPassThrough } from 'ff
 
 import { MAX_BACKUP_BYTES } from '../../models/backupFile';
 import { toDateStamp, type Temporal } from '../../utils/dateTime';
+import { keepPhoto, type PhotoStorage } from './photoKeeper';
 import { isPhotoName } from './photoNames';
 
 // A backup with photos is a zip: backup.json (the backup file as it is without photos) and
@@ -194,19 +195,23 @@ async function readExactly(source: ByteSource, offset: number, length: number) {
   return bytes;
 }
 
-let crcTable: Uint32Array | null = null;
-
-function crc32(previous: number, bytes: Uint8Array): number {
-  if (!crcTable) {
-    crcTable = new Uint32Array(256);
-    for (let n = 0; n < 256; n += 1) {
-      let c = n;
-      for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-      crcTable[n] = c >>> 0;
-    }
+const CRC_TABLE = (() => {
+  const table = new Int32Array(256);
+  for (let n = 0; n < 256; n += 1) {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c;
   }
-  let crc = ~previous;
-  for (let i = 0; i < bytes.length; i += 1) crc = crcTable[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
+  return table;
+})();
+
+function crc32(bytes: Uint8Array): number {
+  // Locals only inside the loop: the phones' engine has no JIT to lift the lookups out.
+  const table = CRC_TABLE;
+  let crc = -1;
+  for (let i = 0, length = bytes.length; i < length; i += 1) {
+    crc = table[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
+  }
   return ~crc >>> 0;
 }
 
@@ -341,7 +346,7 @@ async function readEntry(
     bytes.set(piece, at);
     at += piece.length;
   }
-  return crc32(0, bytes) === entry.crc ? bytes : null;
+  return crc32(bytes) === entry.crc ? bytes : null;
 }
 
 /**
@@ -414,29 +419,34 @@ export async function readBackupPhoto(
 }
 
 export interface RestoredPhotos {
-  restored: string[];
+  /**
+   * Each photo restored: its name in the backup and the name it is kept under on this
+   * device, which differs where the device holds another photo of that name already.
+   */
+  restored: Map<string, string>;
   notRestored: { name: string; reason: 'missing' | 'tooLarge' | 'damaged' }[];
 }
 
 /**
- * Reads the named photos from an opened backup one at a time and hands each to `keep`
- * before the next is read. Rejects when `keep` does (the device's storage full, say).
+ * Reads the named photos from an opened backup one at a time and keeps each in `storage`
+ * before the next is read, never over a photo the device holds. Rejects when the storage
+ * does (the device full, say); the photos kept by then stay, named by nothing yet.
  */
 export async function restoreBackupPhotos(
   source: ByteSource,
   photos: ReadonlyMap<string, ZipEntry>,
   names: Iterable<string>,
-  keep: (name: string, bytes: Uint8Array) => Promise<void>,
+  storage: PhotoStorage,
+  now: () => number,
 ): Promise<RestoredPhotos> {
-  const result: RestoredPhotos = { restored: [], notRestored: [] };
+  const result: RestoredPhotos = { restored: new Map(), notRestored: [] };
   const seen = new Set<string>();
   for (const name of names) {
     if (seen.has(name)) continue;
     seen.add(name);
     const reading = await readBackupPhoto(source, photos, name);
     if (reading.kind === 'photo') {
-      await keep(name, reading.bytes);
-      result.restored.push(name);
+      result.restored.set(name, await keepPhoto(storage, reading.bytes, now, name));
     } else {
       result.notRestored.push({ name, reason: reading.kind });
     }

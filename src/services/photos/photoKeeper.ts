@@ -34,6 +34,31 @@ export type AddPhotoOutcome =
 const NAME_ATTEMPTS = 1000;
 
 /**
+ * Keeps the bytes under `preferred` (a restored photo's own name) where that is free, or
+ * else under a new name from the clock, and gives the name they are kept under. Rejects as
+ * the storage does, or when no name is free.
+ */
+export async function keepPhoto(
+  storage: PhotoStorage,
+  bytes: Uint8Array,
+  now: () => number,
+  preferred?: string,
+  taken: ReadonlySet<string> = new Set(),
+): Promise<string> {
+  const passed = new Set(taken);
+  if (preferred !== undefined && !passed.has(preferred)) {
+    if ((await storage.add(preferred, bytes)) === 'kept') return preferred;
+    passed.add(preferred);
+  }
+  for (let attempt = 0; attempt < NAME_ATTEMPTS; attempt += 1) {
+    const name = newPhotoName(now(), passed);
+    if ((await storage.add(name, bytes)) === 'kept') return name;
+    passed.add(name);
+  }
+  throw new Error('No free name for the photo.');
+}
+
+/**
  * Whether a write failed because the device has no room: the browser's QuotaExceededError
  * (from IndexedDB, also as a transaction's error), or a phone's full file system (Android's
  * ENOSPC, iOS's out-of-space file error), also when wrapped as another error's cause.
@@ -74,19 +99,12 @@ export async function addPhoto(
   if (photos.length >= MAX_PHOTOS) return { kind: 'limitReached' };
   const image = await (source === 'camera' ? images.takePhoto() : images.choosePhoto());
   if (image.kind !== 'photo') return image;
-  const taken = new Set(photos);
   try {
-    for (let attempt = 0; attempt < NAME_ATTEMPTS; attempt += 1) {
-      const name = newPhotoName(now(), taken);
-      if ((await storage.add(name, image.bytes)) === 'kept') {
-        return { kind: 'added', name, photos: [...photos, name] };
-      }
-      taken.add(name);
-    }
+    const name = await keepPhoto(storage, image.bytes, now, undefined, new Set(photos));
+    return { kind: 'added', name, photos: [...photos, name] };
   } catch (error) {
     return { kind: isStorageFull(error) ? 'storageFull' : 'failed' };
   }
-  return { kind: 'failed' };
 }
 
 export type PhotoMessageTone = 'warning' | 'error';
