@@ -1,21 +1,13 @@
-// A page with nothing but the web image port, for the journeys that check what the browser's
-// camera and picker modules hand over: bundled by Metro for the web as the app is.
-import {
-  canTakePhoto,
-  choosePhoto,
-  pendingPhoto,
-  takePhoto,
-} from '../../src/services/photos/images.web';
+// A page with nothing but the image port, for the journeys that check what the browser's
+// camera and photo picker hand over: bundled by our Metro for the web as the app is, so the
+// import below resolves to images.web.ts.
+import type { ImagePort } from '../../src/services/photos/imagePort';
+import { images } from '../../src/services/photos/images';
 
 declare global {
   interface Window {
-    photoPort: {
-      canTakePhoto: typeof canTakePhoto;
-      takePhoto: typeof takePhoto;
-      choosePhoto: typeof choosePhoto;
-      pendingPhoto: typeof pendingPhoto;
-    };
+    photoPort: ImagePort;
   }
 }
 
-window.photoPort = { canTakePhoto, takePhoto, choosePhoto, pendingPhoto };
+window.photoPort = images;

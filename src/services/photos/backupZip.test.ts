@@ -1,7 +1,7 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { crc32, inflateRawSync } from 'node:zlib';
 
-import { FakePhotoStorage } from '../../testing/fakePhotos';
+import { FakePhotoStorage } from '../../testing/FakePhotoStorage';
 import { Temporal } from '../../utils/dateTime';
 import {
   backupZipName,

@@ -1,6 +1,12 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { PHOTO_JPEG_QUALITY, PHOTO_MAX_SIDE, type ImageOutcome, type ImagePort } from './imagePort';
+import {
+  PHOTO_JPEG_QUALITY,
+  PHOTO_MAX_SIDE,
+  type ImageOutcome,
+  type ImagePort,
+  type KeptImage,
+} from './imagePort';
 
 // In the browser the picker is a file input (with `capture` for the camera), and it grants
 // every permission itself: the page never sees a camera or library permission.
@@ -80,7 +86,7 @@ async function launch(open: () => Promise<ImagePicker.ImagePickerResult>): Promi
  * browser opens its file chooser, webcam or not. Where the page may not list devices (an
  * address that is not secure), a touch screen is taken to have a camera.
  */
-export const canTakePhoto = (async () => {
+async function canTakePhoto(): Promise<boolean> {
   if (typeof window.matchMedia !== 'function') return false;
   if (!window.matchMedia('(pointer: coarse)').matches) return false;
   const devices = navigator.mediaDevices;
@@ -90,15 +96,20 @@ export const canTakePhoto = (async () => {
   } catch {
     return true;
   }
-}) satisfies ImagePort['canTakePhoto'];
+}
 
-export const takePhoto = (() =>
-  launch(() => ImagePicker.launchCameraAsync(PICKER_OPTIONS))) satisfies ImagePort['takePhoto'];
+function takePhoto(): Promise<ImageOutcome> {
+  return launch(() => ImagePicker.launchCameraAsync(PICKER_OPTIONS));
+}
 
-export const choosePhoto = (() =>
-  launch(() =>
-    ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS),
-  )) satisfies ImagePort['choosePhoto'];
+function choosePhoto(): Promise<ImageOutcome> {
+  return launch(() => ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS));
+}
 
 /** A page is not closed under its file chooser the way Android closes an app. */
-export const pendingPhoto = (async () => null) satisfies ImagePort['pendingPhoto'];
+async function pendingPhoto(): Promise<KeptImage | null> {
+  return null;
+}
+
+/** The browser's file input (expo-image-picker's web side) and its own image decoder. */
+export const images = { canTakePhoto, takePhoto, choosePhoto, pendingPhoto } satisfies ImagePort;

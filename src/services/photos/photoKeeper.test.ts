@@ -1,4 +1,5 @@
-import { FakeImagePort, FakePhotoStorage, keptImage } from '../../testing/fakePhotos';
+import { FakeImagePort, keptImage } from '../../testing/FakeImagePort';
+import { FakePhotoStorage } from '../../testing/FakePhotoStorage';
 import type { ImageOutcome } from './imagePort';
 import {
   addPhoto,

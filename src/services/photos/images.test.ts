@@ -1,6 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { choosePhoto, pendingPhoto, takePhoto } from './images.native';
+import { images } from './images';
+
+const { choosePhoto, pendingPhoto, takePhoto } = images;
 
 // The phones' picker, manipulator and files, as far as the port uses them. The manipulator
 // decodes only the files in `mockDecodable`, upright (as both phones' loaders turn the pixels by
