@@ -49,7 +49,7 @@ function* utf8Pieces(text: string): Generator<Uint8Array> {
   }
 }
 
-/** Zip entries carry a local date-time of 1980 to 2107; a clock outside that is clamped. */
+/** A zip entry carries a local date-time from 1980 on (fflate writes up to 2099): a clock outside is clamped. */
 function entryTime(madeAt: Date): Date {
   const time = madeAt.getTime();
   const earliest = new Date(1980, 0, 1).getTime();
