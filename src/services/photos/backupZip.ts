@@ -49,7 +49,7 @@ function* utf8Pieces(text: string): Generator<Uint8Array> {
   }
 }
 
-/** A zip entry carries a local date-time from 1980 on (fflate writes up to 2099): a clock outside is clamped. */
+/** A zip entry's local date-time starts in 1980, and fflate writes none past 2099: clamped. */
 function entryTime(madeAt: Date): Date {
   const time = madeAt.getTime();
   const earliest = new Date(1980, 0, 1).getTime();
