@@ -18,6 +18,8 @@ module.exports = defineConfig([
       'coverage/*',
       '**/playwright-report/*',
       '**/test-results/*',
+      // Not code: the preset lints every *.web.* file at the top as code.
+      'tsconfig.web.json',
     ],
   },
   {

@@ -48,11 +48,14 @@ export interface ScreenStackProps {
   /** The screen to open on; absent while the root's start gate is closed. */
   startName: RouteName | null;
   palette: Readonly<Palette>;
-  /** Taken once the stack is there, as the same press on its own welcome would be. */
-  choice: WelcomeChoice | null;
-  /** False while the root's own screen must stay (a press on it is under way); once shown, true. */
-  mayShow: boolean;
-  /** Called before the first paint that shows the stack, so the root takes its screen away. */
+  /**
+   * A way in pressed on the web app's first welcome, taken once the stack is there as the same
+   * press on its own welcome would be.
+   */
+  choice?: WelcomeChoice | null;
+  /** False while the screen before it must stay (a press on it is under way); once shown, true. */
+  mayShow?: boolean;
+  /** Called before the first paint that shows the stack, so that the screen before it goes. */
   onShown: () => void;
 }
 
@@ -74,7 +77,13 @@ function takeChoice(choice: WelcomeChoice | null): void {
  * It reads the kept drafts, waits for the code of the screen it opens on and for the browser's
  * history to stand where the stack may read it, then shows.
  */
-export function ScreenStack({ startName, palette, choice, mayShow, onShown }: ScreenStackProps) {
+export function ScreenStack({
+  startName,
+  palette,
+  choice = null,
+  mayShow = true,
+  onShown,
+}: ScreenStackProps) {
   const draftReading = useDraftReading();
   const [readAround, setReadAround] = useState(false);
 

@@ -40,9 +40,15 @@ export interface RepositoryTimings {
   readRetryPausesMs: readonly number[];
 }
 
-// A failed first read is often a passing one (IndexedDB's UnknownError as the browser starts),
-// so the start reads again twice before it gives up; the user hears within a few seconds.
-const DEFAULT_TIMINGS: RepositoryTimings = { startPatienceMs: 4000, readRetryPausesMs: [150, 600] };
+/**
+ * A failed first read is often a passing one (IndexedDB's UnknownError as the browser starts),
+ * so the start reads again twice before it gives up; the user hears within a few seconds. One
+ * of the start's waits (see src/app/start/startTimings.ts).
+ */
+export const START_READ_TIMINGS: Readonly<RepositoryTimings> = {
+  startPatienceMs: 4000,
+  readRetryPausesMs: [150, 600],
+};
 
 /** One change made in this tab and not stored yet; its identity marks its place in line. */
 interface PendingChange {
@@ -74,7 +80,7 @@ export class ObservationRepository {
     storage: StorageService,
     timings?: Partial<RepositoryTimings>,
   ): ObservationRepository {
-    return new ObservationRepository(storage, { ...DEFAULT_TIMINGS, ...timings });
+    return new ObservationRepository(storage, { ...START_READ_TIMINGS, ...timings });
   }
 
   /** Tests and benchmarks: a fresh instance over the given storage. */

@@ -11,7 +11,6 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { interFont } from '../app/theme/fonts';
-import { SPINNER_DELAY_MS } from '../app/navigation/lazyScreen';
 import { AppIcon } from '../app/theme/icons';
 import type { RootStackScreenProps } from '../app/navigation/routes';
 import { withOpacity } from '../app/theme/palette';
@@ -45,11 +44,11 @@ export interface WelcomeViewProps {
    */
   handsOverEntrance?: boolean;
   /**
-   * A way in was pressed and waits for what it opens. The buttons stay as they are (a press
-   * is taken, and another does no harm); after a moment a bar at the top says that the app is
-   * loading.
+   * A way in was pressed a while ago and still waits for what it opens: a bar at the top says
+   * that the app is loading. The buttons stay as they are (the press is taken, and another
+   * does no harm).
    */
-  waiting?: boolean;
+  showsLoading?: boolean;
 }
 
 /** The welcome screen's content, for the screen stack and for the web app's first screen. */
@@ -57,7 +56,7 @@ export function WelcomeView({
   onGetStarted,
   onViewObservations,
   handsOverEntrance = false,
-  waiting = false,
+  showsLoading = false,
 }: WelcomeViewProps) {
   const palette = usePalette();
   const styles = useStyles();
@@ -135,25 +134,16 @@ export function WelcomeView({
           <Text style={styles.footer}>Track 1: Citizen Science UX • Water Observation Tool</Text>
         </View>
       </ScrollView>
-      {waiting ? <LoadingBar top={insets.top} /> : null}
+      {showsLoading ? <LoadingBar top={insets.top} /> : null}
     </View>
   );
 }
 
-/**
- * A thin bar running along the top edge while a press waits for the next screen's code: only
- * after a moment, so that a quick load never flashes it.
- */
+/** A thin bar running along the top edge while a press waits for the next screen's code. */
 function LoadingBar({ top }: { top: number }) {
   const styles = useStyles();
-  const [shown, setShown] = useState(false);
   const [run] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const timer = setTimeout(() => setShown(true), SPINNER_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  useEffect(() => {
-    if (!shown) return undefined;
     const loop = Animated.loop(
       Animated.timing(run, {
         toValue: 1,
@@ -166,8 +156,7 @@ function LoadingBar({ top }: { top: number }) {
     );
     loop.start();
     return () => loop.stop();
-  }, [shown, run]);
-  if (!shown) return null;
+  }, [run]);
   // A third of the width, sweeping from off the left edge to off the right.
   const left = run.interpolate({ inputRange: [0, 1], outputRange: ['-34%', '100%'] });
   return (

@@ -24,7 +24,7 @@ let lastId = 0;
  * Shows one modal dialog above every screen and resolves with the value it was closed with,
  * or undefined when it was dismissed (a tap outside, the back gesture, Escape or the browser's
  * Back) without an answer. It resolves once the dialog is gone from the browser's history too
- * (see backClosesOverlay.web.ts), so that what the caller does next, such as opening another
+ * (see widgets/backClosesOverlay.ts), so that what the caller does next, such as opening another
  * screen, comes after.
  */
 export function showDialog<T>(

@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 
 import { renderWithProviders } from '../../testing/render';
 import { LOAD_FAILED_TITLE } from '../../widgets/LoadFailed';
-import { lazyScreen, SPINNER_DELAY_MS } from './lazyScreen';
+import { START_TIMINGS } from '../start/startTimings';
+import { lazyScreen } from './lazyScreen';
 
 function Greeting({ name }: { name: string }) {
   return <Text>Hello {name}</Text>;
@@ -46,7 +47,7 @@ describe('lazyScreen', () => {
     await show(<Lazy name="Ada" />);
     expect(screen.getByTestId('screen-loading')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    act(() => jest.advanceTimersByTime(SPINNER_DELAY_MS));
+    act(() => jest.advanceTimersByTime(START_TIMINGS.loadingIndicatorDelayMs));
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await act(async () => calls[0].resolve());
     expect(await screen.findByText('Hello Ada')).toBeOnTheScreen();

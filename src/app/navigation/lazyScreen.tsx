@@ -12,6 +12,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { fetchOnce } from '../../utils/fetchOnce';
 import { LoadFailed } from '../../widgets/LoadFailed';
+import { START_TIMINGS } from '../start/startTimings';
 import { useLooks } from '../theme/looks';
 import { usePalette } from '../theme/usePalette';
 
@@ -21,9 +22,6 @@ export interface LazyScreen<P extends object> {
   /** Fetches the screen's code; resolves once it can be drawn without waiting. */
   load(): Promise<void>;
 }
-
-// A screen that comes within this long shows no spinner at all, so a quick load never flashes.
-export const SPINNER_DELAY_MS = 400;
 
 /**
  * A screen fetched on first use. Until its code is there it shows the page background (and,
@@ -72,7 +70,7 @@ function ScreenPlaceholder() {
   const looks = useLooks();
   const [slow, setSlow] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => setSlow(true), SPINNER_DELAY_MS);
+    const timer = setTimeout(() => setSlow(true), START_TIMINGS.loadingIndicatorDelayMs);
     return () => clearTimeout(timer);
   }, []);
   return (

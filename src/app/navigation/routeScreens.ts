@@ -4,6 +4,7 @@ import { HomeScreen } from '../../screens/HomeScreen';
 import { ObservationFormScreen } from '../../screens/observationForm/ObservationFormScreen';
 import { ReviewSaveScreen } from '../../screens/review/ReviewSaveScreen';
 import { WelcomeScreen } from '../../screens/WelcomeScreen';
+import type { RouteScreens } from './routes';
 
 /**
  * The screens the route table opens. On the phones the whole app is one bundle on the device,
@@ -17,12 +18,11 @@ export const ROUTE_SCREENS = {
   ReviewSaveScreen,
   HistoryScreen,
   DetailsScreen,
-};
+} satisfies RouteScreens['ROUTE_SCREENS'];
 
-/** Fetches the screens not fetched yet, a little at a time; nothing to do here. */
-export function loadRouteScreensWhenIdle(): void {}
+/** Every screen's code is here already. */
+export const startScreenCode = (() => Promise.resolve()) satisfies RouteScreens['startScreenCode'];
 
-/** Resolves once the code of the screen the app starts on is there: here it always is. */
-export function startScreenCode(): Promise<void> {
-  return Promise.resolve();
-}
+/** Nothing is left to fetch. */
+export const loadRouteScreensWhenIdle = (() =>
+  undefined) satisfies RouteScreens['loadRouteScreensWhenIdle'];

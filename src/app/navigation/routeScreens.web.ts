@@ -3,8 +3,9 @@ import type { ComponentType } from 'react';
 import { loadRecordSupport } from '../../models/recordSupport';
 import { WelcomeScreen } from '../../screens/WelcomeScreen';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
-import type { RootStackScreenProps } from './routes';
+import type { FormRoute, RootStackScreenProps, RouteScreens } from './routes';
 import { routeOfPath } from './routeNames';
+import { START_TIMINGS } from '../start/startTimings';
 
 /**
  * A screen's code, with the record code beside it: every screen but the welcome shows dates
@@ -20,10 +21,10 @@ function withRecordCode<P>(screen: Promise<ComponentType<P>>): Promise<Component
 const HomeScreen = lazyScreen<RootStackScreenProps<'home'>>(() =>
   withRecordCode(import('../../screens/HomeScreen').then((module) => module.HomeScreen)),
 );
-const ObservationFormScreen = lazyScreen<RootStackScreenProps<'step1'>>(() =>
+const ObservationFormScreen = lazyScreen<RootStackScreenProps<FormRoute>>(() =>
   withRecordCode(
     import('../../screens/observationForm/ObservationFormScreen').then(
-      (module) => module.ObservationFormScreen as ComponentType<RootStackScreenProps<'step1'>>,
+      (module) => module.ObservationFormScreen,
     ),
   ),
 );
@@ -41,7 +42,6 @@ const DetailsScreen = lazyScreen<RootStackScreenProps<'details'>>(() =>
   withRecordCode(import('../../screens/DetailsScreen').then((module) => module.DetailsScreen)),
 );
 
-/** The screens the route table opens; see routeScreens.ts. */
 export const ROUTE_SCREENS = {
   WelcomeScreen,
   HomeScreen,
@@ -49,10 +49,13 @@ export const ROUTE_SCREENS = {
   ReviewSaveScreen,
   HistoryScreen,
   DetailsScreen,
-};
+} satisfies RouteScreens['ROUTE_SCREENS'];
+
+/** What fetches a screen's code, whatever its props. */
+type ScreenCode = Pick<LazyScreen<object>, 'load'>;
 
 // The code of each named route but the welcome's.
-const BY_ROUTE: Readonly<Record<string, LazyScreen<never>>> = {
+const BY_ROUTE: Readonly<Record<string, ScreenCode>> = {
   home: HomeScreen,
   step1: ObservationFormScreen,
   step2: ObservationFormScreen,
@@ -61,7 +64,7 @@ const BY_ROUTE: Readonly<Record<string, LazyScreen<never>>> = {
   review: ReviewSaveScreen,
   history: HistoryScreen,
   details: DetailsScreen,
-} as never;
+};
 
 /**
  * A start on another screen's address (a reload of /history, a bookmark) fetches that screen's
@@ -77,35 +80,32 @@ function loadStartScreen(): Promise<void> {
 
 const startScreenLoaded = loadStartScreen();
 
-// The most the start waits for the start screen's code beyond the store and the typeface.
-const START_SCREEN_WAIT_MS = 1000;
-
 /**
  * Resolves once the code of the screen the app starts on has come (or failed). The start gate
  * waits for it as it waits for the store: a screen whose code comes after the gate opened
  * shows the page background first and is revealed a moment later than it arrived, for the
  * renderer holds back what replaces a waiting placeholder for a short while.
  */
-export function startScreenCode(): Promise<void> {
+export const startScreenCode = (() =>
   // Never for long: on a network that holds the file back, the screen shows its own spinner.
-  return Promise.race([
+  Promise.race([
     startScreenLoaded,
-    new Promise<void>((resolve) => setTimeout(resolve, START_SCREEN_WAIT_MS)),
-  ]);
-}
+    new Promise<void>((resolve) => setTimeout(resolve, START_TIMINGS.startScreenCodeMs)),
+  ])) satisfies RouteScreens['startScreenCode'];
 
 // In the order a user is likely to reach them.
-const LATER: readonly LazyScreen<never>[] = [
+const LATER: readonly ScreenCode[] = [
   HomeScreen,
   HistoryScreen,
   DetailsScreen,
   ObservationFormScreen,
   ReviewSaveScreen,
-] as never;
+];
 
 const idle = (task: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 200);
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(task, { timeout: START_TIMINGS.idleFetchTimeoutMs });
+  else setTimeout(task, START_TIMINGS.idleFetchFallbackMs);
 };
 
 let started = false;
@@ -116,7 +116,7 @@ let started = false;
  * version of the app replaces them on the server). A fetch that fails is left to the screen,
  * which fetches again when it is opened.
  */
-export function loadRouteScreensWhenIdle(): void {
+export const loadRouteScreensWhenIdle = (() => {
   if (started) return;
   started = true;
   const next = (index: number) => {
@@ -129,4 +129,4 @@ export function loadRouteScreensWhenIdle(): void {
     });
   };
   next(0);
-}
+}) satisfies RouteScreens['loadRouteScreensWhenIdle'];

@@ -7,6 +7,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
 import type { FormStep } from '../../models/draft';
 import type { Observation } from '../../models/Observation';
@@ -64,6 +65,27 @@ export type RootStackScreenProps<T extends RouteName> = NativeStackScreenProps<
   RootStackParamList,
   T
 >;
+
+/**
+ * The screens the route table opens, and when their code is there: on the phones every screen
+ * is in the one bundle (routeScreens.ts), on the web all but the welcome are fetched when
+ * first needed (routeScreens.web.ts).
+ */
+export interface RouteScreens {
+  ROUTE_SCREENS: {
+    WelcomeScreen: ComponentType<RootStackScreenProps<'welcome'>>;
+    HomeScreen: ComponentType<RootStackScreenProps<'home'>>;
+    /** One screen for the four steps, each a route of its own. */
+    ObservationFormScreen: ComponentType<RootStackScreenProps<FormRoute>>;
+    ReviewSaveScreen: ComponentType<RootStackScreenProps<'review'>>;
+    HistoryScreen: ComponentType<RootStackScreenProps<'history'>>;
+    DetailsScreen: ComponentType<RootStackScreenProps<'details'>>;
+  };
+  /** Resolves once the code of the screen the app starts on is there, or has failed. */
+  startScreenCode(): Promise<void>;
+  /** Fetches the code of the screens not shown yet, in idle moments after the first screen. */
+  loadRouteScreensWhenIdle(): void;
+}
 
 /** The routes that a name or an address opens: all but the test-only gallery. */
 export type NamedRoute = Exclude<RouteName, 'gallery'>;

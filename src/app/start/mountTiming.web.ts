@@ -1,8 +1,6 @@
 import { ObservationRepository } from '../../repositories/ObservationRepository';
 import { typefacesLoaded } from '../theme/fonts';
-
-/** How long the page's copy of the loading screen stands in for the app's own at most. */
-export const PAGE_LOADING_SCREEN_MS = 1000;
+import { START_TIMINGS } from './startTimings';
 
 /**
  * When the app is first drawn. The exported page shows a copy of the loading screen from its
@@ -17,7 +15,7 @@ export const PAGE_LOADING_SCREEN_MS = 1000;
  */
 export function mountWhenStartIsReady(
   mount: () => void,
-  patienceMs: number = PAGE_LOADING_SCREEN_MS,
+  patienceMs: number = START_TIMINGS.pageLoadingScreenMs,
 ): void {
   let mounted = false;
   const mountOnce = () => {

@@ -4,9 +4,7 @@ const SHARED = '/_expo/static/js/web/__common-0123.js';
 const KEY = '__loadBundleAsync';
 
 type Loader = (path: string) => Promise<void>;
-const loaders = globalThis as unknown as Record<string, Loader | undefined> & {
-  document?: unknown;
-};
+const loaders = globalThis as unknown as Record<string, Loader | undefined>;
 
 /** A loader that, like the bundler's, keeps what it fetched and forgets what failed. */
 function bundlerLoader(failing: Set<string>) {
@@ -26,24 +24,28 @@ function bundlerLoader(failing: Set<string>) {
   return { load, fetched };
 }
 
-/** A page naming `shared` (or nothing); gives the addresses of the elements added to it. */
+/** The page naming `shared` (or nothing); gives what is added to its head, in order. */
 function pageNaming(shared: string | null): string[] {
+  document.head.innerHTML = '';
+  if (shared !== null) {
+    const meta = document.createElement('meta');
+    meta.name = 'rillmark-shared-code';
+    meta.content = shared;
+    document.head.appendChild(meta);
+  }
   const added: string[] = [];
-  loaders.document = {
-    baseURI: 'https://rillmark.test/history',
-    querySelector: () => (shared === null ? null : { content: shared }),
-    createElement: (tag: string) => ({ tag, remove: () => undefined }),
-    head: {
-      appendChild: (element: { tag: string; href?: string; src?: string }) =>
-        added.push(`${element.tag} ${element.href ?? element.src}`),
-    },
-  };
+  jest.spyOn(document.head, 'appendChild').mockImplementation((element) => {
+    const tag = (element as Element).tagName.toLowerCase();
+    const address = (element as Element).getAttribute(tag === 'link' ? 'href' : 'src');
+    added.push(`${tag} ${address}`);
+    return element;
+  });
   return added;
 }
 
 afterEach(() => {
   delete loaders[KEY];
-  delete loaders.document;
+  jest.restoreAllMocks();
 });
 
 describe('the code the later screens share', () => {
@@ -64,10 +66,8 @@ describe('the code the later screens share', () => {
     await load('/Details.js');
     expect(bundler.fetched).toEqual([SHARED, SHARED, '/History.js', '/Details.js']);
     // Downloaded beside the shared code all the same.
-    expect(preloaded).toEqual([
-      'link https://rillmark.test/History.js',
-      'link https://rillmark.test/History.js',
-    ]);
+    const history = new URL('/History.js', document.baseURI).href;
+    expect(preloaded).toEqual([`link ${history}`, `link ${history}`]);
   });
 
   // A development build runs on the development server's page, which names no shared code.

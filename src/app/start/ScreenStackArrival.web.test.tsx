@@ -11,11 +11,18 @@ import { RillmarkApp } from '../RillmarkApp';
 import type { ScreenStackComponent } from '../ScreenStack';
 import { screenStackCode } from './screenStackCode';
 
-// The web's way of starting, where the screen stack's code is a bundle fetched after the
-// welcome: each fetch is a promise the test settles.
+// The screen stack's code is a bundle fetched after the welcome: each fetch is a promise the
+// test settles. The address is the welcome's.
 jest.mock('./screenStackCode', () => ({
-  screenStackCode: { loaded: null, welcomeFirst: () => true, load: jest.fn() },
+  screenStackCode: { value: null, load: jest.fn() },
+  addressOpensWelcome: () => true,
 }));
+
+// The browser plays the welcome's entrance on the page's own elements, which the test renderer
+// does not make (the browser journeys watch it); here the welcome enters as on the phones.
+jest.mock('../../screens/useWelcomeEntrance', () =>
+  jest.requireActual('../../screens/useWelcomeEntrance.ts'),
+);
 
 // The frame that draws the root's welcome comes when a test says so.
 let drawFrame: () => void = () => undefined;
@@ -87,7 +94,8 @@ describe('the web start, before the screen stack has come', () => {
     await made[0].arrive();
     await waitFor(() => expect(routeNames()).toEqual(['welcome']));
     expect(screen.getAllByTestId('welcome-screen')).toHaveLength(1);
-    fireEvent.press(screen.getByText('View My Observations'));
+    // The history's code is a bundle of its own here too, fetched as it opens.
+    await act(async () => fireEvent.press(screen.getByText('View My Observations')));
     expect(await screen.findByText('Observation History')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['welcome', 'history']);
     expect(load).toHaveBeenCalledTimes(1);

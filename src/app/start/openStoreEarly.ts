@@ -1,2 +1,0 @@
-// The phones' store opens when it is first used; only the web's is asked for early.
-export {};
