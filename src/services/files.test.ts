@@ -3,7 +3,7 @@ import { File } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import { Share } from 'react-native';
 
-import { pickFile, saveFile, shareText } from './files.native';
+import { pickFile, saveFile, shareText } from './files';
 
 const written: { uri: string; text: string }[] = [];
 
