@@ -18,7 +18,7 @@ import {
  * another, so there is nothing to hand over. The stack keeps the welcome mounted under the
  * history, so coming back does not replay it.
  */
-export const useWelcomeEntrance: UseWelcomeEntrance = () => {
+export const useWelcomeEntrance = ((_handsOver: boolean) => {
   const [clock] = useState(() => new Animated.Value(0));
   const [bannerHeight] = useState(() => new Animated.Value(0));
 
@@ -68,4 +68,4 @@ export const useWelcomeEntrance: UseWelcomeEntrance = () => {
     items.getStarted = { style: { opacity: progress.getStarted, transform: [{ scale }] } };
     return items;
   }, [clock, bannerHeight, onBannerLayout]);
-};
+}) satisfies UseWelcomeEntrance;

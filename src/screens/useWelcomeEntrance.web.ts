@@ -43,7 +43,7 @@ interface HandOver {
 }
 let handedOver: HandOver | null = null;
 
-export const useWelcomeEntrance: UseWelcomeEntrance = (handsOver) => {
+export const useWelcomeEntrance = ((handsOver) => {
   const [taken] = useState(() => handedOver);
   const [elements] = useState(() => new Map<EntranceItem, HTMLElement>());
 
@@ -93,4 +93,4 @@ export const useWelcomeEntrance: UseWelcomeEntrance = (handsOver) => {
       ) as Record<EntranceItem, EntranceProps>,
     [elements],
   );
-};
+}) satisfies UseWelcomeEntrance;

@@ -18,3 +18,17 @@ export interface PickedFile {
 }
 
 export type PickOutcome = PickedFile | 'cancelled' | 'failed';
+
+/**
+ * How files go out and come in: the share sheet and the file picker on the phones (files.ts),
+ * a download, the Web Share API and a file chooser in the browser (files.web.ts).
+ */
+export interface FilePort {
+  /** Hands the file to the user: the share sheet, or a download. */
+  saveFile(file: OutgoingFile): Promise<HandOverOutcome>;
+  /** Lets the user pick a file to read. */
+  pickFile(): Promise<PickOutcome>;
+  /** Whether a text can be handed to a share sheet here. */
+  canShareText(): boolean;
+  shareText(text: string, title: string): Promise<HandOverOutcome>;
+}

@@ -3,14 +3,14 @@ import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import { Share } from 'react-native';
 
-import type { HandOverOutcome, OutgoingFile, PickOutcome } from './filePort';
+import type { FilePort, HandOverOutcome, OutgoingFile, PickOutcome } from './filePort';
 
 /**
  * Writes the file to the app's cache and hands it to the system share sheet, from which the
  * user saves it to Files or Drive, mails it or opens it in another app. The sheet does not
  * say whether the user went on or closed it, so both count as done.
  */
-export async function saveFile(file: OutgoingFile): Promise<HandOverOutcome> {
+export const saveFile = (async (file: OutgoingFile): Promise<HandOverOutcome> => {
   try {
     if (!(await Sharing.isAvailableAsync())) return 'failed';
     const written = new File(Paths.cache, file.name);
@@ -25,10 +25,10 @@ export async function saveFile(file: OutgoingFile): Promise<HandOverOutcome> {
   } catch {
     return 'failed';
   }
-}
+}) satisfies FilePort['saveFile'];
 
 /** The system's document picker; any file can be picked, and restore judges what it holds. */
-export async function pickFile(): Promise<PickOutcome> {
+export const pickFile = (async (): Promise<PickOutcome> => {
   try {
     const result = await DocumentPicker.getDocumentAsync({
       type: '*/*',
@@ -46,17 +46,17 @@ export async function pickFile(): Promise<PickOutcome> {
   } catch {
     return 'failed';
   }
-}
+}) satisfies FilePort['pickFile'];
 
-export function canShareText(): boolean {
+export const canShareText = ((): boolean => {
   return true;
-}
+}) satisfies FilePort['canShareText'];
 
-export async function shareText(text: string, title: string): Promise<HandOverOutcome> {
+export const shareText = (async (text: string, title: string): Promise<HandOverOutcome> => {
   try {
     const result = await Share.share({ message: text, title });
     return result.action === Share.dismissedAction ? 'cancelled' : 'done';
   } catch {
     return 'failed';
   }
-}
+}) satisfies FilePort['shareText'];

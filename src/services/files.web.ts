@@ -1,4 +1,4 @@
-import type { HandOverOutcome, OutgoingFile, PickOutcome } from './filePort';
+import type { FilePort, HandOverOutcome, OutgoingFile, PickOutcome } from './filePort';
 
 // Below this width the page is taken to be on a phone, where the share sheet is the natural
 // way to put a file somewhere; on a wider screen a download is.
@@ -25,7 +25,7 @@ function download(blob: Blob, name: string): void {
  * On a phone-sized screen whose browser shares files, the share sheet; anywhere else (or when
  * the browser turns the share down) a download.
  */
-export async function saveFile(file: OutgoingFile): Promise<HandOverOutcome> {
+export const saveFile = (async (file: OutgoingFile): Promise<HandOverOutcome> => {
   let blob: Blob;
   try {
     blob = new Blob([file.text], { type: `${file.mimeType};charset=utf-8` });
@@ -50,13 +50,13 @@ export async function saveFile(file: OutgoingFile): Promise<HandOverOutcome> {
   } catch {
     return 'failed';
   }
-}
+}) satisfies FilePort['saveFile'];
 
 /**
  * The browser's file chooser. A browser that does not report a closed chooser leaves the
  * promise pending, which holds nothing.
  */
-export function pickFile(): Promise<PickOutcome> {
+export const pickFile = ((): Promise<PickOutcome> => {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -79,17 +79,17 @@ export function pickFile(): Promise<PickOutcome> {
       finish('failed');
     }
   });
-}
+}) satisfies FilePort['pickFile'];
 
-export function canShareText(): boolean {
+export const canShareText = ((): boolean => {
   return typeof navigator !== 'undefined' && typeof navigator.share === 'function';
-}
+}) satisfies FilePort['canShareText'];
 
-export async function shareText(text: string, title: string): Promise<HandOverOutcome> {
+export const shareText = (async (text: string, title: string): Promise<HandOverOutcome> => {
   try {
     await navigator.share({ text, title });
     return 'done';
   } catch (error) {
     return isAbort(error) ? 'cancelled' : 'failed';
   }
-}
+}) satisfies FilePort['shareText'];

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
+import type { UseSystemAsksMoreContrast } from './palette';
+
 // iOS calls it darker system colours, Android high text contrast: the same wish, asked of
 // the system under two names.
 const QUERY =
@@ -17,7 +19,7 @@ const QUERY =
       : null;
 
 /** Whether the system asks apps for more contrast now; follows the setting while the app runs. */
-export function useSystemAsksMoreContrast(): boolean {
+export const useSystemAsksMoreContrast = (() => {
   const [more, setMore] = useState(false);
   useEffect(() => {
     if (QUERY === null) return undefined;
@@ -43,4 +45,4 @@ export function useSystemAsksMoreContrast(): boolean {
     };
   }, []);
   return more;
-}
+}) satisfies UseSystemAsksMoreContrast;

@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
+import type { UseSystemAsksMoreContrast } from './palette';
+
 const QUERY = '(prefers-contrast: more)';
 
 function mediaQuery(): MediaQueryList | null {
@@ -22,6 +24,6 @@ function subscribe(onChange: () => void): () => void {
 const asksNow = () => mediaQuery()?.matches === true;
 
 /** Whether the browser asks for more contrast now; follows the setting while the app runs. */
-export function useSystemAsksMoreContrast(): boolean {
+export const useSystemAsksMoreContrast = (() => {
   return useSyncExternalStore(subscribe, asksNow, () => false);
-}
+}) satisfies UseSystemAsksMoreContrast;

@@ -21,6 +21,15 @@ export interface Palette {
   white: string;
 }
 
+/** A colour by its name in the palette: colours travel as names, each palette draws its own. */
+export type ColourName = keyof Palette;
+
+/**
+ * Whether the system asks apps for more contrast now, followed while the app runs: the phones'
+ * setting (moreContrast.ts) or the browser's (moreContrast.web.ts).
+ */
+export type UseSystemAsksMoreContrast = () => boolean;
+
 /** The app's own look. */
 export const defaultPalette: Readonly<Palette> = Object.freeze({
   navy: '#17324D',
