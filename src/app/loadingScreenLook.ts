@@ -1,6 +1,4 @@
-import type { Palette } from './theme/palette';
-
-type ColourName = keyof Palette;
+import type { ColourName } from './theme/palette';
 
 interface LoadingScreenLook {
   text: string;

@@ -17,7 +17,6 @@ import type { OutgoingFile, PickedFile } from '../services/filePort';
 import { pickFile, saveFile } from '../services/files';
 import { localDateTimeAt, toDateStamp } from '../utils/dateTime';
 import { STORE_FAILED_MESSAGE } from './dataCommand';
-import { defaultPalette } from '../app/theme/palette';
 
 export const FILE_NOT_SAVED_MESSAGE = 'The file could not be saved or shared. Please try again.';
 export const FILE_NOT_OPENED_MESSAGE = 'The file could not be opened. Nothing was changed.';
@@ -183,7 +182,7 @@ export async function restoreFromBackup(isShown: () => boolean): Promise<void> {
     title: 'Restore from Backup?',
     text: restoreDialogText(plan),
     confirmLabel: 'Restore',
-    confirmColor: defaultPalette.teal,
+    confirmColor: 'teal',
   });
   if (answer !== true) return;
   const added = await repository.restoreRecords(plan.added);

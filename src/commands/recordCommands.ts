@@ -5,7 +5,6 @@ import { ObservationRepository } from '../repositories/ObservationRepository';
 import type { Removal } from '../repositories/listOperations';
 import { STORE_FAILED_MESSAGE, type DataCommand, type MenuWording } from './dataCommand';
 import { exportRecords, restoreFromBackup } from './fileCommands';
-import { defaultPalette } from '../app/theme/palette';
 
 export const UNDO_LABEL = 'Undo';
 export const DELETION_UNDONE_MESSAGE = 'Deletion undone.';
@@ -35,8 +34,8 @@ function reportRemoval(text: string, removal: Removal): void {
 const CLEAR_ALL_DIALOG = {
   title: 'Clear All Observations?',
   confirmLabel: 'Clear All Data',
-  confirmColor: defaultPalette.danger,
-};
+  confirmColor: 'danger',
+} satisfies Partial<ConfirmOptions>;
 
 interface CommandHandling {
   /** The question asked before a command; a command without one runs at once. */
@@ -54,13 +53,13 @@ const HANDLING: Record<MenuWording, CommandHandling> = {
         title: 'Restore Demo Samples?',
         text: 'This will load default sample observations for demonstration. Your personal observations will not be removed.',
         confirmLabel: 'Restore Samples',
-        confirmColor: defaultPalette.teal,
+        confirmColor: 'teal',
       },
       clear_demo: {
         title: 'Remove Demo Samples?',
         text: 'This will remove demo sample observations. Any observations you created will be kept safely.',
         confirmLabel: 'Remove Demo Data',
-        confirmColor: defaultPalette.navy,
+        confirmColor: 'navy',
       },
       clear_all: {
         ...CLEAR_ALL_DIALOG,
@@ -172,13 +171,13 @@ export function deleteDialog(observation: Observation, wording: DeleteWording): 
         title: 'Delete Demo Sample?',
         text: texts.demo(observation.title),
         confirmLabel: 'Delete',
-        confirmColor: defaultPalette.danger,
+        confirmColor: 'danger',
       }
     : {
         title: 'Delete Observation?',
         text: texts.user(observation.title),
         confirmLabel: 'Delete',
-        confirmColor: defaultPalette.danger,
+        confirmColor: 'danger',
       };
 }
 

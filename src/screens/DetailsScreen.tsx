@@ -106,8 +106,8 @@ function RecordDetails({
                   label: 'Delete Observation',
                   icon: 'delete_outline',
                   iconSize: 18,
-                  iconColor: palette.danger,
-                  labelColor: palette.danger,
+                  iconColor: 'danger',
+                  labelColor: 'danger',
                 },
               ]}
               onSelected={(value) => {

@@ -1,12 +1,12 @@
 import type { IconName } from '../app/theme/icons';
+import type { ColourName } from '../app/theme/palette';
 import type { DataCommand, MenuWording } from '../commands/dataCommand';
 import { TopBarMenu, type TopBarMenuItem } from './TopBarMenu';
-import { defaultPalette } from '../app/theme/palette';
 
 export interface DataCommandItem {
   value: DataCommand;
   icon: IconName;
-  color: string;
+  color: ColourName;
   labels: Record<MenuWording, string>;
 }
 
@@ -15,38 +15,38 @@ export const DATA_COMMAND_ITEMS: readonly DataCommandItem[] = [
   {
     value: 'restore_demo',
     icon: 'refresh',
-    color: defaultPalette.teal,
+    color: 'teal',
     labels: { home: 'Restore Demo Data', history: 'Restore Demo Samples' },
   },
   {
     value: 'clear_demo',
     icon: 'hide_source_outlined',
-    color: defaultPalette.navy,
+    color: 'navy',
     labels: { home: 'Hide Demo Samples', history: 'Remove Demo Samples' },
   },
   {
     value: 'clear_all',
     icon: 'delete_sweep_outlined',
-    color: defaultPalette.danger,
+    color: 'danger',
     labels: { home: 'Clear All Data', history: 'Clear All Records' },
   },
   // Taking the records off the device and bringing them back: worded alike on both screens.
   {
     value: 'export_csv',
     icon: 'table_chart_outlined',
-    color: defaultPalette.success,
+    color: 'success',
     labels: { home: 'Export as CSV', history: 'Export as CSV' },
   },
   {
     value: 'save_backup',
     icon: 'backup_outlined',
-    color: defaultPalette.navy,
+    color: 'navy',
     labels: { home: 'Save Backup File', history: 'Save Backup File' },
   },
   {
     value: 'restore_backup',
     icon: 'settings_backup_restore',
-    color: defaultPalette.teal,
+    color: 'teal',
     labels: { home: 'Restore from Backup', history: 'Restore from Backup' },
   },
 ];

@@ -2,6 +2,8 @@ import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { IconName } from '../app/theme/icons';
+import { defaultPalette, moreContrastPalette } from '../app/theme/palette';
+import { PaletteProvider } from '../app/theme/usePalette';
 import * as palette from '../testing/defaultColours';
 import { CLARITY_OPTIONS, LITTER_OPTIONS, WATER_BODY_TYPES } from '../models/options';
 import { renderWithProviders } from '../testing/render';
@@ -13,11 +15,12 @@ import {
   type BadgeLook,
 } from './StatusBadge';
 
-const GREEN = { foregroundColor: palette.success, backgroundColor: palette.successLight };
-const AMBER = { foregroundColor: palette.warning, backgroundColor: palette.warningLight };
-const RED = { foregroundColor: palette.danger, backgroundColor: palette.dangerLight };
-const GREY = { foregroundColor: palette.slate, backgroundColor: palette.fieldFill };
-const TEAL = { foregroundColor: palette.tealDark, backgroundColor: palette.tealMist };
+// What the rules name; what is drawn is checked in the colours of the palette in use.
+const GREEN = { foregroundColor: 'success', backgroundColor: 'successLight' } as const;
+const AMBER = { foregroundColor: 'warning', backgroundColor: 'warningLight' } as const;
+const RED = { foregroundColor: 'danger', backgroundColor: 'dangerLight' } as const;
+const GREY = { foregroundColor: 'slate', backgroundColor: 'fieldFill' } as const;
+const TEAL = { foregroundColor: 'tealDark', backgroundColor: 'tealMist' } as const;
 
 // Icons are hidden from screen readers; the label speaks for the badge.
 const HIDDEN = { includeHiddenElements: true };
@@ -26,7 +29,7 @@ async function renderBadge(badge: ReactElement) {
   renderWithProviders(badge);
 }
 
-type Case = [string, IconName, typeof GREEN];
+type Case = [string, IconName, Pick<BadgeLook, 'foregroundColor' | 'backgroundColor'>];
 
 const CLARITY_CASES: Case[] = [
   ['Clear', 'water_drop', GREEN],
@@ -133,6 +136,17 @@ describe('StatusBadge', () => {
     expect(screen.getByText(label)).toHaveStyle({ color: fg });
     expect(screen.getByTestId(`icon-${icon}`, HIDDEN)).toBeOnTheScreen();
     expect(screen.getByTestId('status-badge')).toHaveStyle({ backgroundColor: bg });
+  });
+
+  it.each([
+    ['its own palette', defaultPalette],
+    ['the one with more contrast', moreContrastPalette],
+  ])('is drawn in the colours of %s', async (_, inUse) => {
+    await renderBadge(
+      <PaletteProvider value={inUse}>{StatusBadge.clarity('Very cloudy')}</PaletteProvider>,
+    );
+    expect(screen.getByText('Very cloudy')).toHaveStyle({ color: inUse.danger });
+    expect(screen.getByTestId('status-badge')).toHaveStyle({ backgroundColor: inUse.dangerLight });
   });
 
   it('keeps a long label on one line', async () => {

@@ -3,39 +3,39 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { interFont } from '../app/theme/fonts';
 import { AppIcon, type IconName } from '../app/theme/icons';
-import { defaultPalette } from '../app/theme/palette';
-import { recolour, usePalette } from '../app/theme/usePalette';
+import type { ColourName } from '../app/theme/palette';
+import { usePalette } from '../app/theme/usePalette';
 
 export interface StatusBadgeProps {
   label: string;
-  backgroundColor: string;
-  foregroundColor: string;
+  backgroundColor: ColourName;
+  foregroundColor: ColourName;
   icon: IconName;
 }
 
 /** What a badge rule decides for one answer text; the label is the text itself. */
 export interface BadgeLook {
   icon: IconName;
-  foregroundColor: string;
-  backgroundColor: string;
+  foregroundColor: ColourName;
+  backgroundColor: ColourName;
 }
 
-const GOOD = {
-  foregroundColor: defaultPalette.success,
-  backgroundColor: defaultPalette.successLight,
+const GOOD: Pick<BadgeLook, 'foregroundColor' | 'backgroundColor'> = {
+  foregroundColor: 'success',
+  backgroundColor: 'successLight',
 };
-const MODERATE = {
-  foregroundColor: defaultPalette.warning,
-  backgroundColor: defaultPalette.warningLight,
+const MODERATE: Pick<BadgeLook, 'foregroundColor' | 'backgroundColor'> = {
+  foregroundColor: 'warning',
+  backgroundColor: 'warningLight',
 };
-const POOR = {
-  foregroundColor: defaultPalette.danger,
-  backgroundColor: defaultPalette.dangerLight,
+const POOR: Pick<BadgeLook, 'foregroundColor' | 'backgroundColor'> = {
+  foregroundColor: 'danger',
+  backgroundColor: 'dangerLight',
 };
 const UNKNOWN: BadgeLook = {
   icon: 'help_outline',
-  foregroundColor: defaultPalette.slate,
-  backgroundColor: defaultPalette.fieldFill,
+  foregroundColor: 'slate',
+  backgroundColor: 'fieldFill',
 };
 
 // The rules match keywords anywhere in the plain lower-cased text, first match wins, so
@@ -70,8 +70,8 @@ function waterBodyIcon(text: string): IconName {
 export function waterBodyBadgeLook(text: string): BadgeLook {
   return {
     icon: waterBodyIcon(text),
-    foregroundColor: defaultPalette.tealDark,
-    backgroundColor: defaultPalette.tealMist,
+    foregroundColor: 'tealDark',
+    backgroundColor: 'tealMist',
   };
 }
 
@@ -79,9 +79,9 @@ export function waterBodyBadgeLook(text: string): BadgeLook {
 export function StatusBadge(props: StatusBadgeProps) {
   const { label, icon } = props;
   const palette = usePalette();
-  // The rules speak the app's own colours; the palette in use draws them.
-  const backgroundColor = recolour(palette, props.backgroundColor);
-  const foregroundColor = recolour(palette, props.foregroundColor);
+  // The rules name the colours; the palette in use draws them.
+  const backgroundColor = palette[props.backgroundColor];
+  const foregroundColor = palette[props.foregroundColor];
   return (
     <View style={[styles.pill, { backgroundColor }]} testID="status-badge">
       <View style={styles.icon}>
@@ -117,16 +117,16 @@ StatusBadge.waterBody = (text: string): ReactElement => fromLook(text, waterBody
 StatusBadge.demoSample = (
   <StatusBadge
     label="Demo Sample"
-    backgroundColor={defaultPalette.infoLight}
-    foregroundColor={defaultPalette.info}
+    backgroundColor="infoLight"
+    foregroundColor="info"
     icon="science_outlined"
   />
 );
 StatusBadge.citizenEntry = (
   <StatusBadge
     label="Citizen Entry"
-    backgroundColor={defaultPalette.successLight}
-    foregroundColor={defaultPalette.success}
+    backgroundColor="successLight"
+    foregroundColor="success"
     icon="check_circle_outline"
   />
 );

@@ -21,15 +21,16 @@ import { useBackClosesOverlay } from './backClosesOverlay';
 import { interFont } from '../app/theme/fonts';
 import { AppIcon, type IconName } from '../app/theme/icons';
 import { Tooltip } from './Tooltip';
-import { recolour, themedStyles, usePalette } from '../app/theme/usePalette';
+import type { ColourName } from '../app/theme/palette';
+import { themedStyles, usePalette } from '../app/theme/usePalette';
 
 export interface TopBarMenuItem {
   value: string;
   label: string;
   icon: IconName;
-  iconColor: string;
+  iconColor: ColourName;
   iconSize?: number;
-  labelColor?: string;
+  labelColor?: ColourName;
 }
 
 export interface TopBarMenuProps {
@@ -134,13 +135,13 @@ export function TopBarMenu({ tooltip, items, dividersBefore = [], onSelected }: 
                     <AppIcon
                       name={item.icon}
                       size={item.iconSize ?? 22}
-                      color={recolour(palette, item.iconColor)}
+                      color={palette[item.iconColor]}
                     />
                   )}
                   title={item.label}
                   titleStyle={[
                     styles.itemTitle,
-                    item.labelColor ? { color: item.labelColor } : null,
+                    item.labelColor ? { color: palette[item.labelColor] } : null,
                   ]}
                   onPress={() => {
                     close();

@@ -8,16 +8,21 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
 import { renderWithProviders } from '../../testing/render';
-import { confirmDialog, dismissDialog, holdScreenUnderDialog, showDialog } from './DialogHost';
-import { danger } from '../../testing/defaultColours';
+import {
+  confirmDialog,
+  dismissDialog,
+  holdScreenUnderDialog,
+  showDialog,
+  type ConfirmOptions,
+} from './DialogHost';
 import { TopBarMenu } from '../../widgets/TopBarMenu';
 
 const OPTIONS = {
   title: 'Delete Observation?',
   text: 'This record will be removed from this device.',
   confirmLabel: 'Delete',
-  confirmColor: danger,
-};
+  confirmColor: 'danger',
+} satisfies ConfirmOptions;
 
 function openConfirm() {
   let answer!: Promise<boolean | undefined>;
@@ -177,7 +182,7 @@ describe("a phone's back button", () => {
             value: 'clear_all',
             label: 'Clear All Data',
             icon: 'delete_sweep_outlined',
-            iconColor: danger,
+            iconColor: 'danger',
           },
         ]}
         onSelected={onSelected}

@@ -6,7 +6,8 @@ import { Observable } from '../../utils/Observable';
 import { useObservableValue } from '../../utils/useObservableValue';
 import { holdBackForOverlay } from '../../widgets/backClosesOverlay';
 import { interFont } from '../theme/fonts';
-import { recolour, themedStyles, usePalette } from '../theme/usePalette';
+import type { ColourName } from '../theme/palette';
+import { themedStyles, usePalette } from '../theme/usePalette';
 
 interface OpenDialog {
   id: number;
@@ -62,8 +63,8 @@ export interface ConfirmOptions {
   confirmLabel: string;
   /** The text button that answers false; "Cancel" unless given. */
   cancelLabel?: string;
-  /** Fill of the confirm button: red for deleting, navy for hiding, teal for restoring. */
-  confirmColor: string;
+  /** Fill of the confirm button: danger for deleting, navy for hiding, teal for restoring. */
+  confirmColor: ColourName;
 }
 
 /**
@@ -115,7 +116,7 @@ function ConfirmContent({
         <Button
           mode="contained"
           onPress={() => close(true)}
-          buttonColor={recolour(palette, confirmColor)}
+          buttonColor={palette[confirmColor]}
           textColor={palette.white}
           style={styles.confirm}
           contentStyle={styles.confirmContent}

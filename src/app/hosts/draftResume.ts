@@ -3,18 +3,17 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 import type { Draft } from '../../models/draft';
 import { ObservationRepository } from '../../repositories/ObservationRepository';
 import { DraftStore, type DraftsAtStart } from '../../services/DraftStore';
-import { confirmDialog } from './DialogHost';
+import { confirmDialog, type ConfirmOptions } from './DialogHost';
 import { MessageBar } from './MessageBar';
 import { formRouteForStep, isAssessmentRoute, rootNavigation } from '../navigation/routes';
-import { defaultPalette } from '../theme/palette';
 
 export const CONTINUE_DRAFT_DIALOG = {
   title: 'Continue your unsaved assessment?',
   text: 'An assessment you started on this device was not saved. Continue where you left off, or discard it.',
   confirmLabel: 'Continue',
   cancelLabel: 'Discard',
-  confirmColor: defaultPalette.teal,
-};
+  confirmColor: 'teal',
+} satisfies ConfirmOptions;
 
 export const DRAFT_DROPPED_MESSAGE =
   'An unsaved assessment from an earlier session could not be read. It was set aside, unchanged, and is not opened.';

@@ -5,7 +5,13 @@ import { DefaultTheme as MD3LightTheme, useTheme, type MD3Theme } from 'react-na
 import type { MD3Type, MD3TypescaleKey } from 'react-native-paper/lib/typescript/types';
 
 import { interFont, type InterWeight } from './fonts';
-import { defaultPalette, oncePerPalette, withOpacity, type Palette } from './palette';
+import {
+  defaultPalette,
+  oncePerPalette,
+  withOpacity,
+  type ColourName,
+  type Palette,
+} from './palette';
 
 export type TextStyleName = `${MD3TypescaleKey}`;
 
@@ -18,8 +24,6 @@ interface Override {
   letterSpacing?: number;
   color: string;
 }
-
-type ColourName = 'ink' | 'slate';
 
 /** The nine text styles that differ from the toolkit's standard set; colours by palette name. */
 export const TEXT_STYLE_OVERRIDES: Partial<

@@ -25,19 +25,3 @@ export function themedStyles<T extends StyleSheet.NamedStyles<T>>(
     return sheetFor(usePalette());
   };
 }
-
-const nameOfDefault = new Map<string, keyof Palette>(
-  (Object.keys(defaultPalette) as (keyof Palette)[]).map((name) => [
-    defaultPalette[name].toUpperCase(),
-    name,
-  ]),
-);
-
-/**
- * A colour handed over as data (a dialog's confirm button, a message bar's tone), written in
- * the app's own palette, as the palette in use draws it; any other colour as it is.
- */
-export function recolour(palette: Readonly<Palette>, colour: string): string {
-  const name = nameOfDefault.get(colour.toUpperCase());
-  return name === undefined ? colour : palette[name];
-}
