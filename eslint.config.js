@@ -23,6 +23,23 @@ module.exports = defineConfig([
     ],
   },
   {
+    rules: {
+      // Imports read as two blocks: packages, then the app's own modules, each in name order.
+      'import/order': [
+        'error',
+        {
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'parent', 'sibling', 'index'],
+          ],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+      'import/no-cycle': 'error',
+    },
+  },
+  {
     // Fake stores, test stacks and render helpers would otherwise ship inside the app.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],

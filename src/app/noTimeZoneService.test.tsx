@@ -1,4 +1,5 @@
 // First, so that every module loaded after it meets the trapped Intl.
+// eslint-disable-next-line import/order -- the trap must load before every library
 import { reachedTimeZoneService, trapTemporalNow } from '../testing/timeZoneTrap';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
