@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { ORDINARY_ANSWERS } from '../src/testing/ordinaryAnswers';
 import {
   DRAFT_KEY,
   openApp,
@@ -10,6 +9,7 @@ import {
   storeTextBeforeStart,
   waitForStartScreen,
 } from './helpers';
+import { ORDINARY_ANSWERS } from '../src/testing/ordinaryAnswers';
 
 // Assessments in progress: several tabs of one browser, typing that a page's going must not
 // lose, and the draft the app kept before it kept one per assessment.

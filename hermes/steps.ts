@@ -24,6 +24,20 @@ import {
   removalBetween,
 } from '../src/repositories/listOperations';
 import { ObservationRepository } from '../src/repositories/ObservationRepository';
+import {
+  ALL_WATER_BODIES,
+  buildSearchIndex,
+  matchEntries,
+  ObservationScopeFilter,
+  scopedEntries,
+  toQuery,
+} from '../src/screens/history/searchIndex';
+import { buildDraft, DEFAULT_ANSWERS } from '../src/screens/observationForm/formRules';
+import {
+  combineDayAndTime,
+  observationDayRange,
+  toLocalDate,
+} from '../src/screens/observationForm/pickedDateTime';
 import type { KeyValueStore } from '../src/services/keyValueStore/KeyValueStore';
 import { MemoryKeyValueStore } from '../src/services/keyValueStore/MemoryKeyValueStore';
 import {
@@ -49,20 +63,6 @@ import {
   toDateTimeText,
   WEEKDAY_DATE_TIME_PATTERN,
 } from '../src/utils/dateTime';
-import {
-  ALL_WATER_BODIES,
-  buildSearchIndex,
-  matchEntries,
-  ObservationScopeFilter,
-  scopedEntries,
-  toQuery,
-} from '../src/screens/history/searchIndex';
-import { buildDraft, DEFAULT_ANSWERS } from '../src/screens/observationForm/formRules';
-import {
-  combineDayAndTime,
-  observationDayRange,
-  toLocalDate,
-} from '../src/screens/observationForm/pickedDateTime';
 import { SampleData } from '../src/utils/SampleData';
 
 export interface StepContext {

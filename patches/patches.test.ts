@@ -1,8 +1,7 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-
-import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createElement, type ComponentType } from 'react';
 
 // Each patch is applied on install (patch-package in postinstall); these tests say when one is

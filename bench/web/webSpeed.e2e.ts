@@ -2,9 +2,9 @@ import { expect, test, type Browser, type CDPSession, type Page } from '@playwri
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { readStoredText, writeStoredText } from '../../e2e/helpers';
 import { CPU_SLOWDOWN, slowDown } from './cpu';
 import { buildRecords, countMatches, type BenchRecord } from './records';
+import { readStoredText, writeStoredText } from '../../e2e/helpers';
 
 // How often each figure is taken; the medians are what count.
 const NAVIGATIONS = 7;

@@ -3,7 +3,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
-
 import ts from 'typescript';
 
 import { ExportShapeError } from './exportShape.mjs';

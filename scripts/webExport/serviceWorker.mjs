@@ -1,7 +1,6 @@
 // The service worker, which precaches every file of the export, so that the app works with no
 // network from the first visit on.
 import path from 'node:path';
-
 import { generateSW } from 'workbox-build';
 
 import { ExportShapeError } from './exportShape.mjs';

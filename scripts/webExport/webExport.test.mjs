@@ -12,11 +12,11 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 
-import { loadingScreenLook } from '../../src/app/loadingScreenLook';
-import { defaultPalette, moreContrastPalette } from '../../src/app/theme/palette';
 import { BUNDLES_DIR } from './exportShape.mjs';
 import { readAppModule } from './readAppModule.mjs';
 import { cutMappings } from './splitEntryBundle.mjs';
+import { loadingScreenLook } from '../../src/app/loadingScreenLook';
+import { defaultPalette, moreContrastPalette } from '../../src/app/theme/palette';
 
 // Jest runs this file as CommonJS, which has no import.meta but gives it __dirname.
 /* global __dirname */

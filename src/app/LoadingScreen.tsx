@@ -1,8 +1,8 @@
 import { ActivityIndicator, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
 import { loadingScreenLook as look } from './loadingScreenLook';
+import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
 import { AppIcon } from './theme/icons';
 import { themedStyles, usePalette } from './theme/usePalette';
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
+import { getHomeScreen, RillmarkApp } from './RillmarkApp';
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import { StorageService } from '../services/StorageService';
 import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
@@ -9,7 +10,6 @@ import { QUICK_START } from '../testing/repositoryOperations';
 import { Temporal } from '../utils/dateTime';
 import { SampleData } from '../utils/SampleData';
 import { defaultPalette, moreContrastPalette } from './theme/palette';
-import { getHomeScreen, RillmarkApp } from './RillmarkApp';
 
 const DEMO_IDS = ['demo-obs-1', 'demo-obs-2', 'demo-obs-3'];
 

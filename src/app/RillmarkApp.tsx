@@ -3,11 +3,11 @@ import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { LoadingScreen } from './LoadingScreen';
 import type { Observation } from '../models/Observation';
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import { useStartTrouble } from '../repositories/useObservations';
 import { SampleData } from '../utils/SampleData';
-import { LoadingScreen } from './LoadingScreen';
 import { OTHER_THAN_WELCOME } from './navigation/routeNames';
 import type { RouteName } from './navigation/routes';
 import { ScreenStackArrival } from './start/ScreenStackArrival';

@@ -19,12 +19,12 @@ import {
   type RootStackParamList,
   type RouteName,
 } from './navigation/routes';
-import type { Palette } from './theme/palette';
 import {
   loadRouteScreensWhenIdle,
   ROUTE_SCREENS,
   startScreenCode,
 } from './navigation/routeScreens';
+import type { Palette } from './theme/palette';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,19 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { MessageBar } from '../app/hosts/MessageBar';
-import { teal } from '../testing/defaultColours';
-import { buildBackupFile, MAX_BACKUP_BYTES } from '../models/backupFile';
-import { buildObservationsCsv } from '../models/observationsCsv';
-import type { OutgoingFile, PickOutcome } from '../services/filePort';
-import { pickFile, saveFile } from '../services/files';
-import { encodeObservations, OBSERVATIONS_KEY } from '../services/StorageService';
-import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
-import { makeObservation } from '../testing/records';
-import { renderWithProviders, resetHosts } from '../testing/render';
-import { fillBehind, givenRecords } from '../testing/screenTestStack';
-import { withholdRecordSupport } from '../models/recordSupport';
-import { RECORD_SUPPORT } from '../models/recordSupportCode';
+import { STORE_FAILED_MESSAGE } from './dataCommand';
 import {
   FILE_NOT_OPENED_MESSAGE,
   FILE_NOT_SAVED_MESSAGE,
@@ -22,8 +10,20 @@ import {
   NOT_A_BACKUP_MESSAGE,
   NOTHING_NEW_MESSAGE,
 } from './fileCommands';
-import { STORE_FAILED_MESSAGE } from './dataCommand';
 import { runDataCommand } from './recordCommands';
+import { MessageBar } from '../app/hosts/MessageBar';
+import { buildBackupFile, MAX_BACKUP_BYTES } from '../models/backupFile';
+import { buildObservationsCsv } from '../models/observationsCsv';
+import { withholdRecordSupport } from '../models/recordSupport';
+import { RECORD_SUPPORT } from '../models/recordSupportCode';
+import type { OutgoingFile, PickOutcome } from '../services/filePort';
+import { pickFile, saveFile } from '../services/files';
+import { encodeObservations, OBSERVATIONS_KEY } from '../services/StorageService';
+import { teal } from '../testing/defaultColours';
+import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
+import { makeObservation } from '../testing/records';
+import { renderWithProviders, resetHosts } from '../testing/render';
+import { fillBehind, givenRecords } from '../testing/screenTestStack';
 
 jest.mock('../services/files', () => ({
   saveFile: jest.fn(() => Promise.resolve('done')),

@@ -1,3 +1,4 @@
+import { STORE_FAILED_MESSAGE } from './dataCommand';
 import { confirmDialog } from '../app/hosts/DialogHost';
 import { MessageBar } from '../app/hosts/MessageBar';
 import {
@@ -10,13 +11,12 @@ import {
   type BackupReading,
   type RestorePlan,
 } from '../models/backupFile';
-import { withRecordSupport } from '../models/recordSupport';
 import { buildObservationsCsv, CSV_MIME_TYPE, csvFileName } from '../models/observationsCsv';
+import { withRecordSupport } from '../models/recordSupport';
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import type { OutgoingFile, PickedFile } from '../services/filePort';
 import { pickFile, saveFile } from '../services/files';
 import { localDateTimeAt, toDateStamp } from '../utils/dateTime';
-import { STORE_FAILED_MESSAGE } from './dataCommand';
 
 export const FILE_NOT_SAVED_MESSAGE = 'The file could not be saved or shared. Please try again.';
 export const FILE_NOT_OPENED_MESSAGE = 'The file could not be opened. Nothing was changed.';

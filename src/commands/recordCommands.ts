@@ -1,10 +1,10 @@
+import { STORE_FAILED_MESSAGE, type DataCommand, type MenuWording } from './dataCommand';
+import { exportRecords, restoreFromBackup } from './fileCommands';
 import { confirmDialog, type ConfirmOptions } from '../app/hosts/DialogHost';
 import { MessageBar } from '../app/hosts/MessageBar';
 import type { Observation } from '../models/Observation';
-import { ObservationRepository } from '../repositories/ObservationRepository';
 import type { Removal } from '../repositories/listOperations';
-import { STORE_FAILED_MESSAGE, type DataCommand, type MenuWording } from './dataCommand';
-import { exportRecords, restoreFromBackup } from './fileCommands';
+import { ObservationRepository } from '../repositories/ObservationRepository';
 
 export const UNDO_LABEL = 'Undo';
 export const DELETION_UNDONE_MESSAGE = 'Deletion undone.';

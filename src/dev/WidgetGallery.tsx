@@ -3,21 +3,21 @@ import { ScrollView, Text, View } from 'react-native';
 import { Chip, TextInput, Text as PaperText } from 'react-native-paper';
 
 import { interFont } from '../app/theme/fonts';
-import { ContentColumn } from '../widgets/ContentColumn';
-import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { useLooks, textFieldLook } from '../app/theme/looks';
 import { AppTheme, type TextStyleName } from '../app/theme/theme';
+import { themedStyles, usePalette } from '../app/theme/usePalette';
 import { Observation } from '../models/Observation';
-import { loadRecordSupport } from '../models/recordSupport';
 import { CLARITY_OPTIONS, LITTER_OPTIONS, WATER_BODY_TYPES } from '../models/options';
+import { loadRecordSupport } from '../models/recordSupport';
 import { Temporal } from '../utils/dateTime';
 import { SampleData } from '../utils/SampleData';
+import { ContentColumn } from '../widgets/ContentColumn';
 import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
 import { FormStepIndicator } from '../widgets/FormStepIndicator';
 import { InfoTooltipCard } from '../widgets/InfoTooltipCard';
 import { ObservationTile } from '../widgets/ObservationTile';
+import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { StatusBadge } from '../widgets/StatusBadge';
-import { themedStyles, usePalette } from '../app/theme/usePalette';
 
 // A development screen: every shared control and look in the states worth seeing, for the
 // browser journeys' screenshots. Only builds made with EXPO_PUBLIC_TEST_ROUTES=1 register it.

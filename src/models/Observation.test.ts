@@ -1,9 +1,9 @@
+import { Observation, type ObservationFields, type ObservationJson } from './Observation';
+import { UNSURE } from './options';
 import { makeObservation } from '../testing/records';
 import { setTimeZone } from '../testing/timeZone';
 import { Temporal } from '../utils/dateTime';
 import { SampleData } from '../utils/SampleData';
-import { Observation, type ObservationFields, type ObservationJson } from './Observation';
-import { UNSURE } from './options';
 
 const KEYS = [
   'id',

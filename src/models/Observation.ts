@@ -1,14 +1,14 @@
 import type { Temporal } from 'temporal-polyfill';
 
+import type { StoredFields } from './observationSchema';
+import { UNSURE } from './options';
+import { recordSupport } from './recordSupport';
 import {
   DATE_PATTERN,
   DATE_TIME_PATTERN,
   isStoredDateTimeText,
   storedTextOf,
 } from '../utils/dateText';
-import type { StoredFields } from './observationSchema';
-import { UNSURE } from './options';
-import { recordSupport } from './recordSupport';
 
 export interface ObservationFields {
   id: string;

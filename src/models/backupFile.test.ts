@@ -1,7 +1,3 @@
-import { encodeObservations } from '../services/StorageService';
-import { makeObservation, recordsToRead } from '../testing/records';
-import { Observation } from './Observation';
-import { Temporal } from '../utils/dateTime';
 import {
   backupFileName,
   buildBackupFile,
@@ -10,7 +6,11 @@ import {
   readBackupText,
   type BackupReading,
 } from './backupFile';
+import { Observation } from './Observation';
 import { buildObservationsCsv } from './observationsCsv';
+import { encodeObservations } from '../services/StorageService';
+import { makeObservation, recordsToRead } from '../testing/records';
+import { Temporal } from '../utils/dateTime';
 
 const first = makeObservation({ id: 'a', notes: 'Line one\nline two, "quoted" 🐟' });
 const second = makeObservation({ id: 'b', isDemo: true });

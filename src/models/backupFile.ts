@@ -1,6 +1,6 @@
-import { toDateStamp, type Temporal } from '../utils/dateTime';
 import { readStoredElement, type Observation } from './Observation';
 import { RecordSupportMissing } from './recordSupport';
+import { toDateStamp, type Temporal } from '../utils/dateTime';
 
 export const BACKUP_APP = 'Rillmark';
 export const BACKUP_FORMAT = 1;

@@ -1,6 +1,6 @@
+import { DRAFT_VERSION, encodeDraft, readDraft, type Draft, type FormDraft } from './draft';
 import { makeObservation } from '../testing/records';
 import { Temporal } from '../utils/dateTime';
-import { DRAFT_VERSION, encodeDraft, readDraft, type Draft, type FormDraft } from './draft';
 
 const formDraft: FormDraft = {
   kind: 'form',

@@ -1,7 +1,7 @@
-import { storedTextOf } from '../utils/dateText';
 import { decodeStoredObject } from './draftIndex';
 import { Observation, type ObservationFields } from './Observation';
 import { recordSupport, RecordSupportMissing } from './recordSupport';
+import { storedTextOf } from '../utils/dateText';
 
 /**
  * An assessment in progress, kept on the device under a key of its own so that a reload, a

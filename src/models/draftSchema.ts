@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
-import { isStoredDateTimeText } from '../utils/dateText';
 import { isDraftKey } from './draftIndex';
+import { isStoredDateTimeText } from '../utils/dateText';
 
 const storedDate = v.pipe(v.string(), v.check(isStoredDateTimeText));
 

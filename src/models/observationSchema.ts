@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
-import { isDateTimeText } from '../utils/dateTime';
 import { UNSURE } from './options';
+import { isDateTimeText } from '../utils/dateTime';
 
 /** A readable date-time text: the stored form, or any other form `parseDateTimeText` takes. */
 const dateTimeText = v.pipe(

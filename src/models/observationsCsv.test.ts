@@ -1,9 +1,9 @@
 import Papa from 'papaparse';
 
-import { makeObservation, recordsToRead } from '../testing/records';
-import { Temporal } from '../utils/dateTime';
 import type { Observation } from './Observation';
 import { buildObservationsCsv, CSV_COLUMNS, csvFileName } from './observationsCsv';
+import { makeObservation, recordsToRead } from '../testing/records';
+import { Temporal } from '../utils/dateTime';
 
 /** The rows a CSV reader gets back from the file, the header row first. */
 function readBack(text: string): string[][] {

@@ -1,7 +1,7 @@
 import Papa from 'papaparse';
 
-import { toDateStamp, type Temporal } from '../utils/dateTime';
 import type { Observation, ObservationJson } from './Observation';
+import { toDateStamp, type Temporal } from '../utils/dateTime';
 
 /** The columns: the stored record's keys, in the order `toJson` writes them. */
 export const CSV_COLUMNS: readonly (keyof ObservationJson)[] = [

@@ -1,3 +1,8 @@
+import { encodeDraft } from './draft';
+import { encodeDraftIndex } from './draftIndex';
+import { Observation } from './Observation';
+import { recordSupport, RecordSupportMissing, withholdRecordSupport } from './recordSupport';
+import { RECORD_SUPPORT } from './recordSupportCode';
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import { DRAFT_KEY, DraftStore, draftItemKey } from '../services/DraftStore';
 import {
@@ -10,11 +15,6 @@ import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
 import { makeFormDraft, makeObservation } from '../testing/records';
 import { localDateTimeAt, parseDateTimeText, toDateTimeText } from '../utils/dateTime';
 import { SampleData } from '../utils/SampleData';
-import { encodeDraft } from './draft';
-import { encodeDraftIndex } from './draftIndex';
-import { Observation } from './Observation';
-import { recordSupport, RecordSupportMissing, withholdRecordSupport } from './recordSupport';
-import { RECORD_SUPPORT } from './recordSupportCode';
 
 // A web start reads the stored records before the record code (dates, reading rules, drafts)
 // has been fetched. Whatever needs that code must fetch it and read again: a record that the

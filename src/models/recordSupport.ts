@@ -1,6 +1,6 @@
-import { fetchOnce } from '../utils/fetchOnce';
 import type { RecordSupport, RecordSupportSource } from './recordSupportCode';
 import { recordSupportSource } from './recordSupportSource';
+import { fetchOnce } from '../utils/fetchOnce';
 
 /**
  * The record code a start can do without (recordSupportCode.ts): a stored list whose dates are

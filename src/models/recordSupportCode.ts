@@ -1,8 +1,8 @@
 import * as v from 'valibot';
 
-import { formatDateTime, isDateTimeText, parseDateTimeText, Temporal } from '../utils/dateTime';
 import { DraftSchema } from './draftSchema';
 import { ObservationSchema } from './observationSchema';
+import { formatDateTime, isDateTimeText, parseDateTimeText, Temporal } from '../utils/dateTime';
 
 /**
  * The record code a start can do without (see recordSupport.ts): Temporal and date-fns for the

@@ -1,6 +1,6 @@
-import { makeObservation, recordsToRead } from '../testing/records';
 import type { Observation } from './Observation';
 import { buildSummaryReport } from './summaryReport';
+import { makeObservation, recordsToRead } from '../testing/records';
 
 const { demo: demoRecord, user: userRecord } = recordsToRead;
 

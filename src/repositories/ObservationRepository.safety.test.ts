@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { ObservationRepository } from './ObservationRepository';
 import {
   encodeObservations,
   OBSERVATIONS_KEY,
@@ -14,7 +15,6 @@ import {
   runOperations,
   startGoingOnWithout,
 } from '../testing/repositoryOperations';
-import { ObservationRepository } from './ObservationRepository';
 
 /**
  * A store that cannot be read for its first few reads (as a phone's database that is still

@@ -1,3 +1,4 @@
+import { ObservationRepository } from './ObservationRepository';
 import type { Observation } from '../models/Observation';
 import {
   encodeObservations,
@@ -9,7 +10,6 @@ import {
 import { FakeKeyValueStore, type FailureKind } from '../testing/FakeKeyValueStore';
 import { makeObservation } from '../testing/records';
 import { QUICK_START } from '../testing/repositoryOperations';
-import { ObservationRepository } from './ObservationRepository';
 
 const DEMO_IDS = ['demo-obs-1', 'demo-obs-2', 'demo-obs-3'];
 

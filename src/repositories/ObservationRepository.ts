@@ -1,14 +1,3 @@
-import type { Observation } from '../models/Observation';
-import type { ItemWatch } from '../services/keyValueStore/KeyValueStore';
-import {
-  encodeObservations,
-  StorageService,
-  type StoredList,
-  type StoredState,
-} from '../services/StorageService';
-import { Observable } from '../utils/Observable';
-import { serialQueue } from '../utils/serialQueue';
-import { SampleData } from '../utils/SampleData';
 import {
   addRecord,
   addRestoredRecords,
@@ -24,6 +13,17 @@ import {
   type ListOperation,
   type Removal,
 } from './listOperations';
+import type { Observation } from '../models/Observation';
+import type { ItemWatch } from '../services/keyValueStore/KeyValueStore';
+import {
+  encodeObservations,
+  StorageService,
+  type StoredList,
+  type StoredState,
+} from '../services/StorageService';
+import { Observable } from '../utils/Observable';
+import { SampleData } from '../utils/SampleData';
+import { serialQueue } from '../utils/serialQueue';
 
 /** Whether what the app shows is in the store. */
 export type StoreStatus =

@@ -1,11 +1,11 @@
 import * as fc from 'fast-check';
 
+import { ObservationRepository } from './ObservationRepository';
 import { Observation } from '../models/Observation';
 import { encodeObservations, OBSERVATIONS_KEY, StorageService } from '../services/StorageService';
 import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
 import { makeObservation } from '../testing/records';
 import { anyOperationSteps, runOperations } from '../testing/repositoryOperations';
-import { ObservationRepository } from './ObservationRepository';
 
 const anyStoredText = fc.oneof(
   fc.string(),

@@ -1,8 +1,5 @@
 import * as fc from 'fast-check';
 
-import type { Observation } from '../models/Observation';
-import { makeObservation } from '../testing/records';
-import { SampleData } from '../utils/SampleData';
 import {
   addRecord,
   addRestoredRecords,
@@ -16,6 +13,9 @@ import {
   seedDemoRecords,
   type ListOperation,
 } from './listOperations';
+import type { Observation } from '../models/Observation';
+import { makeObservation } from '../testing/records';
+import { SampleData } from '../utils/SampleData';
 
 const record = (id: string, notes = '') => makeObservation({ id, notes });
 const ids = (list: readonly Observation[]) => list.map((entry) => entry.id);

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { ObservationRepository } from './ObservationRepository';
 import type { Observation } from '../models/Observation';
 import {
   encodeObservations,
@@ -14,7 +15,6 @@ import {
   idsMeantToGo,
   runOperation,
 } from '../testing/repositoryOperations';
-import { ObservationRepository } from './ObservationRepository';
 
 /** Two tabs of the web app: two repositories over one store, each hearing the other's writes. */
 async function twoTabs(store: FakeKeyValueStore) {

@@ -1,6 +1,6 @@
+import { ObservationRepository, type StoreStatus } from './ObservationRepository';
 import type { Observation } from '../models/Observation';
 import { useObservableValue } from '../utils/useObservableValue';
-import { ObservationRepository, type StoreStatus } from './ObservationRepository';
 
 /** The repository's current list; the calling component redraws on every change. */
 export function useObservations(): readonly Observation[] {

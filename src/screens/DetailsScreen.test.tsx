@@ -1,11 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
+import { COPY_FAILED_MESSAGE, RECORD_GONE_MESSAGE, SHARE_FAILED_MESSAGE } from './DetailsScreen';
 import { dismissDialog } from '../app/hosts/DialogHost';
 import { MessageBar } from '../app/hosts/MessageBar';
-import { danger, slate } from '../testing/defaultColours';
+import { STORE_FAILED_MESSAGE } from '../commands/dataCommand';
+import { DELETION_UNDONE_MESSAGE } from '../commands/recordCommands';
 import type { Observation } from '../models/Observation';
 import { buildSummaryReport } from '../models/summaryReport';
+import { canShareText, shareText } from '../services/files';
+import { danger, slate } from '../testing/defaultColours';
 import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
 import { makeObservation, recordsToRead } from '../testing/records';
 import { resetHosts } from '../testing/render';
@@ -15,10 +19,6 @@ import {
   renderScreenStack,
   shownTileIds,
 } from '../testing/screenTestStack';
-import { canShareText, shareText } from '../services/files';
-import { COPY_FAILED_MESSAGE, RECORD_GONE_MESSAGE, SHARE_FAILED_MESSAGE } from './DetailsScreen';
-import { STORE_FAILED_MESSAGE } from '../commands/dataCommand';
-import { DELETION_UNDONE_MESSAGE } from '../commands/recordCommands';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 const setStringAsync = jest.mocked(Clipboard.setStringAsync);

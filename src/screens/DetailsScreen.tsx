@@ -4,26 +4,26 @@ import { ScrollView, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { interFont } from '../app/theme/fonts';
-import { AppIcon, type IconName } from '../app/theme/icons';
-import { ContentColumn } from '../widgets/ContentColumn';
-import { ScreenTopBar } from '../widgets/ScreenTopBar';
-import { useLooks } from '../app/theme/looks';
 import { MessageBar, useMessageBarClearance } from '../app/hosts/MessageBar';
 import type { RootStackScreenProps } from '../app/navigation/routes';
+import { interFont } from '../app/theme/fonts';
+import { AppIcon, type IconName } from '../app/theme/icons';
+import { useLooks } from '../app/theme/looks';
 import { withOpacity } from '../app/theme/palette';
-import { Tooltip } from '../widgets/Tooltip';
+import { themedStyles, usePalette } from '../app/theme/usePalette';
+import { confirmDelete } from '../commands/recordCommands';
 import type { Observation } from '../models/Observation';
 import { buildSummaryReport } from '../models/summaryReport';
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import { canShareText, shareText } from '../services/files';
 import { SampleData } from '../utils/SampleData';
 import { useIsShown } from '../utils/useIsShown';
+import { ContentColumn } from '../widgets/ContentColumn';
 import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
+import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { StatusBadge } from '../widgets/StatusBadge';
+import { Tooltip } from '../widgets/Tooltip';
 import { TopBarMenu } from '../widgets/TopBarMenu';
-import { confirmDelete } from '../commands/recordCommands';
-import { themedStyles, usePalette } from '../app/theme/usePalette';
 
 export const RECORD_GONE_MESSAGE = 'That observation is no longer stored on this device.';
 

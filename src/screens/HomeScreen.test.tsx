@@ -2,10 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { dismissDialog } from '../app/hosts/DialogHost';
 import { MessageBar } from '../app/hosts/MessageBar';
-import { danger, navy, teal, warningLight } from '../testing/defaultColours';
+import { STORE_FAILED_MESSAGE } from '../commands/dataCommand';
+import { FILE_NOT_SAVED_MESSAGE } from '../commands/fileCommands';
 import type { Observation } from '../models/Observation';
 import { ObservationRepository } from '../repositories/ObservationRepository';
+import { saveFile } from '../services/files';
 import { StorageService } from '../services/StorageService';
+import { danger, navy, teal, warningLight } from '../testing/defaultColours';
 import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
 import { makeObservation } from '../testing/records';
 import { resetHosts } from '../testing/render';
@@ -17,9 +20,6 @@ import {
   shownTileIds,
 } from '../testing/screenTestStack';
 import { SampleData } from '../utils/SampleData';
-import { saveFile } from '../services/files';
-import { FILE_NOT_SAVED_MESSAGE } from '../commands/fileCommands';
-import { STORE_FAILED_MESSAGE } from '../commands/dataCommand';
 
 jest.mock('../services/files', () => ({
   ...jest.requireActual<object>('../services/files'),

@@ -4,14 +4,15 @@ import { memo, useState } from 'react';
 import { Platform, ScrollView, Text, View, type ViewStyle } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
+import type { RootStackParamList, RootStackScreenProps } from '../app/navigation/routes';
 import { interFont } from '../app/theme/fonts';
 import { AppIcon, type IconName } from '../app/theme/icons';
-import { ContentColumn } from '../widgets/ContentColumn';
-import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { useLooks } from '../app/theme/looks';
-import type { RootStackParamList, RootStackScreenProps } from '../app/navigation/routes';
 import { withOpacity } from '../app/theme/palette';
-import { Tooltip } from '../widgets/Tooltip';
+import type { Palette } from '../app/theme/palette';
+import { themedStyles, usePalette } from '../app/theme/usePalette';
+import { saveUnreadableCopy } from '../commands/fileCommands';
+import { runDataCommand } from '../commands/recordCommands';
 import type { Observation } from '../models/Observation';
 import { ObservationRepository, type StoreStatus } from '../repositories/ObservationRepository';
 import {
@@ -20,13 +21,12 @@ import {
   useUnreadableCopy,
 } from '../repositories/useObservations';
 import { useIsShown } from '../utils/useIsShown';
+import { ContentColumn } from '../widgets/ContentColumn';
 import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
-import { ObservationTile } from '../widgets/ObservationTile';
 import { DataManagementMenu } from '../widgets/DataManagementMenu';
-import { saveUnreadableCopy } from '../commands/fileCommands';
-import { runDataCommand } from '../commands/recordCommands';
-import { themedStyles, usePalette } from '../app/theme/usePalette';
-import type { Palette } from '../app/theme/palette';
+import { ObservationTile } from '../widgets/ObservationTile';
+import { ScreenTopBar } from '../widgets/ScreenTopBar';
+import { Tooltip } from '../widgets/Tooltip';
 
 type HomeNavigation = NativeStackNavigationProp<RootStackParamList, 'home'>;
 

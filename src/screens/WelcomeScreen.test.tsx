@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
+import { WelcomeView } from './WelcomeScreen';
 import { renderWithProviders, resetHosts } from '../testing/render';
 import { givenRecords, renderScreenStack } from '../testing/screenTestStack';
 import { SampleData } from '../utils/SampleData';
-import { WelcomeView } from './WelcomeScreen';
 
 afterEach(resetHosts);
 

@@ -10,13 +10,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useWelcomeEntrance } from './useWelcomeEntrance';
+import type { RootStackScreenProps } from '../app/navigation/routes';
 import { interFont } from '../app/theme/fonts';
 import { AppIcon } from '../app/theme/icons';
-import type { RootStackScreenProps } from '../app/navigation/routes';
 import { withOpacity } from '../app/theme/palette';
-import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
 import { themedStyles, usePalette } from '../app/theme/usePalette';
-import { useWelcomeEntrance } from './useWelcomeEntrance';
+import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
 
 const STEPS = [
   { number: '1', label: 'Location & Water Body' },

@@ -1,12 +1,12 @@
 import { AppState } from 'react-native';
 
+import type { DraftPresence } from './draftPresence';
+import { DRAFT_KEY, draftItemKey, DraftStore, UNREADABLE_DRAFT_KEY_PREFIX } from './DraftStore';
+import { OBSERVATIONS_KEY } from './StorageService';
 import { encodeDraft, type Draft, type FormDraft } from '../models/draft';
 import { encodeDraftIndex, firstFreeId, type DraftIndexEntry } from '../models/draftIndex';
 import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
 import { makeFormDraft, makeObservation } from '../testing/records';
-import type { DraftPresence } from './draftPresence';
-import { DRAFT_KEY, draftItemKey, DraftStore, UNREADABLE_DRAFT_KEY_PREFIX } from './DraftStore';
-import { OBSERVATIONS_KEY } from './StorageService';
 
 const DELAY = 400;
 

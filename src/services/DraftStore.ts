@@ -1,5 +1,6 @@
 import { AppState, Platform } from 'react-native';
 
+import { devicePresence, type DraftPresence } from './draftPresence';
 import { encodeDraft, readDraft, type Draft, type DraftReading } from '../models/draft';
 import {
   encodeDraftIndex,
@@ -10,7 +11,6 @@ import {
 } from '../models/draftIndex';
 import { withRecordSupport } from '../models/recordSupport';
 import { serialQueue } from '../utils/serialQueue';
-import { devicePresence, type DraftPresence } from './draftPresence';
 import { defaultKeyValueStore } from './keyValueStore/defaultKeyValueStore';
 import { freeAsideKey, textOf, type KeyValueStore } from './keyValueStore/KeyValueStore';
 

@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
+import { encodeObservations, OBSERVATIONS_KEY, StorageService } from './StorageService';
 import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
 import { makeObservation } from '../testing/records';
-import { encodeObservations, OBSERVATIONS_KEY, StorageService } from './StorageService';
 
 /** A store whose every write takes its own while, refusing the texts given. */
 function slowStore(delays: () => number, refused: ReadonlySet<string> = new Set()) {

@@ -1,6 +1,3 @@
-import { FakeKeyValueStore, type FailureKind } from '../testing/FakeKeyValueStore';
-import { makeObservation } from '../testing/records';
-import type { Observation } from '../models/Observation';
 import {
   encodeObservations,
   encodeObservationsInParts,
@@ -10,6 +7,9 @@ import {
   UNREADABLE_KEY_PREFIX,
   UNREADABLE_NOTICE_KEY,
 } from './StorageService';
+import type { Observation } from '../models/Observation';
+import { FakeKeyValueStore, type FailureKind } from '../testing/FakeKeyValueStore';
+import { makeObservation } from '../testing/records';
 import type { TextInParts } from './keyValueStore/KeyValueStore';
 
 const sound = () => makeObservation().toJson();

@@ -2,7 +2,6 @@ import { readStoredElement, type Observation } from '../models/Observation';
 import { RecordSupportMissing, withRecordSupport } from '../models/recordSupport';
 import { serialQueue } from '../utils/serialQueue';
 import { defaultKeyValueStore } from './keyValueStore/defaultKeyValueStore';
-import { isWrittenPart, ListInParts, runAsList } from './keyValueStore/listInParts';
 import {
   freeAsideKey,
   isWhole,
@@ -13,6 +12,7 @@ import {
   type KeyValueStore,
   type TextInParts,
 } from './keyValueStore/KeyValueStore';
+import { isWrittenPart, ListInParts, runAsList } from './keyValueStore/listInParts';
 
 export const OBSERVATIONS_KEY = 'rillmark_observations';
 export const UNREADABLE_KEY_PREFIX = `${OBSERVATIONS_KEY}.unreadable.`;

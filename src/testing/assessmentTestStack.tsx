@@ -7,6 +7,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
+import { FakeKeyValueStore } from './FakeKeyValueStore';
+import { AppProviders } from './render';
 import type { RootStackParamList, RootStackScreenProps } from '../app/navigation/routes';
 import type { Observation } from '../models/Observation';
 import { ObservationRepository } from '../repositories/ObservationRepository';
@@ -14,8 +16,6 @@ import { ObservationFormScreen } from '../screens/observationForm/ObservationFor
 import { ReviewSaveScreen } from '../screens/review/ReviewSaveScreen';
 import { DraftStore } from '../services/DraftStore';
 import { StorageService } from '../services/StorageService';
-import { FakeKeyValueStore } from './FakeKeyValueStore';
-import { AppProviders } from './render';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -2,9 +2,9 @@ import 'fake-indexeddb/auto';
 
 import { IDBFactory } from 'fake-indexeddb';
 
+import type { StoreUnderTest } from './keyValueStoreContract';
 import { webKeyValueStore } from '../services/keyValueStore/defaultKeyValueStore.web';
 import type { KeyValueStore } from '../services/keyValueStore/KeyValueStore';
-import type { StoreUnderTest } from './keyValueStoreContract';
 
 /**
  * What the web store needs of a page under jest's plain environment: IndexedDB (an in-memory

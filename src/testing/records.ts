@@ -1,8 +1,8 @@
+import { ORDINARY_ANSWERS } from './ordinaryAnswers';
 import type { FormDraft } from '../models/draft';
 import { Observation, type ObservationFields } from '../models/Observation';
 import { Temporal } from '../utils/dateTime';
 import { SampleData } from '../utils/SampleData';
-import { ORDINARY_ANSWERS } from './ordinaryAnswers';
 
 let lastId = 0;
 

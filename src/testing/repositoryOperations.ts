@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import type { ObservationRepository } from '../repositories/ObservationRepository';
 import { makeObservation } from './records';
+import type { ObservationRepository } from '../repositories/ObservationRepository';
 
 /** One repository operation, as a random test issues it. */
 export type RepositoryOperation =

@@ -7,6 +7,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { FakeKeyValueStore } from './FakeKeyValueStore';
+import { AppProviders } from './render';
 import type { RootStackParamList, RouteName } from '../app/navigation/routes';
 import type { Observation } from '../models/Observation';
 import { ObservationRepository } from '../repositories/ObservationRepository';
@@ -15,8 +17,6 @@ import { HistoryScreen } from '../screens/history/HistoryScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { WelcomeScreen } from '../screens/WelcomeScreen';
 import { encodeObservations, OBSERVATIONS_KEY, StorageService } from '../services/StorageService';
-import { FakeKeyValueStore } from './FakeKeyValueStore';
-import { AppProviders } from './render';
 
 /** A fresh repository started on these records, which the given store holds. */
 export function givenRecords(

@@ -1,3 +1,4 @@
+import { SampleData } from './SampleData';
 import { Observation } from '../models/Observation';
 import {
   CLARITY_OPTIONS,
@@ -10,7 +11,6 @@ import {
   WATER_BODY_TYPES,
 } from '../models/options';
 import { setTimeZone } from '../testing/timeZone';
-import { SampleData } from './SampleData';
 
 afterEach(() => {
   setTimeZone();

@@ -1,5 +1,5 @@
-import { Observation, type ObservationJson } from '../models/Observation';
 import { localDateTimeTextAt } from './dateText';
+import { Observation, type ObservationJson } from '../models/Observation';
 
 interface DemoRecord {
   id: string;

@@ -1,6 +1,5 @@
 import * as fc from 'fast-check';
 
-import { setTimeZone } from '../testing/timeZone';
 import {
   isDateTimeText,
   isStoredDateTimeText,
@@ -10,6 +9,7 @@ import {
   Temporal,
   toDateTimeText,
 } from './dateTime';
+import { setTimeZone } from '../testing/timeZone';
 
 const plainDateTime = fc
   .record({

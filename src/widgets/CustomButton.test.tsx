@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import * as palette from '../testing/defaultColours';
-import { AppTheme } from '../app/theme/theme';
-import { renderWithProviders } from '../testing/render';
 import { CustomButton, CustomButtonType, type CustomButtonProps } from './CustomButton';
+import { AppTheme } from '../app/theme/theme';
+import * as palette from '../testing/defaultColours';
+import { renderWithProviders } from '../testing/render';
 
 const HIDDEN = { includeHiddenElements: true };
 const disabledLook = AppTheme.lightTheme.colors;

@@ -5,9 +5,9 @@ import { TouchableRipple } from 'react-native-paper';
 import { interFont } from '../app/theme/fonts';
 import { AppIcon, type IconName } from '../app/theme/icons';
 import { outline } from '../app/theme/looks';
+import { oncePerPalette, withOpacity, type Palette } from '../app/theme/palette';
 import { useAppTheme } from '../app/theme/theme';
 import { themedStyles, usePalette } from '../app/theme/usePalette';
-import { oncePerPalette, withOpacity, type Palette } from '../app/theme/palette';
 
 /** The button's looks, in this order. */
 export enum CustomButtonType {

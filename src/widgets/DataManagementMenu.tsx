@@ -1,7 +1,7 @@
+import { TopBarMenu, type TopBarMenuItem } from './TopBarMenu';
 import type { IconName } from '../app/theme/icons';
 import type { ColourName } from '../app/theme/palette';
 import type { DataCommand, MenuWording } from '../commands/dataCommand';
-import { TopBarMenu, type TopBarMenuItem } from './TopBarMenu';
 
 export interface DataCommandItem {
   value: DataCommand;

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import * as palette from '../testing/defaultColours';
 import { FormStepIndicator } from './FormStepIndicator';
+import * as palette from '../testing/defaultColours';
 
 const TITLES = [
   'Location & Water Body',

@@ -1,8 +1,8 @@
 import { Text, View } from 'react-native';
 
 import { interFont } from '../app/theme/fonts';
-import { themedStyles, usePalette } from '../app/theme/usePalette';
 import { defaultPalette, withOpacity, type Palette } from '../app/theme/palette';
+import { themedStyles, usePalette } from '../app/theme/usePalette';
 
 export interface FormStepIndicatorProps {
   currentStep: number;

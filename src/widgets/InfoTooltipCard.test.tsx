@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderWithProviders } from '../testing/render';
 import { InfoTooltipCard } from './InfoTooltipCard';
+import { renderWithProviders } from '../testing/render';
 
 const HIDDEN = { includeHiddenElements: true };
 const EXPLANATION = 'Cloudy water can point to runoff or algae.';

@@ -4,8 +4,8 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { interFont } from '../app/theme/fonts';
 import { AppIcon } from '../app/theme/icons';
-import { themedStyles, usePalette } from '../app/theme/usePalette';
 import { withOpacity } from '../app/theme/palette';
+import { themedStyles, usePalette } from '../app/theme/usePalette';
 
 export interface InfoTooltipCardProps {
   cardTitle: string;

@@ -1,9 +1,9 @@
 import { Text, View } from 'react-native';
 
+import { CustomButton, CustomButtonType } from './CustomButton';
 import { interFont } from '../app/theme/fonts';
 import { useLooks } from '../app/theme/looks';
 import { themedStyles } from '../app/theme/usePalette';
-import { CustomButton, CustomButtonType } from './CustomButton';
 
 export const LOAD_FAILED_TITLE = 'This screen could not be opened';
 

@@ -1,10 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { ObservationTile } from './ObservationTile';
 import * as palette from '../testing/defaultColours';
 import { makeObservation } from '../testing/records';
 import { renderWithProviders } from '../testing/render';
 import { Temporal } from '../utils/dateTime';
-import { ObservationTile } from './ObservationTile';
 
 const HIDDEN = { includeHiddenElements: true };
 

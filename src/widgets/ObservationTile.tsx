@@ -1,12 +1,12 @@
 import { Text, View } from 'react-native';
 import { IconButton, TouchableRipple } from 'react-native-paper';
 
+import { StatusBadge } from './StatusBadge';
+import { Tooltip } from './Tooltip';
 import { interFont } from '../app/theme/fonts';
 import { AppIcon } from '../app/theme/icons';
-import { Tooltip } from './Tooltip';
-import type { Observation } from '../models/Observation';
-import { StatusBadge } from './StatusBadge';
 import { themedStyles, usePalette } from '../app/theme/usePalette';
+import type { Observation } from '../models/Observation';
 
 export interface ObservationTileProps {
   observation: Observation;

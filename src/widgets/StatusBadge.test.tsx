@@ -1,12 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import type { IconName } from '../app/theme/icons';
-import { defaultPalette, moreContrastPalette } from '../app/theme/palette';
-import { PaletteProvider } from '../app/theme/usePalette';
-import * as palette from '../testing/defaultColours';
-import { CLARITY_OPTIONS, LITTER_OPTIONS, WATER_BODY_TYPES } from '../models/options';
-import { renderWithProviders } from '../testing/render';
 import {
   clarityBadgeLook,
   litterBadgeLook,
@@ -14,6 +8,12 @@ import {
   waterBodyBadgeLook,
   type BadgeLook,
 } from './StatusBadge';
+import type { IconName } from '../app/theme/icons';
+import { defaultPalette, moreContrastPalette } from '../app/theme/palette';
+import { PaletteProvider } from '../app/theme/usePalette';
+import { CLARITY_OPTIONS, LITTER_OPTIONS, WATER_BODY_TYPES } from '../models/options';
+import * as palette from '../testing/defaultColours';
+import { renderWithProviders } from '../testing/render';
 
 // What the rules name; what is drawn is checked in the colours of the palette in use.
 const GREEN = { foregroundColor: 'success', backgroundColor: 'successLight' } as const;

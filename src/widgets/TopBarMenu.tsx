@@ -18,9 +18,9 @@ import { Appbar, Divider, Menu, Portal, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBackClosesOverlay } from './backClosesOverlay';
+import { Tooltip } from './Tooltip';
 import { interFont } from '../app/theme/fonts';
 import { AppIcon, type IconName } from '../app/theme/icons';
-import { Tooltip } from './Tooltip';
 import type { ColourName } from '../app/theme/palette';
 import { themedStyles, usePalette } from '../app/theme/usePalette';
 

@@ -7,7 +7,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
-import { renderWithProviders } from '../../testing/render';
 import {
   confirmDialog,
   dismissDialog,
@@ -15,6 +14,7 @@ import {
   showDialog,
   type ConfirmOptions,
 } from './DialogHost';
+import { renderWithProviders } from '../../testing/render';
 import { TopBarMenu } from '../../widgets/TopBarMenu';
 
 const OPTIONS = {

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { renderWithProviders } from '../../testing/render';
 import { ACTION_MESSAGE_DURATION_MS, MESSAGE_DURATION_MS, MessageBar } from './MessageBar';
 import { danger, navy, warning } from '../../testing/defaultColours';
+import { renderWithProviders } from '../../testing/render';
 
 function barColour(tone: string): unknown {
   const bar = screen.getByTestId(`message-bar-${tone}`);

@@ -1,10 +1,10 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
+import { confirmDialog, type ConfirmOptions } from './DialogHost';
+import { MessageBar } from './MessageBar';
 import type { Draft } from '../../models/draft';
 import { ObservationRepository } from '../../repositories/ObservationRepository';
 import { DraftStore, type DraftsAtStart } from '../../services/DraftStore';
-import { confirmDialog, type ConfirmOptions } from './DialogHost';
-import { MessageBar } from './MessageBar';
 import { formRouteForStep, isAssessmentRoute, rootNavigation } from '../navigation/routes';
 
 export const CONTINUE_DRAFT_DIALOG = {

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
+import { lazyScreen } from './lazyScreen';
 import { renderWithProviders } from '../../testing/render';
 import { LOAD_FAILED_TITLE } from '../../widgets/LoadFailed';
 import { START_TIMINGS } from '../start/startTimings';
-import { lazyScreen } from './lazyScreen';
 
 function Greeting({ name }: { name: string }) {
   return <Text>Hello {name}</Text>;

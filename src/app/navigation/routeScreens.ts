@@ -1,10 +1,10 @@
+import type { RouteScreens } from './routes';
 import { DetailsScreen } from '../../screens/DetailsScreen';
 import { HistoryScreen } from '../../screens/history/HistoryScreen';
 import { HomeScreen } from '../../screens/HomeScreen';
 import { ObservationFormScreen } from '../../screens/observationForm/ObservationFormScreen';
 import { ReviewSaveScreen } from '../../screens/review/ReviewSaveScreen';
 import { WelcomeScreen } from '../../screens/WelcomeScreen';
-import type { RouteScreens } from './routes';
 
 /**
  * The screens the route table opens. On the phones the whole app is one bundle on the device,

@@ -1,10 +1,10 @@
 import type { ComponentType } from 'react';
 
+import { lazyScreen, type LazyScreen } from './lazyScreen';
+import { routeOfPath } from './routeNames';
+import type { FormRoute, RootStackScreenProps, RouteScreens } from './routes';
 import { loadRecordSupport } from '../../models/recordSupport';
 import { WelcomeScreen } from '../../screens/WelcomeScreen';
-import { lazyScreen, type LazyScreen } from './lazyScreen';
-import type { FormRoute, RootStackScreenProps, RouteScreens } from './routes';
-import { routeOfPath } from './routeNames';
 import { START_TIMINGS } from '../start/startTimings';
 
 /**

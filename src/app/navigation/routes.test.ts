@@ -1,5 +1,5 @@
-import { makeObservation } from '../../testing/records';
 import { linking, ROUTE_NAMES } from './routes';
+import { makeObservation } from '../../testing/records';
 
 const { getStateFromPath, getPathFromState, config } = linking as Required<typeof linking>;
 

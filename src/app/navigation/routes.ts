@@ -9,9 +9,9 @@ import {
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { ROUTE_NAMES } from './routeNames';
 import type { FormStep } from '../../models/draft';
 import type { Observation } from '../../models/Observation';
-import { ROUTE_NAMES } from './routeNames';
 
 export interface FormRouteParams {
   /** A draft to edit; every field of the form starts from it. */

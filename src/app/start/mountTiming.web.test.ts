@@ -1,7 +1,7 @@
+import { mountWhenStartIsReady } from './mountTiming.web';
 import { ObservationRepository } from '../../repositories/ObservationRepository';
 import { StorageService } from '../../services/StorageService';
 import { FakeKeyValueStore } from '../../testing/FakeKeyValueStore';
-import { mountWhenStartIsReady } from './mountTiming.web';
 
 jest.mock('../theme/fonts', () => ({ typefacesLoaded: jest.fn(() => Promise.resolve()) }));
 

@@ -1,6 +1,6 @@
+import { START_TIMINGS } from './startTimings';
 import { ObservationRepository } from '../../repositories/ObservationRepository';
 import { typefacesLoaded } from '../theme/fonts';
-import { START_TIMINGS } from './startTimings';
 
 /**
  * When the app is first drawn. The exported page shows a copy of the loading screen from its

@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react-native';
 import { Button, DefaultTheme as MD3LightTheme, Text } from 'react-native-paper';
 
+import { AppTheme, useAppTheme, type TextStyleName } from './theme';
 import * as palette from '../../testing/defaultColours';
 import { renderWithProviders } from '../../testing/render';
-import { AppTheme, useAppTheme, type TextStyleName } from './theme';
 
 const FAMILY = {
   '400': 'Inter_400Regular',

@@ -1,8 +1,8 @@
 import { ScrollView, Text, View } from 'react-native';
 
+import { ObservationScopeFilter, type SearchIndex } from './searchIndex';
 import { interFont } from '../../app/theme/fonts';
 import { AppIcon, type IconName } from '../../app/theme/icons';
-import { ObservationScopeFilter, type SearchIndex } from './searchIndex';
 import { themedStyles, usePalette } from '../../app/theme/usePalette';
 
 interface EmptyPanelTexts {

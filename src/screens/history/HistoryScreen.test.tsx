@@ -2,8 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { dismissDialog } from '../../app/hosts/DialogHost';
 import { MessageBar } from '../../app/hosts/MessageBar';
-import { danger } from '../../testing/defaultColours';
+import { STORE_FAILED_MESSAGE } from '../../commands/dataCommand';
+import { DELETION_UNDONE_MESSAGE } from '../../commands/recordCommands';
 import { ObservationRepository } from '../../repositories/ObservationRepository';
+import { danger } from '../../testing/defaultColours';
 import { FakeKeyValueStore } from '../../testing/FakeKeyValueStore';
 import { makeObservation } from '../../testing/records';
 import { resetHosts } from '../../testing/render';
@@ -14,8 +16,6 @@ import {
   shownTileIds,
 } from '../../testing/screenTestStack';
 import { SampleData } from '../../utils/SampleData';
-import { STORE_FAILED_MESSAGE } from '../../commands/dataCommand';
-import { DELETION_UNDONE_MESSAGE } from '../../commands/recordCommands';
 
 afterEach(resetHosts);
 

@@ -3,20 +3,6 @@ import { FlatList, Text, View, type ListRenderItem } from 'react-native';
 import { Appbar, FAB, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { interFont } from '../../app/theme/fonts';
-import { AppIcon, DECORATIVE_FIELD_ICON } from '../../app/theme/icons';
-import { ContentColumn } from '../../widgets/ContentColumn';
-import { ScreenTopBar } from '../../widgets/ScreenTopBar';
-import { useLooks, textFieldLook } from '../../app/theme/looks';
-import { useMessageBarClearance } from '../../app/hosts/MessageBar';
-import type { RootStackScreenProps } from '../../app/navigation/routes';
-import { Tooltip } from '../../widgets/Tooltip';
-import type { Observation } from '../../models/Observation';
-import { useObservations } from '../../repositories/useObservations';
-import { useIsShown } from '../../utils/useIsShown';
-import { ObservationTile } from '../../widgets/ObservationTile';
-import { DataManagementMenu } from '../../widgets/DataManagementMenu';
-import { confirmDelete, runDataCommand } from '../../commands/recordCommands';
 import { EmptyPanel } from './EmptyPanel';
 import { ScopeChipRow, WaterBodyChipRow } from './filterChips';
 import {
@@ -29,7 +15,21 @@ import {
   type SearchEntry,
 } from './searchIndex';
 import { useListRows } from './useListRows';
+import { useMessageBarClearance } from '../../app/hosts/MessageBar';
+import type { RootStackScreenProps } from '../../app/navigation/routes';
+import { interFont } from '../../app/theme/fonts';
+import { AppIcon, DECORATIVE_FIELD_ICON } from '../../app/theme/icons';
+import { useLooks, textFieldLook } from '../../app/theme/looks';
 import { themedStyles, usePalette } from '../../app/theme/usePalette';
+import { confirmDelete, runDataCommand } from '../../commands/recordCommands';
+import type { Observation } from '../../models/Observation';
+import { useObservations } from '../../repositories/useObservations';
+import { useIsShown } from '../../utils/useIsShown';
+import { ContentColumn } from '../../widgets/ContentColumn';
+import { DataManagementMenu } from '../../widgets/DataManagementMenu';
+import { ObservationTile } from '../../widgets/ObservationTile';
+import { ScreenTopBar } from '../../widgets/ScreenTopBar';
+import { Tooltip } from '../../widgets/Tooltip';
 
 /** Every saved record, searchable and narrowed by scope and water-body type. */
 export function HistoryScreen({ navigation }: RootStackScreenProps<'history'>) {

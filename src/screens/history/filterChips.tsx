@@ -2,13 +2,13 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Chip } from 'react-native-paper';
 
-import { chipLabel } from '../../widgets/chipLabel';
+import { ALL_WATER_BODIES, ObservationScopeFilter, type SearchIndex } from './searchIndex';
 import { interFont } from '../../app/theme/fonts';
 import { AppIcon, type IconName } from '../../app/theme/icons';
 import { useLooks } from '../../app/theme/looks';
-import { WATER_BODY_TYPES } from '../../models/options';
-import { ALL_WATER_BODIES, ObservationScopeFilter, type SearchIndex } from './searchIndex';
 import { usePalette } from '../../app/theme/usePalette';
+import { WATER_BODY_TYPES } from '../../models/options';
+import { chipLabel } from '../../widgets/chipLabel';
 
 const WATER_BODY_CHIPS: readonly string[] = [ALL_WATER_BODIES, ...WATER_BODY_TYPES];
 

@@ -1,7 +1,5 @@
 import * as fc from 'fast-check';
 
-import { makeObservation } from '../../testing/records';
-import type { Observation } from '../../models/Observation';
 import {
   buildSearchIndex,
   buildSearchIndexAfresh,
@@ -10,6 +8,8 @@ import {
   scopedEntries,
   toQuery,
 } from './searchIndex';
+import type { Observation } from '../../models/Observation';
+import { makeObservation } from '../../testing/records';
 
 // The search passes over records by which characters their texts hold; it must still find
 // exactly what a plain lower-cased substring search over title, location and notes finds.

@@ -3,21 +3,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ContentColumn } from '../../widgets/ContentColumn';
-import { ScreenTopBar } from '../../widgets/ScreenTopBar';
-import { useLooks } from '../../app/theme/looks';
-import { useMessageBarClearance } from '../../app/hosts/MessageBar';
-import type { FormRoute, RootStackScreenProps } from '../../app/navigation/routes';
-import type { FormDraft, FormStep } from '../../models/draft';
-import { isDraftKey, newDraftKey } from '../../models/draftIndex';
-import type { Observation } from '../../models/Observation';
-import { WATER_BODY_TYPES } from '../../models/options';
-import { ObservationRepository } from '../../repositories/ObservationRepository';
-import { DraftStore } from '../../services/DraftStore';
-import { nowLocal, type Temporal } from '../../utils/dateTime';
-import { useIsShown } from '../../utils/useIsShown';
-import { CustomButton, CustomButtonType } from '../../widgets/CustomButton';
-import { FormStepIndicator } from '../../widgets/FormStepIndicator';
 import { useDateTimePickers } from './dateTimePickers';
 import {
   answersFrom,
@@ -32,6 +17,21 @@ import { combineDayAndTime, observationDayRange, toLocalDate } from './pickedDat
 import { Step2WaterAppearance, Step3EnvironmentalFactors } from './questionSteps';
 import { Step1BasicDetails } from './Step1BasicDetails';
 import { Step4AdditionalNotes } from './Step4AdditionalNotes';
+import { useMessageBarClearance } from '../../app/hosts/MessageBar';
+import type { FormRoute, RootStackScreenProps } from '../../app/navigation/routes';
+import { useLooks } from '../../app/theme/looks';
+import type { FormDraft, FormStep } from '../../models/draft';
+import { isDraftKey, newDraftKey } from '../../models/draftIndex';
+import type { Observation } from '../../models/Observation';
+import { WATER_BODY_TYPES } from '../../models/options';
+import { ObservationRepository } from '../../repositories/ObservationRepository';
+import { DraftStore } from '../../services/DraftStore';
+import { nowLocal, type Temporal } from '../../utils/dateTime';
+import { useIsShown } from '../../utils/useIsShown';
+import { ContentColumn } from '../../widgets/ContentColumn';
+import { CustomButton, CustomButtonType } from '../../widgets/CustomButton';
+import { FormStepIndicator } from '../../widgets/FormStepIndicator';
+import { ScreenTopBar } from '../../widgets/ScreenTopBar';
 
 export type ObservationFormScreenProps = RootStackScreenProps<FormRoute>;
 

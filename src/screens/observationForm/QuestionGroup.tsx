@@ -3,8 +3,8 @@ import { Pressable, Text, View } from 'react-native';
 
 import { interFont } from '../../app/theme/fonts';
 import { AppIcon } from '../../app/theme/icons';
-import { InfoTooltipCard } from '../../widgets/InfoTooltipCard';
 import { themedStyles, usePalette } from '../../app/theme/usePalette';
+import { InfoTooltipCard } from '../../widgets/InfoTooltipCard';
 
 export interface QuestionGroupProps {
   question: string;

@@ -1,14 +1,14 @@
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Chip, HelperText, TextInput } from 'react-native-paper';
 
-import { chipLabel } from '../../widgets/chipLabel';
+import { FieldLabel, useFormStyles, SmallNote, StepHeading } from './formText';
 import { interFont } from '../../app/theme/fonts';
 import { AppIcon, DECORATIVE_FIELD_ICON } from '../../app/theme/icons';
 import { useLooks, textFieldLook } from '../../app/theme/looks';
+import { themedStyles, usePalette } from '../../app/theme/usePalette';
 import { LOCATION_SUGGESTIONS, WATER_BODY_TYPES } from '../../models/options';
 import { formatDateTime, Temporal, WEEKDAY_DATE_TIME_PATTERN } from '../../utils/dateTime';
-import { FieldLabel, useFormStyles, SmallNote, StepHeading } from './formText';
-import { themedStyles, usePalette } from '../../app/theme/usePalette';
+import { chipLabel } from '../../widgets/chipLabel';
 
 export interface Step1BasicDetailsProps {
   waterBodyType: string;

@@ -2,12 +2,12 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { FieldLabel, useFormStyles, SmallNote, StepHeading } from './formText';
 import { interFont } from '../../app/theme/fonts';
 import { AppIcon } from '../../app/theme/icons';
 import { useLooks, textFieldLook } from '../../app/theme/looks';
-import { CITIZEN_DISCLAIMER } from '../../models/summaryReport';
-import { FieldLabel, useFormStyles, SmallNote, StepHeading } from './formText';
 import { themedStyles, usePalette } from '../../app/theme/usePalette';
+import { CITIZEN_DISCLAIMER } from '../../models/summaryReport';
 
 const NOTE_LINE_HEIGHT = 21;
 const NOTE_LINES = 4;

@@ -7,9 +7,9 @@ import {
   TimePickerModal,
 } from 'react-native-paper-dates';
 
-import { useBackClosesOverlay } from '../../widgets/backClosesOverlay';
-import { usePalette } from '../../app/theme/usePalette';
 import type { DayRange, PickedTime } from './pickedDateTime';
+import { usePalette } from '../../app/theme/usePalette';
+import { useBackClosesOverlay } from '../../widgets/backClosesOverlay';
 
 registerTranslation('en', en);
 

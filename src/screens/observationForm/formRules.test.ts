@@ -1,7 +1,7 @@
+import { answersFrom, buildDraft, DEFAULT_ANSWERS, validateLocation } from './formRules';
 import type { Observation } from '../../models/Observation';
 import { makeObservation } from '../../testing/records';
 import { Temporal } from '../../utils/dateTime';
-import { answersFrom, buildDraft, DEFAULT_ANSWERS, validateLocation } from './formRules';
 
 describe('validateLocation', () => {
   it.each([

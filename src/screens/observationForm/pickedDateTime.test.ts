@@ -1,5 +1,5 @@
-import { Temporal } from '../../utils/dateTime';
 import { combineDayAndTime, observationDayRange, toLocalDate } from './pickedDateTime';
+import { Temporal } from '../../utils/dateTime';
 
 describe('combineDayAndTime', () => {
   it.each([

@@ -1,3 +1,4 @@
+import type { AnswerField } from './formRules';
 import {
   CLARITY_OPTIONS,
   COLOUR_OPTIONS,
@@ -7,7 +8,6 @@ import {
   ODOUR_OPTIONS,
   VEGETATION_OPTIONS,
 } from '../../models/options';
-import type { AnswerField } from './formRules';
 
 /** Why each question is asked, by explanation key. */
 export const EXPLANATIONS = {

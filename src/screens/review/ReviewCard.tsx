@@ -1,14 +1,14 @@
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import type { ReviewCardSpec, ReviewLine } from './reviewCards';
 import { interFont } from '../../app/theme/fonts';
 import { AppIcon } from '../../app/theme/icons';
 import { useLooks } from '../../app/theme/looks';
+import { themedStyles, usePalette } from '../../app/theme/usePalette';
 import type { FormStep } from '../../models/draft';
 import type { Observation } from '../../models/Observation';
 import { StatusBadge } from '../../widgets/StatusBadge';
-import type { ReviewCardSpec, ReviewLine } from './reviewCards';
-import { themedStyles, usePalette } from '../../app/theme/usePalette';
 
 export interface ReviewCardProps {
   card: ReviewCardSpec;

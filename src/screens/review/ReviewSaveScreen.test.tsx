@@ -5,11 +5,11 @@ import { encodeDraft } from '../../models/draft';
 import { encodeDraftIndex } from '../../models/draftIndex';
 import type { Observation } from '../../models/Observation';
 import { ObservationRepository } from '../../repositories/ObservationRepository';
+import { DRAFT_KEY, draftItemKey, DraftStore } from '../../services/DraftStore';
 import { muteRecordParamWarnings, renderAssessmentStack } from '../../testing/assessmentTestStack';
 import { FakeKeyValueStore } from '../../testing/FakeKeyValueStore';
 import { makeObservation } from '../../testing/records';
 import { resetHosts } from '../../testing/render';
-import { DRAFT_KEY, draftItemKey, DraftStore } from '../../services/DraftStore';
 import { SampleData } from '../../utils/SampleData';
 
 muteRecordParamWarnings();

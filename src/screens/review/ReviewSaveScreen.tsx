@@ -4,23 +4,9 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { interFont } from '../../app/theme/fonts';
-import { AppIcon } from '../../app/theme/icons';
-import { ContentColumn } from '../../widgets/ContentColumn';
-import { ScreenTopBar } from '../../widgets/ScreenTopBar';
-import { useLooks } from '../../app/theme/looks';
-import { MessageBar, useMessageBarClearance } from '../../app/hosts/MessageBar';
-import { formRouteForStep, type RootStackScreenProps } from '../../app/navigation/routes';
-import type { FormStep } from '../../models/draft';
-import type { Observation } from '../../models/Observation';
-import { CITIZEN_DISCLAIMER } from '../../models/summaryReport';
-import { DraftStore } from '../../services/DraftStore';
-import { SampleData } from '../../utils/SampleData';
-import { useIsShown } from '../../utils/useIsShown';
-import { CustomButton, CustomButtonType } from '../../widgets/CustomButton';
+import { openHistoryOverBottom } from './openHistory';
 import { ReviewCard } from './ReviewCard';
 import { REVIEW_CARDS } from './reviewCards';
-import { openHistoryOverBottom } from './openHistory';
 import { showSavedDialog } from './SavedDialog';
 import {
   ACKNOWLEDGE_MESSAGE,
@@ -30,7 +16,21 @@ import {
   saveBlocker,
   storeReviewed,
 } from './saveFlow';
+import { MessageBar, useMessageBarClearance } from '../../app/hosts/MessageBar';
+import { formRouteForStep, type RootStackScreenProps } from '../../app/navigation/routes';
+import { interFont } from '../../app/theme/fonts';
+import { AppIcon } from '../../app/theme/icons';
+import { useLooks } from '../../app/theme/looks';
 import { themedStyles, usePalette } from '../../app/theme/usePalette';
+import type { FormStep } from '../../models/draft';
+import type { Observation } from '../../models/Observation';
+import { CITIZEN_DISCLAIMER } from '../../models/summaryReport';
+import { DraftStore } from '../../services/DraftStore';
+import { SampleData } from '../../utils/SampleData';
+import { useIsShown } from '../../utils/useIsShown';
+import { ContentColumn } from '../../widgets/ContentColumn';
+import { CustomButton, CustomButtonType } from '../../widgets/CustomButton';
+import { ScreenTopBar } from '../../widgets/ScreenTopBar';
 
 const ACKNOWLEDGEMENT = 'I understand this is a citizen visual estimate.';
 

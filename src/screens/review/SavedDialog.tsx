@@ -5,8 +5,8 @@ import { showDialog } from '../../app/hosts/DialogHost';
 import { interFont } from '../../app/theme/fonts';
 import { AppIcon } from '../../app/theme/icons';
 import { useLooks } from '../../app/theme/looks';
-import { CustomButton, CustomButtonType } from '../../widgets/CustomButton';
 import { themedStyles, usePalette } from '../../app/theme/usePalette';
+import { CustomButton, CustomButtonType } from '../../widgets/CustomButton';
 
 export type SavedChoice = 'history' | 'another';
 

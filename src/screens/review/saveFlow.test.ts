@@ -1,8 +1,8 @@
+import { saveBlocker, storeReviewed } from './saveFlow';
 import { ObservationRepository } from '../../repositories/ObservationRepository';
 import { StorageService } from '../../services/StorageService';
 import { FakeKeyValueStore } from '../../testing/FakeKeyValueStore';
 import { makeObservation } from '../../testing/records';
-import { saveBlocker, storeReviewed } from './saveFlow';
 
 describe('saveBlocker', () => {
   it.each([

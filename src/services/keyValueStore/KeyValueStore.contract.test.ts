@@ -1,9 +1,9 @@
+import { phoneKeyValueStore, type KvStorage } from './defaultKeyValueStore';
+import { MemoryKeyValueStore } from './MemoryKeyValueStore';
 import { FakeKeyValueStore } from '../../testing/FakeKeyValueStore';
 import { FakeKvStoreDatabase } from '../../testing/FakeKvStoreDatabase';
 import { describeKeyValueStore } from '../../testing/keyValueStoreContract';
 import { givePageToStore, webStores } from '../../testing/pageForStore';
-import { phoneKeyValueStore, type KvStorage } from './defaultKeyValueStore';
-import { MemoryKeyValueStore } from './MemoryKeyValueStore';
 
 // The kv-store of expo-sqlite itself, over a database of the test's: the jest setup puts a
 // plain map in the kv-store's place, which would test the map rather than our use of it.

@@ -1,5 +1,5 @@
-import { serialQueue } from '../../utils/serialQueue';
 import { textOf, type KeyValueStore } from './KeyValueStore';
+import { serialQueue } from '../../utils/serialQueue';
 
 /** What the phone store needs of expo-sqlite's kv-store. */
 export type KvStorage = Pick<

@@ -1,8 +1,6 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { crc32, inflateRawSync } from 'node:zlib';
 
-import { FakePhotoStorage } from '../../testing/FakePhotoStorage';
-import { Temporal } from '../../utils/dateTime';
 import {
   backupZipName,
   MAX_RESTORED_PHOTO_BYTES,
@@ -13,6 +11,8 @@ import {
   type ByteSource,
   type OpenedBackupZip,
 } from './backupZip';
+import { FakePhotoStorage } from '../../testing/FakePhotoStorage';
+import { Temporal } from '../../utils/dateTime';
 
 const MADE_AT = new Date(2026, 0, 2, 9, 30, 0);
 const NOW = 1767341599000;

@@ -1,9 +1,9 @@
 import { Inflate, strFromU8, strToU8, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 
-import { MAX_BACKUP_BYTES } from '../../models/backupFile';
-import { toDateStamp, type Temporal } from '../../utils/dateTime';
 import { keepPhoto, type PhotoStorage } from './photoKeeper';
 import { isPhotoName } from './photoNames';
+import { MAX_BACKUP_BYTES } from '../../models/backupFile';
+import { toDateStamp, type Temporal } from '../../utils/dateTime';
 
 // A backup with photos is a zip: backup.json (the backup file as it is without photos) and
 // photos/<name> for each photo a record names. It is written and read a piece at a time, so

@@ -1,5 +1,3 @@
-import { FakeImagePort, keptImage } from '../../testing/FakeImagePort';
-import { FakePhotoStorage } from '../../testing/FakePhotoStorage';
 import type { ImageOutcome } from './imagePort';
 import {
   addPhoto,
@@ -9,6 +7,8 @@ import {
   UNNAMED_PHOTO_GRACE_MS,
   type AddPhotoOutcome,
 } from './photoKeeper';
+import { FakeImagePort, keptImage } from '../../testing/FakeImagePort';
+import { FakePhotoStorage } from '../../testing/FakePhotoStorage';
 
 const NOW = 1767341562123;
 

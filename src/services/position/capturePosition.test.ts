@@ -1,7 +1,7 @@
-import { FAKE_FIX_PLACE, FakePositionSource } from '../../testing/FakePositionSource';
-import { setTimeZone } from '../../testing/timeZone';
 import { startPositionCapture } from './capturePosition';
 import type { PermissionAnswer, PositionOutcome } from './positionPort';
+import { FAKE_FIX_PLACE, FakePositionSource } from '../../testing/FakePositionSource';
+import { setTimeZone } from '../../testing/timeZone';
 
 // 10:00:00 on a summer morning in London (09:00 UTC).
 const PRESSED_AT = Date.UTC(2025, 5, 1, 9, 0, 0);

@@ -1,4 +1,3 @@
-import { localDateTimeTextAt } from '../../utils/dateText';
 import type {
   CapturedPosition,
   PositionFix,
@@ -8,6 +7,7 @@ import type {
   WatchEnd,
 } from './positionPort';
 import { wholeMetres } from './positionText';
+import { localDateTimeTextAt } from '../../utils/dateText';
 
 /** A fix within this many metres is good enough: the capture keeps it at once. */
 export const GOOD_ENOUGH_ACCURACY_M = 20;
