@@ -3,6 +3,14 @@ const expoConfig = require('eslint-config-expo/flat');
 const jest = require('eslint-plugin-jest');
 const testingLibrary = require('eslint-plugin-testing-library');
 
+// Module files as the bundler resolves them, with a platform's own variant (x.web.ts) first.
+const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.d.ts', '.js', '.jsx', '.mjs', '.cjs'];
+const resolvedFor = (variants) => ({
+  'import/resolver': {
+    node: { extensions: [...variants, ''].flatMap((v) => SOURCE_EXTENSIONS.map((e) => v + e)) },
+  },
+});
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -37,6 +45,101 @@ module.exports = defineConfig([
         },
       ],
       'import/no-cycle': 'error',
+    },
+  },
+  {
+    // Import cycles and the floors below are looked for in what each platform bundles: from a
+    // module of both, the phones' graph (a web variant never stands in); from a web variant,
+    // the web's (x.web.ts wherever it stands beside x.ts), which is the only way in to it.
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
+    settings: resolvedFor(['.android', '.ios', '.native']),
+  },
+  {
+    files: ['**/*.web.{ts,tsx,js}', '**/*.web.test.{ts,tsx}'],
+    settings: resolvedFor(['.web']),
+  },
+  {
+    // Imports run down the floors: screens use the widgets, the look and the repository; the
+    // widgets and the look never need the shell or a screen; the stores need nothing above
+    // them; the models and utils nothing of the app. A test may reach across them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src/models', './src/utils'],
+              from: [
+                './src/app',
+                './src/commands',
+                './src/dev',
+                './src/repositories',
+                './src/screens',
+                './src/services',
+                './src/widgets',
+              ],
+              message: 'The models and utils need nothing of the app.',
+            },
+            {
+              target: './src/services',
+              from: [
+                './src/app',
+                './src/commands',
+                './src/dev',
+                './src/repositories',
+                './src/screens',
+                './src/widgets',
+              ],
+              message: 'The stores and ports need nothing above them.',
+            },
+            {
+              target: './src/repositories',
+              from: ['./src/app', './src/commands', './src/dev', './src/screens', './src/widgets'],
+              message: 'The repository needs nothing above it.',
+            },
+            {
+              target: './src/app/theme',
+              from: [
+                './src/app',
+                './src/commands',
+                './src/dev',
+                './src/repositories',
+                './src/screens',
+                './src/services',
+                './src/widgets',
+              ],
+              except: ['./theme'],
+              message: 'The look needs nothing above it.',
+            },
+            {
+              target: './src/widgets',
+              from: ['./src/app', './src/dev', './src/screens'],
+              except: ['./theme'],
+              message: 'A widget never needs the shell or a screen.',
+            },
+            {
+              target: './src/widgets',
+              from: ['./src/commands', './src/repositories', './src/services'],
+              // The manage-data menu lists the commands by name; a screen runs them.
+              except: ['./dataCommand.ts'],
+              message: 'A widget is handed what it shows and reports what is pressed.',
+            },
+            {
+              target: ['./src/screens', './src/commands', './src/app/hosts'],
+              from: ['./src/app', './src/dev'],
+              except: ['./theme', './navigation', './hosts'],
+              message: 'Screens, commands and hosts never need the shell or its start.',
+            },
+            {
+              target: ['./src/commands', './src/app/hosts'],
+              from: './src/screens',
+              message: 'Commands and hosts serve the screens, never the other way round.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
