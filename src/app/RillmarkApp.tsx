@@ -9,7 +9,7 @@ import { ObservationRepository } from '../repositories/ObservationRepository';
 import { useStartTrouble } from '../repositories/useObservations';
 import { SampleData } from '../utils/SampleData';
 import { OTHER_THAN_WELCOME } from './navigation/routeNames';
-import type { RouteName } from './navigation/routes';
+import type { RouteName } from './navigation/routeParams';
 import { ScreenStackArrival } from './start/ScreenStackArrival';
 import { startMetrics } from './start/startMetrics';
 import { useTypefaceReady } from './theme/fonts';

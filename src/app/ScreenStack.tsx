@@ -12,13 +12,8 @@ import { leaveOverlayEntryLeftOpen } from '../widgets/backClosesOverlay';
 import { DialogHost, holdScreenUnderDialog } from './hosts/DialogHost';
 import { leaveDraftUnlessOnIt, offerKeptDraft } from './hosts/draftResume';
 import { MessageBar, MessageBarHost } from './hosts/MessageBar';
-import {
-  linking,
-  rootNavigation,
-  type FormRoute,
-  type RootStackParamList,
-  type RouteName,
-} from './navigation/routes';
+import type { FormRoute, RootStackParamList, RouteName } from './navigation/routeParams';
+import { linking, rootNavigation } from './navigation/routes';
 import {
   loadRouteScreensWhenIdle,
   ROUTE_SCREENS,

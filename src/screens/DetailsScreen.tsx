@@ -5,7 +5,7 @@ import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MessageBar, useMessageBarClearance } from '../app/hosts/MessageBar';
-import type { RootStackScreenProps } from '../app/navigation/routes';
+import type { RootStackScreenProps } from '../app/navigation/routeParams';
 import { interFont } from '../app/theme/fonts';
 import { AppIcon, type IconName } from '../app/theme/icons';
 import { useLooks } from '../app/theme/looks';

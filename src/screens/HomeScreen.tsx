@@ -4,7 +4,7 @@ import { memo, useState } from 'react';
 import { Platform, ScrollView, Text, View, type ViewStyle } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
-import type { RootStackParamList, RootStackScreenProps } from '../app/navigation/routes';
+import type { RootStackParamList, RootStackScreenProps } from '../app/navigation/routeParams';
 import { interFont } from '../app/theme/fonts';
 import { AppIcon, type IconName } from '../app/theme/icons';
 import { useLooks } from '../app/theme/looks';

@@ -11,7 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useWelcomeEntrance } from './useWelcomeEntrance';
-import type { RootStackScreenProps } from '../app/navigation/routes';
+import type { RootStackScreenProps } from '../app/navigation/routeParams';
 import { interFont } from '../app/theme/fonts';
 import { AppIcon } from '../app/theme/icons';
 import { withOpacity } from '../app/theme/palette';

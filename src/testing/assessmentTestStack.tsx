@@ -9,7 +9,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { FakeKeyValueStore } from './FakeKeyValueStore';
 import { AppProviders } from './render';
-import type { RootStackParamList, RootStackScreenProps } from '../app/navigation/routes';
+import type { RootStackParamList, RootStackScreenProps } from '../app/navigation/routeParams';
 import type { Observation } from '../models/Observation';
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import { ObservationFormScreen } from '../screens/observationForm/ObservationFormScreen';

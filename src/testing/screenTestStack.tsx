@@ -9,7 +9,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { FakeKeyValueStore } from './FakeKeyValueStore';
 import { AppProviders } from './render';
-import type { RootStackParamList, RouteName } from '../app/navigation/routes';
+import type { RootStackParamList, RouteName } from '../app/navigation/routeParams';
 import type { Observation } from '../models/Observation';
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import { DetailsScreen } from '../screens/DetailsScreen';

@@ -1,4 +1,4 @@
-import type { NamedRoute } from './routes';
+import type { NamedRoute } from './routeParams';
 
 // Keyed by the route names, so the compiler holds the list to the param list: a route added
 // there without an address here, or a name here without a route, does not build. Apart from

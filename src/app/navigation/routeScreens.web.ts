@@ -2,7 +2,8 @@ import type { ComponentType } from 'react';
 
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { routeOfPath } from './routeNames';
-import type { FormRoute, RootStackScreenProps, RouteScreens } from './routes';
+import type { FormRoute, RootStackScreenProps } from './routeParams';
+import type { RouteScreens } from './routes';
 import { loadRecordSupport } from '../../models/recordSupport';
 import { WelcomeScreen } from '../../screens/WelcomeScreen';
 import { START_TIMINGS } from '../start/startTimings';

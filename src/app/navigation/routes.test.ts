@@ -1,4 +1,5 @@
-import { linking, ROUTE_NAMES } from './routes';
+import { ROUTE_NAMES } from './routeNames';
+import { linking } from './routes';
 import { makeObservation } from '../../testing/records';
 
 const { getStateFromPath, getPathFromState, config } = linking as Required<typeof linking>;

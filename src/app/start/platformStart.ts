@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import type { RouteName } from '../navigation/routes';
+import type { RouteName } from '../navigation/routeParams';
 import type { Palette } from '../theme/palette';
 
 /** Starts the app: what the entry point runs, once (startApp.ts, startApp.web.ts). */

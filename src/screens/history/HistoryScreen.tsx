@@ -16,7 +16,7 @@ import {
 } from './searchIndex';
 import { useListRows } from './useListRows';
 import { useMessageBarClearance } from '../../app/hosts/MessageBar';
-import type { RootStackScreenProps } from '../../app/navigation/routes';
+import type { RootStackScreenProps } from '../../app/navigation/routeParams';
 import { interFont } from '../../app/theme/fonts';
 import { AppIcon, DECORATIVE_FIELD_ICON } from '../../app/theme/icons';
 import { useLooks, textFieldLook } from '../../app/theme/looks';

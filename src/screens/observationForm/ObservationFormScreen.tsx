@@ -18,7 +18,7 @@ import { Step2WaterAppearance, Step3EnvironmentalFactors } from './questionSteps
 import { Step1BasicDetails } from './Step1BasicDetails';
 import { Step4AdditionalNotes } from './Step4AdditionalNotes';
 import { useMessageBarClearance } from '../../app/hosts/MessageBar';
-import type { FormRoute, RootStackScreenProps } from '../../app/navigation/routes';
+import type { FormRoute, RootStackScreenProps } from '../../app/navigation/routeParams';
 import { useLooks } from '../../app/theme/looks';
 import type { FormDraft, FormStep } from '../../models/draft';
 import { isDraftKey, newDraftKey } from '../../models/draftIndex';

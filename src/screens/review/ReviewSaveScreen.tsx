@@ -17,7 +17,8 @@ import {
   storeReviewed,
 } from './saveFlow';
 import { MessageBar, useMessageBarClearance } from '../../app/hosts/MessageBar';
-import { formRouteForStep, type RootStackScreenProps } from '../../app/navigation/routes';
+import type { RootStackScreenProps } from '../../app/navigation/routeParams';
+import { formRouteForStep } from '../../app/navigation/routes';
 import { interFont } from '../../app/theme/fonts';
 import { AppIcon } from '../../app/theme/icons';
 import { useLooks } from '../../app/theme/looks';

@@ -1,11 +1,8 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import {
-  isAssessmentRoute,
-  rootNavigation,
-  type RootStackScreenProps,
-} from '../../app/navigation/routes';
+import type { RootStackScreenProps } from '../../app/navigation/routeParams';
+import { isAssessmentRoute, rootNavigation } from '../../app/navigation/routes';
 
 type Navigation = RootStackScreenProps<'review'>['navigation'];
 
