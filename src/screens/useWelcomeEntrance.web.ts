@@ -17,8 +17,9 @@ import {
 // thread, and the banner slides by a fifth of its own height without being measured.
 //
 // The web app draws the welcome before the screen stack's code has come, and the stack's own
-// welcome takes its place once it has (RillmarkApp.tsx). That one's animations start at the
-// very moment the first one's did, so its first frame is the one the first would have drawn.
+// welcome takes its place once it has (app/start/ScreenStackArrival.web.tsx). That one's
+// animations start at the very moment the first one's did, so its first frame is the one the
+// first would have drawn.
 
 const KEYFRAMES: Record<EntranceItem, Keyframe[]> = {
   ...(Object.fromEntries(
