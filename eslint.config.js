@@ -11,6 +11,17 @@ const resolvedFor = (variants) => ({
   },
 });
 
+// The rooms of src/ above each floor (src/testing is kept apart by a rule of its own).
+const ABOVE_THE_REPOSITORY = [
+  './src/app',
+  './src/commands',
+  './src/dev',
+  './src/screens',
+  './src/widgets',
+];
+const ABOVE_THE_SERVICES = [...ABOVE_THE_REPOSITORY, './src/repositories'];
+const ABOVE_THE_MODELS = [...ABOVE_THE_SERVICES, './src/services'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -71,45 +82,22 @@ module.exports = defineConfig([
           zones: [
             {
               target: ['./src/models', './src/utils'],
-              from: [
-                './src/app',
-                './src/commands',
-                './src/dev',
-                './src/repositories',
-                './src/screens',
-                './src/services',
-                './src/widgets',
-              ],
+              from: ABOVE_THE_MODELS,
               message: 'The models and utils need nothing of the app.',
             },
             {
               target: './src/services',
-              from: [
-                './src/app',
-                './src/commands',
-                './src/dev',
-                './src/repositories',
-                './src/screens',
-                './src/widgets',
-              ],
+              from: ABOVE_THE_SERVICES,
               message: 'The stores and ports need nothing above them.',
             },
             {
               target: './src/repositories',
-              from: ['./src/app', './src/commands', './src/dev', './src/screens', './src/widgets'],
+              from: ABOVE_THE_REPOSITORY,
               message: 'The repository needs nothing above it.',
             },
             {
               target: './src/app/theme',
-              from: [
-                './src/app',
-                './src/commands',
-                './src/dev',
-                './src/repositories',
-                './src/screens',
-                './src/services',
-                './src/widgets',
-              ],
+              from: ABOVE_THE_MODELS,
               except: ['./theme'],
               message: 'The look needs nothing above it.',
             },
