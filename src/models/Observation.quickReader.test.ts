@@ -2,20 +2,26 @@ import * as fc from 'fast-check';
 import * as v from 'valibot';
 
 import { quickReadStoredFields } from './Observation';
-import { ObservationSchema } from './observationSchema';
+import { ObservationMembers, ObservationSchema, POSITION_KEYS } from './observationSchema';
 
+const readableDate = fc.constantFrom(
+  '2025-03-05T21:07:00.000',
+  '2025-03-05T21:07:12.345678',
+  '2025-03-05T21:07:00',
+  '2025-03-05T21:07:00Z',
+  '2025-03-05T21:07:00+02:00',
+);
 const dateText = fc.oneof(
-  fc.constantFrom(
-    '2025-03-05T21:07:00.000',
-    '2025-03-05T21:07:12.345678',
-    '2025-03-05T21:07:00',
-    '2025-03-05T21:07:00Z',
-    '2025-03-05T21:07:00+02:00',
-    '2025-02-30T10:00:00.000',
-    '2025-03-05 21:07',
-    '',
-  ),
+  readableDate,
+  fc.constantFrom('2025-02-30T10:00:00.000', '2025-03-05 21:07', ''),
   fc.string(),
+);
+
+// Degrees and metres at and beside the limits, the infinities, NaN and -0 among them.
+const number = fc.oneof(
+  fc.double(),
+  fc.double({ min: -200, max: 200 }),
+  fc.constantFrom(-180, -90, 0, -0, 90, 180, 90.000001, -180.000001, -1e-9),
 );
 
 // Every kind of value a stored member might hold: right, wrong, null, or left out.
@@ -26,20 +32,43 @@ const member = fc.oneof(
   fc.constant(null),
   fc.constant(undefined),
   fc.integer(),
+  number,
   fc.constantFrom('Unsure / Cannot tell', ''),
 );
 
-const keys = Object.keys(ObservationSchema.entries);
+const keys = Object.keys(ObservationMembers.entries);
 const storedObject = fc.record(Object.fromEntries(keys.map((key) => [key, member])), {
   requiredKeys: [],
 });
+// A whole position, or one with a member at or past its limits, of another kind, or left out.
+const wholePosition = fc.record({
+  latitude: fc.double({ min: -90, max: 90, noNaN: true }),
+  longitude: fc.double({ min: -180, max: 180, noNaN: true }),
+  positionAccuracy: fc.double({ min: 0, max: 5000, noNaN: true }),
+  positionTakenAt: readableDate,
+});
+const edges = {
+  latitude: fc.constantFrom(-90, 90, -0, -90.000001, 90.000001, 90.5, -91),
+  longitude: fc.constantFrom(-180, 180, -180.000001, 180.000001, 180.5, -181),
+  positionAccuracy: fc.constantFrom(0, -0, -0.000001, -1, Infinity, NaN),
+  positionTakenAt: dateText,
+};
+const position = fc.oneof(
+  wholePosition,
+  fc
+    .tuple(wholePosition, fc.constantFrom(...POSITION_KEYS), fc.boolean(), member)
+    .chain(([whole, key, atEdge, other]) =>
+      edges[key].map((edge) => ({ ...whole, [key]: atEdge ? edge : other })),
+    ),
+);
+
 // Mostly well-formed records, so that both verdicts come up often.
-const wellFormed = fc.record({
+const record = fc.record({
   id: fc.string(),
   title: fc.string(),
   waterBodyType: fc.string(),
   location: fc.string(),
-  observationDate: dateText,
+  observationDate: fc.oneof(readableDate, dateText),
   clarity: fc.string(),
   visibleColour: fc.string(),
   odour: fc.string(),
@@ -49,8 +78,12 @@ const wellFormed = fc.record({
   surroundingEnvironment: fc.option(fc.string()),
   notes: fc.option(fc.string()),
   isDemo: fc.option(fc.boolean()),
-  createdAt: dateText,
+  createdAt: fc.oneof(readableDate, dateText),
 });
+const wellFormed = fc.oneof(
+  record,
+  fc.tuple(record, position).map(([fields, where]) => ({ ...fields, ...where })),
+);
 
 describe('the quick reader beside the record schema', () => {
   it('accepts exactly what valibot accepts, and gives the same members', () => {

@@ -53,6 +53,16 @@ function without(key: string): Record<string, unknown> {
 
 const at = (text: string) => Temporal.PlainDateTime.from(text);
 
+const POSITION_KEYS = ['latitude', 'longitude', 'positionAccuracy', 'positionTakenAt'];
+
+/** The position's four members as the app writes them. */
+const STORED_POSITION = {
+  latitude: 51.507351,
+  longitude: -0.127758,
+  positionAccuracy: 8.4,
+  positionTakenAt: '2025-03-05T21:06:58.120',
+};
+
 describe('toJson', () => {
   it('writes exactly the fifteen keys in order', () => {
     const observation = makeObservation({ notes: 'x' });
@@ -82,9 +92,21 @@ describe('reading and writing back', () => {
     ['empty texts', makeObservation({ title: '', location: '', notes: '' })],
     ['answers outside the option lists', makeObservation({ clarity: 'Like tea', odour: '  ' })],
     ['a demo record', SampleData.initialSampleObservations[0]],
+    [
+      'a position',
+      makeObservation({
+        position: {
+          latitude: -33.8567844,
+          longitude: 151.2152967,
+          accuracy: 12.4,
+          takenAt: '2025-03-05T21:07:01.009',
+        },
+      }),
+    ],
   ])('%s gives equal fields, dates to the microsecond', (_name, observation) => {
     const back = Observation.fromJson(JSON.parse(JSON.stringify(observation.toJson())));
     expect(back.toJson()).toEqual(observation.toJson());
+    expect(back.position).toEqual(observation.position);
     expect(back.observationDate.equals(observation.observationDate)).toBe(true);
     expect(back.createdAt.equals(observation.createdAt)).toBe(true);
     expect(back.createdAt.microsecond).toBe(observation.createdAt.microsecond);
@@ -163,6 +185,101 @@ describe('Observation.fromJson reading rules', () => {
 
   it.each([null, 'text', 42, true, ['an', 'array'], []])('fails on %p', (value) => {
     expect(() => Observation.fromJson(value)).toThrow();
+  });
+});
+
+describe('a position', () => {
+  const position = {
+    latitude: 51.507351,
+    longitude: -0.127758,
+    accuracy: 8.4,
+    takenAt: '2025-03-05T21:06:58.120',
+  };
+
+  it('is written as four members after "createdAt", only by a record that has one', () => {
+    const json = makeObservation({ position }).toJson();
+    expect(Object.keys(json)).toEqual([...KEYS, ...POSITION_KEYS]);
+    expect(json).toMatchObject(STORED_POSITION);
+
+    // A record without one is written byte for byte as before.
+    const plain = stored();
+    expect(JSON.stringify(Observation.fromJson(plain))).toBe(JSON.stringify(plain));
+    const withPosition = stored(STORED_POSITION);
+    expect(JSON.stringify(Observation.fromJson(withPosition))).toBe(JSON.stringify(withPosition));
+  });
+
+  it.each<[string, Record<string, unknown>, object | undefined]>([
+    ['none', {}, undefined],
+    ['all four null', Object.fromEntries(POSITION_KEYS.map((key) => [key, null])), undefined],
+    ['an ordinary one', STORED_POSITION, position],
+    [
+      'the edges of the map and a zero radius',
+      { ...STORED_POSITION, latitude: -90, longitude: 180, positionAccuracy: 0 },
+      { ...position, latitude: -90, longitude: 180, accuracy: 0 },
+    ],
+    [
+      'the other edges and a wide radius',
+      { ...STORED_POSITION, latitude: 90, longitude: -180, positionAccuracy: 12_345.6 },
+      { ...position, latitude: 90, longitude: -180, accuracy: 12_345.6 },
+    ],
+    [
+      'a time taken without its fraction',
+      { ...STORED_POSITION, positionTakenAt: '2025-03-05T21:06:58' },
+      { ...position, takenAt: '2025-03-05T21:06:58.000' },
+    ],
+  ])('reads %s', (_, members, expected) => {
+    const observation = Observation.fromJson(stored(members));
+    expect(observation.position).toEqual(expected);
+    expect(Object.keys(observation.toJson())).toEqual(
+      expected ? [...KEYS, ...POSITION_KEYS] : KEYS,
+    );
+  });
+
+  it('reads a time with an offset as wall-clock time here, and writes that', () => {
+    setTimeZone('America/New_York');
+    const observation = Observation.fromJson(
+      stored({ ...STORED_POSITION, positionTakenAt: '2025-03-05T21:06:58.120Z' }),
+    );
+    expect(observation.toJson().positionTakenAt).toBe('2025-03-05T16:06:58.120');
+    setTimeZone();
+  });
+
+  it.each<[string, unknown]>([
+    ['latitude', '51.5'],
+    ['latitude', true],
+    ['latitude', [51.5]],
+    ['latitude', 90.000001],
+    ['latitude', -90.5],
+    ['latitude', Number.NaN],
+    ['longitude', { degrees: 0 }],
+    ['longitude', 180.1],
+    ['longitude', -181],
+    ['longitude', Number.NEGATIVE_INFINITY],
+    ['positionAccuracy', '8'],
+    ['positionAccuracy', -0.1],
+    ['positionAccuracy', Number.POSITIVE_INFINITY],
+    ['positionTakenAt', 'yesterday'],
+    ['positionTakenAt', 1741208818120],
+    ['positionTakenAt', '2025-02-30T10:00:00.000'],
+  ])('is a broken rule when "%s" is %p', (key, value) => {
+    expect(() => Observation.fromJson(stored({ ...STORED_POSITION, [key]: value }))).toThrow();
+  });
+
+  it.each(POSITION_KEYS)('is a broken rule with three of four: "%s" missing or null', (key) => {
+    const three = stored(STORED_POSITION);
+    delete three[key];
+    expect(() => Observation.fromJson(three)).toThrow();
+    expect(() => Observation.fromJson({ ...three, [key]: null })).toThrow();
+    expect(() =>
+      Observation.fromJson(stored({ [key]: STORED_POSITION[key as 'latitude'] })),
+    ).toThrow();
+  });
+
+  it('goes with a copy of the record, and cannot be changed in it', () => {
+    const original = makeObservation({ position });
+    const copy = new Observation({ ...original, title: 'Renamed' } as ObservationFields);
+    expect(copy.position).toEqual(position);
+    expect(Object.isFrozen(original.position)).toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Temporal } from 'temporal-polyfill';
 
-import type { StoredFields } from './observationSchema';
+import { hasWholePositionOrNone, type StoredFields } from './observationSchema';
 import { UNSURE } from './options';
 import { recordSupport } from './recordSupport';
 import {
@@ -9,6 +9,18 @@ import {
   isStoredDateTimeText,
   storedTextOf,
 } from '../utils/dateText';
+
+/** Where the observation was made, as the device found it (the capture's best fix). */
+export interface ObservationPosition {
+  /** WGS 84 degrees, −90 to 90. */
+  latitude: number;
+  /** WGS 84 degrees, −180 to 180. */
+  longitude: number;
+  /** The radius in metres within which the device likely was, 0 or more. */
+  accuracy: number;
+  /** When the fix was taken: this device's wall-clock time, as date-time text in the stored form. */
+  takenAt: string;
+}
 
 export interface ObservationFields {
   id: string;
@@ -26,6 +38,8 @@ export interface ObservationFields {
   notes: string;
   isDemo: boolean;
   createdAt: Temporal.PlainDateTime;
+  /** Only when the user added one: most records have none. */
+  position?: ObservationPosition;
 }
 
 /** The stored JSON object of one record; keys in the order they are written. */
@@ -45,6 +59,11 @@ export interface ObservationJson {
   notes: string;
   isDemo: boolean;
   createdAt: string;
+  /** The position's four members, written only when the record has one. */
+  latitude?: number;
+  longitude?: number;
+  positionAccuracy?: number;
+  positionTakenAt?: string;
 }
 
 /**
@@ -94,6 +113,11 @@ const isDateText = (value: unknown): value is string =>
   isText(value) && (isStoredDateTimeText(value) || recordSupport().isDateTimeText(value));
 const isAbsent = (value: unknown): value is null | undefined =>
   value === null || value === undefined;
+// Comparisons are false for NaN, and the bounds keep out the infinities.
+const isWithin = (value: unknown, limit: number): value is number =>
+  typeof value === 'number' && value >= -limit && value <= limit;
+const isAccuracy = (value: unknown): value is number =>
+  typeof value === 'number' && value >= 0 && value < Number.POSITIVE_INFINITY;
 
 /**
  * The reading rules (observationSchema.ts) as plain type checks: a load of 10,000 records
@@ -107,6 +131,7 @@ export function quickReadStoredFields(input: unknown): StoredFields | undefined 
   if (typeof input !== 'object' || input === null) return undefined;
   const stored = input as Record<keyof StoredFields, unknown>;
   const { surroundingVegetation, surroundingEnvironment, notes, isDemo } = stored;
+  const { latitude, longitude, positionAccuracy, positionTakenAt } = stored;
   if (
     !isText(stored.id) ||
     !isText(stored.title) ||
@@ -122,7 +147,12 @@ export function quickReadStoredFields(input: unknown): StoredFields | undefined 
     !(isAbsent(surroundingEnvironment) || isText(surroundingEnvironment)) ||
     !(isAbsent(notes) || isText(notes)) ||
     !(isAbsent(isDemo) || typeof isDemo === 'boolean') ||
-    !isDateText(stored.createdAt)
+    !isDateText(stored.createdAt) ||
+    !(isAbsent(latitude) || isWithin(latitude, 90)) ||
+    !(isAbsent(longitude) || isWithin(longitude, 180)) ||
+    !(isAbsent(positionAccuracy) || isAccuracy(positionAccuracy)) ||
+    !(isAbsent(positionTakenAt) || isDateText(positionTakenAt)) ||
+    !hasWholePositionOrNone(stored)
   ) {
     return undefined;
   }
@@ -145,7 +175,16 @@ export function quickReadStoredFields(input: unknown): StoredFields | undefined 
     notes: notes ?? '',
     isDemo: isDemo ?? false,
     createdAt: stored.createdAt,
+    latitude,
+    longitude,
+    positionAccuracy,
+    positionTakenAt,
   };
+}
+
+/** The four fields of a position, and nothing else a given object may carry. */
+function positionOf({ latitude, longitude, accuracy, takenAt }: ObservationPosition) {
+  return Object.freeze({ latitude, longitude, accuracy, takenAt });
 }
 
 type DateInput = Temporal.PlainDateTime | string | undefined;
@@ -185,6 +224,7 @@ export class Observation implements ObservationFields {
   readonly surroundingEnvironment: string;
   readonly notes: string;
   readonly isDemo: boolean;
+  readonly position: ObservationPosition | undefined;
   private readonly [OBSERVATION_DATE_TEXT]: string;
   private readonly [CREATED_AT_TEXT]: string;
 
@@ -205,6 +245,7 @@ export class Observation implements ObservationFields {
     this.surroundingEnvironment = fields.surroundingEnvironment;
     this.notes = fields.notes;
     this.isDemo = fields.isDemo;
+    this.position = fields.position && positionOf(fields.position);
     this[OBSERVATION_DATE_TEXT] = textOfDate(
       'observationDate',
       observationDate,
@@ -232,7 +273,8 @@ export class Observation implements ObservationFields {
     // What it refuses is refused by valibot too, which gives the reason.
     const fields: StoredFields =
       quickReadStoredFields(object) ?? recordSupport().parseStoredFields(object);
-    const stored: StoredFields = {
+    const { latitude, longitude, positionAccuracy, positionTakenAt } = fields;
+    const stored = {
       id: fields.id,
       title: fields.title,
       waterBodyType: fields.waterBodyType,
@@ -248,6 +290,15 @@ export class Observation implements ObservationFields {
       notes: fields.notes,
       isDemo: fields.isDemo,
       createdAt: storedDateTimeText(fields.createdAt),
+      // The reading rules let through all four of the position's members or none.
+      position: isAbsent(latitude)
+        ? undefined
+        : {
+            latitude,
+            longitude: longitude!,
+            accuracy: positionAccuracy!,
+            takenAt: storedDateTimeText(positionTakenAt!),
+          },
     };
     // The constructor takes the dates as stored texts too (see textOfDate).
     return new Observation(stored as unknown as ObservationFields);
@@ -264,7 +315,7 @@ export class Observation implements ObservationFields {
   }
 
   toJson(): ObservationJson {
-    return {
+    const json: ObservationJson = {
       id: this.id,
       title: this.title,
       waterBodyType: this.waterBodyType,
@@ -281,6 +332,13 @@ export class Observation implements ObservationFields {
       isDemo: this.isDemo,
       createdAt: this[CREATED_AT_TEXT],
     };
+    // Without a position the record writes its fifteen members alone, as it always has.
+    if (this.position === undefined) return json;
+    json.latitude = this.position.latitude;
+    json.longitude = this.position.longitude;
+    json.positionAccuracy = this.position.accuracy;
+    json.positionTakenAt = this.position.takenAt;
+    return json;
   }
 
   /** `JSON.stringify` of a record gives its stored form too. */

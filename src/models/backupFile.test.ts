@@ -14,7 +14,15 @@ import { Temporal } from '../utils/dateTime';
 
 const first = makeObservation({ id: 'a', notes: 'Line one\nline two, "quoted" 🐟' });
 const second = makeObservation({ id: 'b', isDemo: true });
-const third = makeObservation({ id: 'c' });
+const third = makeObservation({
+  id: 'c',
+  position: {
+    latitude: 51.507351,
+    longitude: -0.127758,
+    accuracy: 8,
+    takenAt: '2025-03-05T21:06:58.120',
+  },
+});
 const records = [first, second, third];
 const json = (list = records) => list.map((record) => record.toJson());
 
@@ -41,14 +49,16 @@ describe('buildBackupFile', () => {
     expect(text).toContain(encodeObservations(records));
   });
 
-  it('reads back as the same records, fields and dates to the microsecond', () => {
+  it('reads back as the same records, fields and dates to the microsecond, positions too', () => {
     const reading = readBackupText(
-      buildBackupFile([recordsToRead.demo, recordsToRead.user], EXPORTED_AT),
+      buildBackupFile([recordsToRead.demo, recordsToRead.user, third], EXPORTED_AT),
     );
     expect(reading.kind === 'entries' && reading.records.map((record) => record.toJson())).toEqual([
       recordsToRead.demo.toJson(),
       recordsToRead.user.toJson(),
+      third.toJson(),
     ]);
+    expect(reading.kind === 'entries' && reading.records[2].position).toEqual(third.position);
   });
 
   it.each([
@@ -91,6 +101,16 @@ describe('readBackupText', () => {
         json()[2],
       ]),
       { ids: ['a', 'c'], unreadable: 5, repeated: 0 },
+    ],
+    [
+      'entries whose position breaks a reading rule',
+      backupOf([
+        { ...json()[2], latitude: 91 },
+        { ...json()[2], positionTakenAt: undefined },
+        { ...json()[0], longitude: '0.1' },
+        json()[2],
+      ]),
+      { ids: ['c'], unreadable: 3, repeated: 0 },
     ],
     [
       'entries missing what the store fills in',

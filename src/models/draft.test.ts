@@ -21,6 +21,14 @@ const formDraft: FormDraft = {
     surroundingEnvironment: 'Residential area',
   },
   existingObservation: null,
+  findingPosition: false,
+};
+
+const position = {
+  latitude: -33.8567844,
+  longitude: 151.2152967,
+  accuracy: 12.4,
+  takenAt: '2024-03-05T00:04:41.500',
 };
 
 const edited = makeObservation({ id: '1709600000000', title: 'Edited' });
@@ -30,6 +38,14 @@ describe('a draft written and read back', () => {
     ['a new form', formDraft],
     ['a form editing a draft', { ...formDraft, step: 2, existingObservation: edited }],
     ['a review', { kind: 'review', key: 'k2', observation: edited }],
+    [
+      'a form with a position, looking for a better one',
+      { ...formDraft, fields: { ...formDraft.fields, position }, findingPosition: true },
+    ],
+    [
+      'a review of a record with a position',
+      { kind: 'review', key: 'k3', observation: makeObservation({ position }) },
+    ],
   ])('%s comes back as it was, with the id and creation time it had', (_, draft) => {
     const reading = readDraft(encodeDraft(draft));
     expect(reading.kind).toBe('draft');
@@ -79,7 +95,24 @@ describe('reading a stored draft', () => {
       }),
       'unreadable',
     ],
+    [
+      'a position out of range',
+      withFields({ position: { ...position, latitude: 95 } }),
+      'unreadable',
+    ],
+    [
+      'a position lacking its time',
+      withFields({ position: { ...position, takenAt: undefined } }),
+      'unreadable',
+    ],
   ])('%s reads as %s, without throwing', (_, text, kind) => {
     expect(readDraft(text).kind).toBe(kind);
+  });
+
+  it('reads a form kept before positions came as one without a position, not looking for one', () => {
+    const { findingPosition: _, ...earlier } = written;
+    const reading = readDraft(JSON.stringify(earlier));
+    expect(reading).toMatchObject({ kind: 'draft', draft: { findingPosition: false } });
+    expect((reading as { draft: FormDraft }).draft.fields.position).toBeUndefined();
   });
 });

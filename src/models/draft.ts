@@ -28,6 +28,7 @@ export type FormFields = Pick<
   | 'visibleLitter'
   | 'surroundingVegetation'
   | 'surroundingEnvironment'
+  | 'position'
 >;
 
 export interface FormDraft {
@@ -38,6 +39,11 @@ export interface FormDraft {
   fields: FormFields;
   /** The draft the form was opened to edit: it gives the record its id and creation time. */
   existingObservation: Observation | null;
+  /**
+   * The position row was looking for the position. A search does not outlive the page or the
+   * app; the form that takes the draft up shows the row as it was before, and says so.
+   */
+  findingPosition: boolean;
 }
 
 export interface ReviewDraft {
@@ -71,6 +77,7 @@ export function encodeDraft(draft: Draft, savedAt?: number): string {
     step: draft.step,
     fields: { ...draft.fields, observationDate: storedTextOf(draft.fields.observationDate) },
     existingObservation: draft.existingObservation?.toJson() ?? null,
+    findingPosition: draft.findingPosition,
     ...saved,
   });
 }
@@ -120,6 +127,7 @@ export function readDraft(text: string | null): DraftReading {
           stored.existingObservation === null
             ? null
             : Observation.fromJson(stored.existingObservation),
+        findingPosition: stored.findingPosition,
       },
       savedAt: stored.savedAt,
     };

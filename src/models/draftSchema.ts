@@ -1,9 +1,17 @@
 import * as v from 'valibot';
 
 import { isDraftKey } from './draftIndex';
+import { accuracySchema, latitudeSchema, longitudeSchema } from './observationSchema';
 import { isStoredDateTimeText } from '../utils/dateText';
 
 const storedDate = v.pipe(v.string(), v.check(isStoredDateTimeText));
+
+const PositionSchema = v.object({
+  latitude: latitudeSchema,
+  longitude: longitudeSchema,
+  accuracy: accuracySchema,
+  takenAt: storedDate,
+});
 
 const FieldsSchema = v.object({
   title: v.string(),
@@ -18,6 +26,8 @@ const FieldsSchema = v.object({
   visibleLitter: v.string(),
   surroundingVegetation: v.string(),
   surroundingEnvironment: v.string(),
+  /** Drafts kept before positions came have none. */
+  position: v.optional(PositionSchema),
 });
 
 const KeySchema = v.pipe(
@@ -39,6 +49,7 @@ export const DraftSchema = v.variant('kind', [
     step: v.picklist([1, 2, 3, 4]),
     fields: FieldsSchema,
     existingObservation: v.nullable(v.unknown()),
+    findingPosition: v.optional(v.boolean(), false),
     savedAt: SavedAtSchema,
   }),
   v.object({

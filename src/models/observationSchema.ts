@@ -9,12 +9,26 @@ const dateTimeText = v.pipe(
   v.check(isDateTimeText, (issue) => `Invalid date-time: ${JSON.stringify(issue.input)}`),
 );
 
+/** WGS 84 degrees north (positive) or south. */
+export const latitudeSchema = v.pipe(v.number(), v.finite(), v.minValue(-90), v.maxValue(90));
+/** WGS 84 degrees east (positive) or west. */
+export const longitudeSchema = v.pipe(v.number(), v.finite(), v.minValue(-180), v.maxValue(180));
+/** The radius in metres within which the device likely was. */
+export const accuracySchema = v.pipe(v.number(), v.finite(), v.minValue(0));
+
+/** The members of a record's position: a record has all of them or none. */
+export const POSITION_KEYS = [
+  'latitude',
+  'longitude',
+  'positionAccuracy',
+  'positionTakenAt',
+] as const;
+
 /**
- * Everything a stored record must be; what is missing or null gets the default shown. The
- * quick reader in Observation.ts checks the same rules by hand, and a property test keeps
- * the two equal.
+ * Every member a stored record may have; what is missing or null gets the default shown, and a
+ * position member missing or null is absent.
  */
-export const ObservationSchema = v.object({
+export const ObservationMembers = v.object({
   id: v.string(),
   title: v.string(),
   waterBodyType: v.string(),
@@ -30,6 +44,31 @@ export const ObservationSchema = v.object({
   notes: v.nullish(v.string(), ''),
   isDemo: v.nullish(v.boolean(), false),
   createdAt: dateTimeText,
+  latitude: v.nullish(latitudeSchema),
+  longitude: v.nullish(longitudeSchema),
+  positionAccuracy: v.nullish(accuracySchema),
+  positionTakenAt: v.nullish(dateTimeText),
 });
+
+/** Whether a record holds all four of the position's members or none (null is none). */
+export function hasWholePositionOrNone(stored: object): boolean {
+  const members = stored as Partial<Record<(typeof POSITION_KEYS)[number], unknown>>;
+  let count = 0;
+  for (const key of POSITION_KEYS)
+    if (members[key] !== undefined && members[key] !== null) count += 1;
+  return count === 0 || count === POSITION_KEYS.length;
+}
+
+/**
+ * Everything a stored record must be. The quick reader in Observation.ts checks the same
+ * rules by hand, and a property test keeps the two equal.
+ */
+export const ObservationSchema = v.pipe(
+  ObservationMembers,
+  v.check(
+    (stored) => hasWholePositionOrNone(stored),
+    'A position needs all of latitude, longitude, positionAccuracy and positionTakenAt',
+  ),
+);
 
 export type StoredFields = v.InferOutput<typeof ObservationSchema>;

@@ -15,11 +15,21 @@ function readBack(text: string): string[][] {
   return parsed.data.slice(0, -1);
 }
 
-/** The fields of a record as the CSV holds them: the stored texts, booleans as true/false. */
+/**
+ * The fields of a record as the CSV holds them: the stored texts, booleans as true/false,
+ * numbers as JSON writes them, nothing for a position the record does not have.
+ */
 function fieldsOf(observation: Observation): string[] {
   const json = observation.toJson();
-  return CSV_COLUMNS.map((column) => String(json[column]));
+  return CSV_COLUMNS.map((column) => String(json[column] ?? ''));
 }
+
+const POSITION = {
+  latitude: 51.507351,
+  longitude: -0.127758,
+  accuracy: 8.4,
+  takenAt: '2025-03-05T21:06:58.120',
+};
 
 // A cell beginning like a formula comes back with its neutralising apostrophe in front.
 const neutralised = (text: string) => (/^[=+\-@\t\r\0]/.test(text) ? `'${text}` : text);
@@ -47,11 +57,32 @@ const formulas: [string, string][] = [
 ];
 
 describe('buildObservationsCsv', () => {
-  it('starts with a byte-order mark and a header of the fifteen stored keys in order', () => {
+  it('starts with a byte-order mark and a header of the stored keys in order, the position last', () => {
     const text = buildObservationsCsv([]);
-    const json = recordsToRead.user.toJson();
+    const json = makeObservation({ position: POSITION }).toJson();
     expect(CSV_COLUMNS).toEqual(Object.keys(json));
+    expect(CSV_COLUMNS.slice(-4)).toEqual([
+      'latitude',
+      'longitude',
+      'positionAccuracy',
+      'positionTakenAt',
+    ]);
     expect(text).toBe(`\uFEFF${CSV_COLUMNS.join(',')}\r\n`);
+  });
+
+  it('writes a position as numbers and stored time, and leaves its four cells empty without one', () => {
+    const record = makeObservation({ id: 'p1', position: POSITION });
+    const lines = buildObservationsCsv([record, recordsToRead.user]).slice(1).split('\r\n');
+    // Unquoted and without an apostrophe: a longitude west of Greenwich is still a number.
+    expect(
+      lines[1].endsWith(
+        ',2025-03-05T21:07:12.345678,51.507351,-0.127758,8.4,2025-03-05T21:06:58.120',
+      ),
+    ).toBe(true);
+    expect(lines[2].endsWith(',2024-12-31T00:05:00.000,,,,')).toBe(true);
+    const [, withRow, withoutRow] = readBack(buildObservationsCsv([record, recordsToRead.user]));
+    expect(withRow).toEqual(fieldsOf(record));
+    expect(withoutRow.slice(-4)).toEqual(['', '', '', '']);
   });
 
   it.each(awkward)('a record with %s reads back with the same fields', (_case, overrides) => {

@@ -3,7 +3,11 @@ import Papa from 'papaparse';
 import type { Observation, ObservationJson } from './Observation';
 import { toDateStamp, type Temporal } from '../utils/dateTime';
 
-/** The columns: the stored record's keys, in the order `toJson` writes them. */
+/**
+ * The columns: the stored record's keys, in the order `toJson` writes them, the position's
+ * four too, which are empty for a record without one. Spreadsheets and map tools take the
+ * "latitude" and "longitude" columns for points.
+ */
 export const CSV_COLUMNS: readonly (keyof ObservationJson)[] = [
   'id',
   'title',
@@ -20,6 +24,10 @@ export const CSV_COLUMNS: readonly (keyof ObservationJson)[] = [
   'notes',
   'isDemo',
   'createdAt',
+  'latitude',
+  'longitude',
+  'positionAccuracy',
+  'positionTakenAt',
 ];
 
 export const CSV_MIME_TYPE = 'text/csv';
@@ -37,7 +45,8 @@ const FORMULA_START = /^[=+\-@\t\r\0]/;
  * Every record as one CSV text for a spreadsheet or an analysis tool: a header row of the
  * stored keys, then one row per record in list order, date-times as stored. Fields are
  * quoted where needed, lines end with CRLF, and a cell that a spreadsheet would run as a
- * formula is marked with a leading apostrophe.
+ * formula is marked with a leading apostrophe; only texts are, so a longitude west of
+ * Greenwich stays a number.
  */
 export function buildObservationsCsv(list: readonly Observation[]): string {
   const rows = list.map((observation) => {

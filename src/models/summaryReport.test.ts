@@ -101,6 +101,24 @@ describe('buildSummaryReport', () => {
     got.forEach((line, i) => expect([i + 1, line]).toEqual([i + 1, lines[i]]));
   });
 
+  it.each([
+    [{ latitude: 51.507351, longitude: -0.127758, accuracy: 8 }, '51.50735, -0.12776 (±8 m)'],
+    [
+      { latitude: -33.8567844, longitude: 151.2152967, accuracy: 12.5 },
+      '-33.85678, 151.21530 (±13 m)',
+    ],
+  ])('gives a record with a position one line more, right after the location', (where, text) => {
+    const position = { ...where, takenAt: '2024-12-31T00:04:41.500' };
+    const { observationDate, createdAt } = userRecord;
+    const withPosition = buildSummaryReport(
+      makeObservation({ ...userRecord, observationDate, createdAt, position }),
+    );
+    const lines = buildSummaryReport(userRecord).split('\n');
+    lines.splice(5, 0, `Position: ${text}`);
+    expect(withPosition.split('\n')).toEqual(lines);
+    expect(lines[4]).toBe('Location:   Towpath, bridge 4 ');
+  });
+
   it('lets notes with line feeds, or only spaces, take their lines as they are', () => {
     const multi = buildSummaryReport(
       makeObservation({ ...userRecord, notes: 'first\n\nthird\n' }),

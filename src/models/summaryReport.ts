@@ -1,4 +1,5 @@
 import type { Observation } from './Observation';
+import { positionText } from './positionText';
 
 /** The transparency disclaimer of every record, in the form, the review and the report. */
 export const CITIZEN_DISCLAIMER =
@@ -6,7 +7,8 @@ export const CITIZEN_DISCLAIMER =
 
 /**
  * The plain-text report of one record, as it goes to the clipboard. Fields go in verbatim;
- * lines end with a line feed, the last one too.
+ * lines end with a line feed, the last one too. A record with a position has one line more,
+ * after the location; one without reads as every report always has.
  */
 export function buildSummaryReport(observation: Observation): string {
   const lines = [
@@ -15,6 +17,7 @@ export function buildSummaryReport(observation: Observation): string {
     `Title: ${observation.title}`,
     `Water Body: ${observation.waterBodyType}`,
     `Location: ${observation.location}`,
+    ...(observation.position ? [`Position: ${positionText(observation.position)}`] : []),
     `Date & Time: ${observation.formattedCreatedAt}`,
     `Type: ${observation.isDemo ? 'Demo Sample' : 'Citizen Record'}`,
     '',

@@ -1,7 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import { COPY_FAILED_MESSAGE, RECORD_GONE_MESSAGE, SHARE_FAILED_MESSAGE } from './DetailsScreen';
+import {
+  COPY_FAILED_MESSAGE,
+  NO_MAPS_MESSAGE,
+  RECORD_GONE_MESSAGE,
+  SHARE_FAILED_MESSAGE,
+} from './DetailsScreen';
 import { dismissDialog } from '../app/hosts/DialogHost';
 import { MessageBar } from '../app/hosts/MessageBar';
 import { STORE_FAILED_MESSAGE } from '../commands/dataCommand';
@@ -9,6 +14,7 @@ import { DELETION_UNDONE_MESSAGE } from '../commands/recordCommands';
 import type { Observation } from '../models/Observation';
 import { buildSummaryReport } from '../models/summaryReport';
 import { canShareText, shareText } from '../services/files';
+import { openInMaps } from '../services/position/openInMaps';
 import { danger, slate } from '../testing/defaultColours';
 import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
 import { makeObservation, recordsToRead } from '../testing/records';
@@ -26,6 +32,10 @@ jest.mock('../services/files', () => ({
   canShareText: jest.fn(() => true),
   shareText: jest.fn(() => Promise.resolve('done')),
 }));
+jest.mock('../services/position/openInMaps', () => ({
+  openInMaps: jest.fn(() => Promise.resolve('opened')),
+}));
+const openInMapsMock = jest.mocked(openInMaps);
 const shareTextMock = jest.mocked(shareText);
 const canShareTextMock = jest.mocked(canShareText);
 
@@ -33,6 +43,7 @@ afterEach(() => {
   resetHosts();
   setStringAsync.mockClear();
   shareTextMock.mockClear();
+  openInMapsMock.mockClear();
 });
 
 const { demo: demoRecord, user: userRecord } = recordsToRead;
@@ -64,6 +75,45 @@ describe('DetailsScreen', () => {
     expect(banner.getByText(record.location)).toBeOnTheScreen();
     expect(banner.getByText(record.formattedCreatedAt)).toBeOnTheScreen();
     expect(screen.getByText('Citizen Science Record • Visual Estimate')).toBeOnTheScreen();
+  });
+
+  describe("a record's position", () => {
+    const position = {
+      latitude: 51.507351,
+      longitude: -0.127758,
+      accuracy: 8,
+      takenAt: '2025-03-05T21:06:58.120',
+    };
+    const withPosition = makeObservation({ id: 'placed', location: 'Weir', position });
+
+    it('is a line of the banner after the location, with "Open in Maps"', async () => {
+      await openDetails(withPosition);
+      const line = within(screen.getByTestId('details-position'));
+      expect(line.getByText('51.50735, -0.12776 (±8 m)')).toBeOnTheScreen();
+      expect(
+        line.getByTestId('icon-my_location', { includeHiddenElements: true }),
+      ).toBeOnTheScreen();
+      const banner = within(screen.getByTestId('details-banner'));
+      const texts = banner.getAllByText(/./).map((node) => node.props.children);
+      expect(texts.indexOf('51.50735, -0.12776 (±8 m)')).toBe(texts.indexOf('Weir') + 1);
+
+      await act(async () => fireEvent.press(line.getByText('Open in Maps')));
+      expect(openInMapsMock.mock.calls).toEqual([[position]]);
+      expect(screen.queryByTestId(/^message-bar-/)).toBeNull();
+    });
+
+    it('says so when no app could show the map', async () => {
+      openInMapsMock.mockResolvedValueOnce('failed');
+      await openDetails(withPosition);
+      await act(async () => fireEvent.press(screen.getByText('Open in Maps')));
+      expect(screen.getByTestId('message-bar-warning')).toHaveTextContent(NO_MAPS_MESSAGE);
+    });
+
+    it('is not there for a record without one', async () => {
+      await openDetails(userRecord);
+      expect(screen.queryByTestId('details-position')).toBeNull();
+      expect(screen.queryByText('Open in Maps')).toBeNull();
+    });
   });
 
   it('shows every answer as stored, with badges for clarity and litter', async () => {

@@ -1,7 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MessageBar, useMessageBarClearance } from '../app/hosts/MessageBar';
@@ -13,9 +13,11 @@ import { withOpacity } from '../app/theme/palette';
 import { themedStyles, usePalette } from '../app/theme/usePalette';
 import { confirmDelete } from '../commands/recordCommands';
 import type { Observation } from '../models/Observation';
+import { positionText, type Coordinates } from '../models/positionText';
 import { buildSummaryReport } from '../models/summaryReport';
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import { canShareText, shareText } from '../services/files';
+import { openInMaps } from '../services/position/openInMaps';
 import { SampleData } from '../utils/SampleData';
 import { useIsShown } from '../utils/useIsShown';
 import { ContentColumn } from '../widgets/ContentColumn';
@@ -198,6 +200,24 @@ const HeaderBanner = memo(function HeaderBanner({ observation }: { observation: 
         <AppIcon name="location_on_outlined" size={15} color={palette.tealMist} />
         <Text style={styles.bannerLocation}>{observation.location}</Text>
       </View>
+      {observation.position ? (
+        <View style={styles.bannerLine} testID="details-position">
+          <AppIcon name="my_location" size={15} color={palette.tealMist} />
+          <Text style={styles.bannerLocation} selectable>
+            {positionText(observation.position)}
+          </Text>
+          <Button
+            mode="text"
+            compact
+            onPress={() => void showOnMap(observation.position!)}
+            textColor={palette.tealMist}
+            labelStyle={styles.mapsLabel}
+            style={styles.mapsButton}
+          >
+            Open in Maps
+          </Button>
+        </View>
+      ) : null}
       <View style={styles.bannerLine}>
         <AppIcon name="access_time" size={15} color={withOpacity(palette.white, 0.54)} />
         <Text style={styles.bannerTime}>{observation.formattedCreatedAt}</Text>
@@ -266,6 +286,13 @@ function copySummaryToClipboard(observation: Observation): void {
   MessageBar.show('Observation summary copied to clipboard!', 'info');
 }
 
+export const NO_MAPS_MESSAGE = 'No app on this device could show the position on a map.';
+
+async function showOnMap(position: Coordinates): Promise<void> {
+  const messages = MessageBar;
+  if ((await openInMaps(position)) === 'failed') messages.show(NO_MAPS_MESSAGE, 'warning');
+}
+
 export const SHARE_FAILED_MESSAGE = 'The summary could not be shared.';
 
 /** The same report as the copy, handed to the system share sheet; closing the sheet says nothing. */
@@ -283,6 +310,15 @@ const useStyles = themedStyles((palette) => ({
   bannerTitle: { ...interFont('700'), fontSize: 20, color: palette.white, marginTop: 14 },
   bannerLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
   bannerLocation: { ...interFont('500'), fontSize: 13, color: palette.tealMist, flexShrink: 1 },
+  mapsButton: { marginVertical: -6, marginLeft: 2 },
+  // Underlined: on the banner a text button has no other mark of being one.
+  mapsLabel: {
+    ...interFont('600'),
+    fontSize: 12,
+    marginVertical: 6,
+    marginHorizontal: 6,
+    textDecorationLine: 'underline',
+  },
   bannerTime: { ...interFont('400'), fontSize: 12, color: withOpacity(palette.white, 0.54) },
   verifiedLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 16 },
   verifiedText: { ...interFont('500'), fontSize: 12, color: palette.tealDark, flexShrink: 1 },

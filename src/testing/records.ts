@@ -38,6 +38,7 @@ export function makeFormDraft(
       ...fields,
     },
     existingObservation: null,
+    findingPosition: false,
   };
 }
 

@@ -386,6 +386,7 @@ describe('the draft kept on the device', () => {
       step: 3,
       fields: { ...edited, title: 'Weir check, north', observationDate: edited.observationDate },
       existingObservation: edited,
+      findingPosition: false,
     });
     const { stack } = renderAssessmentStack({
       route: 'step1',

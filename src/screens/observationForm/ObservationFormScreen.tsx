@@ -17,7 +17,8 @@ import { combineDayAndTime, observationDayRange, toLocalDate } from './pickedDat
 import { Step2WaterAppearance, Step3EnvironmentalFactors } from './questionSteps';
 import { Step1BasicDetails } from './Step1BasicDetails';
 import { Step4AdditionalNotes } from './Step4AdditionalNotes';
-import { useMessageBarClearance } from '../../app/hosts/MessageBar';
+import { POSITION_SEARCH_STOPPED_MESSAGE, usePositionFinder } from './usePositionFinder';
+import { MessageBar, useMessageBarClearance } from '../../app/hosts/MessageBar';
 import type { FormRoute, RootStackScreenProps } from '../../app/navigation/routeParams';
 import { useLooks } from '../../app/theme/looks';
 import type { FormDraft, FormStep } from '../../models/draft';
@@ -93,6 +94,7 @@ export function ObservationFormScreen({ navigation, route }: ObservationFormScre
     () => fields?.observationDate ?? nowLocal(),
   );
   const [answers, setAnswers] = useState<QuestionAnswers>(() => answersFrom(fields));
+  const finder = usePositionFinder(fields?.position);
   // The step-1 form's validation handle: the location message of the last check.
   const [locationError, setLocationError] = useState<string | null>(null);
 
@@ -107,6 +109,12 @@ export function ObservationFormScreen({ navigation, route }: ObservationFormScre
 
   const isShown = useIsShown();
   const isFocused = useIsFocused();
+
+  // A search the page or the app took with it when it went is not started again unasked: the
+  // user may have moved since. The row is as it was before the search; the bar says why.
+  useEffect(() => {
+    if (resumed?.findingPosition) MessageBar.show(POSITION_SEARCH_STOPPED_MESSAGE, 'warning');
+  }, [resumed]);
 
   // The address names the draft, so that a reload finds it.
   useEffect(() => {
@@ -125,8 +133,10 @@ export function ObservationFormScreen({ navigation, route }: ObservationFormScre
         waterBodyType,
         observationDate,
         ...answers,
+        position: finder.position,
       },
       existingObservation: existingObservation ?? null,
+      findingPosition: finder.search !== null,
     }),
     [
       draftKey,
@@ -137,6 +147,8 @@ export function ObservationFormScreen({ navigation, route }: ObservationFormScre
       waterBodyType,
       observationDate,
       answers,
+      finder.position,
+      finder.search,
       existingObservation,
     ],
   );
@@ -167,6 +179,9 @@ export function ObservationFormScreen({ navigation, route }: ObservationFormScre
         : undefined;
     handingOver.current = false;
     if (!isShown()) return;
+    // The review shows the record as it is now; a search still going would change the form
+    // beneath it, unseen.
+    if (finder.stop()) MessageBar.show(POSITION_SEARCH_STOPPED_MESSAGE, 'warning');
     const built = buildDraft({
       existingObservation,
       newId,
@@ -176,6 +191,7 @@ export function ObservationFormScreen({ navigation, route }: ObservationFormScre
       waterBodyType,
       observationDate,
       answers,
+      position: finder.position,
     });
     navigation.push('review', { observation: built, draft: draftKey });
   };
@@ -229,6 +245,13 @@ export function ObservationFormScreen({ navigation, route }: ObservationFormScre
               if (titleText === '') setTitleText(`${suggestion} Assessment`);
             }}
             onPickDate={() => void pickDate()}
+            positionRow={{
+              position: finder.position,
+              search: finder.search,
+              onFind: finder.find,
+              onCancel: finder.cancel,
+              onRemove: finder.remove,
+            }}
           />
         );
       case 2:

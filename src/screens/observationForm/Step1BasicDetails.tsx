@@ -2,6 +2,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Chip, HelperText, TextInput } from 'react-native-paper';
 
 import { FieldLabel, useFormStyles, SmallNote, StepHeading } from './formText';
+import { PositionRow, type PositionRowProps } from './PositionRow';
 import { interFont } from '../../app/theme/fonts';
 import { AppIcon, DECORATIVE_FIELD_ICON } from '../../app/theme/icons';
 import { useLooks, textFieldLook } from '../../app/theme/looks';
@@ -22,6 +23,8 @@ export interface Step1BasicDetailsProps {
   onTitleText: (text: string) => void;
   onSuggestion: (suggestion: string) => void;
   onPickDate: () => void;
+  /** The position row's state and its actions. */
+  positionRow: PositionRowProps;
 }
 
 /** Step 1: the water-body type, the location with its suggestions, a title and the time. */
@@ -148,10 +151,7 @@ export function Step1BasicDetails(props: Step1BasicDetailsProps) {
         </Pressable>
       </View>
 
-      <View style={formStyles.noteRow}>
-        <AppIcon name="gps_fixed" size={14} color={palette.slate} />
-        <SmallNote>GPS location tagging — coming in a future release.</SmallNote>
-      </View>
+      <PositionRow {...props.positionRow} />
     </View>
   );
 }

@@ -59,9 +59,7 @@ export const Step4AdditionalNotes = memo(function Step4AdditionalNotes({
 
       <View style={[formStyles.noteRow, styles.photoNote]}>
         <AppIcon name="photo_camera_outlined" size={16} color={palette.slate} />
-        <Text style={styles.photoText}>
-          Photo capture and GPS tagging — coming in a future release.
-        </Text>
+        <Text style={styles.photoText}>Photo capture — coming in a future release.</Text>
       </View>
 
       <View style={[looks.notice, styles.disclaimer]}>

@@ -1,4 +1,8 @@
-import { Observation, type ObservationFields } from '../../models/Observation';
+import {
+  Observation,
+  type ObservationFields,
+  type ObservationPosition,
+} from '../../models/Observation';
 import {
   CLARITY_OPTIONS,
   COLOUR_OPTIONS,
@@ -71,6 +75,8 @@ export interface DraftInput {
   waterBodyType: string;
   observationDate: Temporal.PlainDateTime;
   answers: QuestionAnswers;
+  /** The position the row holds, if the user added one. */
+  position?: ObservationPosition;
 }
 
 /**
@@ -102,5 +108,6 @@ export function buildDraft(input: DraftInput): Observation {
     notes: input.notes.trim(),
     isDemo: false,
     createdAt: input.existingObservation?.createdAt ?? nowLocal(),
+    position: input.position,
   });
 }

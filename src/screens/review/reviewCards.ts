@@ -1,6 +1,7 @@
 import type { IconName } from '../../app/theme/icons';
 import type { FormStep } from '../../models/draft';
 import type { Observation } from '../../models/Observation';
+import { positionText } from '../../models/positionText';
 import { STEP_TITLES } from '../observationForm/formRules';
 
 /** One line of a review card. */
@@ -32,6 +33,7 @@ export const REVIEW_CARDS: readonly ReviewCardSpec[] = [
       text('Water Body', o.waterBodyType),
       text('Location', o.location),
       text('Date & Time', o.formattedCreatedAt),
+      ...(o.position ? [text('Position', positionText(o.position))] : []),
     ],
   },
   {

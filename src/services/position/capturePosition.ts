@@ -1,12 +1,12 @@
 import type {
-  CapturedPosition,
   PositionFix,
   PositionOutcome,
   PositionSource,
   PositionWatch,
   WatchEnd,
 } from './positionPort';
-import { wholeMetres } from './positionText';
+import type { ObservationPosition } from '../../models/Observation';
+import { wholeMetres } from '../../models/positionText';
 import { localDateTimeTextAt } from '../../utils/dateText';
 
 /** A fix within this many metres is good enough: the capture keeps it at once. */
@@ -41,7 +41,7 @@ function isUsable(fix: PositionFix, pressedAt: number): fix is PositionFix & { a
   );
 }
 
-function capturedPosition(fix: PositionFix & { accuracy: number }): CapturedPosition {
+function capturedPosition(fix: PositionFix & { accuracy: number }): ObservationPosition {
   return {
     latitude: fix.latitude,
     longitude: fix.longitude,

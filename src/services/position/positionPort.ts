@@ -1,3 +1,6 @@
+import type { ObservationPosition } from '../../models/Observation';
+import type { Coordinates } from '../../models/positionText';
+
 /** One reading of where the device is, as the platform gives it. */
 export interface PositionFix {
   /** WGS 84 degrees. */
@@ -34,21 +37,17 @@ export interface PositionSource {
   ): PositionWatch;
 }
 
-/** The position kept for an observation. */
-export interface CapturedPosition {
-  /** WGS 84 degrees, −90 to 90. */
-  latitude: number;
-  /** WGS 84 degrees, −180 to 180. */
-  longitude: number;
-  /** Metres, 0 or more. */
-  accuracy: number;
-  /** The moment the fix was taken, as this device's wall-clock time in the stored form. */
-  takenAt: string;
-}
-
 /**
  * How a capture ended: a position, or why there is none. "refused" is permission off,
  * "noFix" no usable fix in time (or the platform saying it has none), "noService" no position
  * service on this device (a browser without geolocation, a page not from a secure origin).
  */
-export type PositionOutcome = CapturedPosition | 'refused' | 'noFix' | 'noService' | 'cancelled';
+export type PositionOutcome = ObservationPosition | 'refused' | 'noFix' | 'noService' | 'cancelled';
+
+/** How "Open in Maps" ended: opened in an app the user has, or no app would take it. */
+export type MapsOutcome = 'opened' | 'failed';
+
+/** Hands a position to the platform's maps (openInMaps.ts, openInMaps.web.ts). */
+export interface MapsPort {
+  openInMaps(position: Coordinates): Promise<MapsOutcome>;
+}
