@@ -22,6 +22,11 @@ const MIXED_RECORDS = [
     clarity: 'Very cloudy',
     visibleLitter: 'Large amount',
     notes: 'Foam along the weir after the storm.',
+    // Its details show the position line with "Open in Maps".
+    latitude: 51.507351,
+    longitude: -0.127758,
+    positionAccuracy: 8,
+    positionTakenAt: '2025-03-05T21:06:58.120',
   }),
   recordJson({
     id: 'mine-2',
@@ -131,6 +136,18 @@ const SCREENS: readonly Screen[] = [
   },
   { name: 'form step 1', open: (page) => openApp(page, '/step1') },
   {
+    name: 'form step 1 with a position',
+    open: async (page) => {
+      await page.context().grantPermissions(['geolocation']);
+      await page
+        .context()
+        .setGeolocation({ latitude: 51.507351, longitude: -0.127758, accuracy: 8 });
+      await openApp(page, '/step1');
+      await page.getByRole('button', { name: 'Add My Position' }).click();
+      await expect(page.getByText('Position: 51.50735, -0.12776 (±8 m)')).toBeVisible();
+    },
+  },
+  {
     name: 'form step 1, location missing',
     open: async (page) => {
       await openApp(page, '/step1');
@@ -230,8 +247,8 @@ const FIXED_COLOURS: readonly FixedColour[] = [
           'Check your entries before saving to local storage\\.',
           'Optional — auto-generated if left blank',
           'Optional — your observation is valid without notes',
-          'GPS location tagging — coming in a future release\\.',
-          'Photo capture and GPS tagging — coming in a future release\\.',
+          'Optional — saves your coordinates with this observation\\.',
+          'Photo capture — coming in a future release\\.',
           "You haven't recorded any freshwater observations yet\\. .*",
           '\\d+ records?',
         ].join('|') +
@@ -737,6 +754,7 @@ test.describe('every control has a role and a name a screen reader speaks', () =
     'history with the water-body filter row',
     'details of a record of the user',
     'form step 1',
+    'form step 1 with a position',
     'form step 2',
     'form step 4',
     'review',
@@ -864,6 +882,7 @@ test.describe('at 200 % text size on a 390-wide phone', () => {
     'history, delete confirmation',
     'details of a record of the user',
     'form step 1, location missing',
+    'form step 1 with a position',
     'form step 2',
     'form step 4',
     'review',

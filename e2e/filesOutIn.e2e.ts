@@ -3,11 +3,11 @@ import { readFileSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import Papa from 'papaparse';
 
 import {
+  CSV_KEYS,
   manyRecords,
   openApp,
   readStoredRecords,
   readStoredText,
-  RECORD_KEYS,
   recordJson,
   storeRecordsBeforeStart,
 } from './helpers';
@@ -27,7 +27,17 @@ const RECORDS = [
     notes: 'Kingfisher by the weir.\nFoam near the outfall, "lots".',
   }),
   recordJson({ id: 'r2', title: '=HYPERLINK("x")', location: '+44 lane', notes: '-2 °C 🐟' }),
-  recordJson({ id: 'r3', title: 'نهر الأردن', location: 'גשר הירקון', notes: '' }),
+  recordJson({
+    id: 'r3',
+    title: 'نهر الأردن',
+    location: 'גשר הירקון',
+    notes: '',
+    // West of Greenwich: a number starting with "-", which the CSV must leave a number.
+    latitude: 32.0853,
+    longitude: -34.7818,
+    positionAccuracy: 12.5,
+    positionTakenAt: '2025-03-05T21:06:58.120',
+  }),
   recordJson({ id: 'demo-obs-1', title: 'Morning Stream Survey', isDemo: true }),
 ];
 
@@ -77,7 +87,7 @@ test('exports every record as a CSV file and a backup file, in list order', asyn
   expect(csv.suggestedFilename()).toBe(`rillmark-observations-${today()}.csv`);
   const text = await textOf(csv);
   expect(text.startsWith('\uFEFF')).toBe(true);
-  expect(text.split('\r\n')[0]).toBe(`\uFEFF${RECORD_KEYS.join(',')}`);
+  expect(text.split('\r\n')[0]).toBe(`\uFEFF${CSV_KEYS.join(',')}`);
   const rows = Papa.parse<Record<string, string>>(text.slice(1), {
     header: true,
     delimiter: ',',
@@ -87,8 +97,11 @@ test('exports every record as a CSV file and a backup file, in list order', asyn
   expect(rows).toEqual(
     stored.map((record) =>
       Object.fromEntries(
-        RECORD_KEYS.map((key) => {
-          const value = String(record[key]);
+        CSV_KEYS.map((key) => {
+          // A text that a spreadsheet would run gets an apostrophe; a number never does, and
+          // a record without a position has its cells empty.
+          const value = record[key];
+          if (typeof value !== 'string') return [key, String(value ?? '')];
           return [key, /^[=+\-@\t\r\0]/.test(value) ? `'${value}` : value];
         }),
       ),

@@ -39,9 +39,21 @@ export const RECORD_KEYS = [
   'createdAt',
 ] as const;
 
-export type StoredRecord = Record<(typeof RECORD_KEYS)[number], string | boolean>;
+/** The four members a record with a position has after those fifteen, in the order written. */
+export const POSITION_KEYS = [
+  'latitude',
+  'longitude',
+  'positionAccuracy',
+  'positionTakenAt',
+] as const;
 
-/** A stored user record with ordinary answers; any member can be overridden. */
+/** The columns of the CSV export: the record's keys, the position's last. */
+export const CSV_KEYS = [...RECORD_KEYS, ...POSITION_KEYS] as const;
+
+export type StoredRecord = Record<(typeof RECORD_KEYS)[number], string | boolean> &
+  Partial<Record<(typeof POSITION_KEYS)[number], string | number>>;
+
+/** A stored user record with ordinary answers; any member can be overridden or added. */
 export function recordJson(overrides: Partial<StoredRecord> = {}): StoredRecord {
   // Spread in the order the app writes a record's keys.
   const { waterBodyType, location, ...answers } = ORDINARY_ANSWERS;
