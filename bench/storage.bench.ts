@@ -1,13 +1,24 @@
 import { Observation } from '../src/models/Observation';
 import { MemoryKeyValueStore } from '../src/services/keyValueStore/MemoryKeyValueStore';
 import { OBSERVATIONS_KEY, StorageService } from '../src/services/StorageService';
+import { storedTextOf } from '../src/utils/dateText';
 import { Temporal } from '../src/utils/dateTime';
 
-// What a keen user's list looks like: clock times with microseconds and long field notes.
-function buildList(count: number): Observation[] {
+// What a keen user's list looks like: clock times with microseconds and long field notes,
+// and with `positions` every other record placed where the phone found it.
+function buildList(count: number, positions: boolean): Observation[] {
   const start = Temporal.PlainDateTime.from('2025-03-05T21:07:12.345678');
   return Array.from({ length: count }, (_, index) => {
     const at = start.subtract({ minutes: index, microseconds: index * 7 });
+    const position =
+      positions && index % 2 === 0
+        ? {
+            latitude: 51.5 + index * 1.3e-5,
+            longitude: -0.12 - index * 2.7e-5,
+            accuracy: 4 + (index % 57) * 0.7,
+            takenAt: storedTextOf(at.subtract({ seconds: 20 })).slice(0, 23),
+          }
+        : undefined;
     return new Observation({
       id: String(1741208832345 + index),
       title: `Observation ${index}`,
@@ -24,6 +35,7 @@ function buildList(count: number): Observation[] {
       notes: `${index}: `.padEnd(500, 'Riffles over gravel, a heron downstream. '),
       isDemo: false,
       createdAt: at,
+      position,
     });
   });
 }
@@ -40,8 +52,12 @@ async function timeMs(run: () => Promise<void>): Promise<number> {
 }
 
 describe('saveObservations + loadObservations against raw JSON on the same store', () => {
-  it.each([1_000, 10_000])('%d records', async (count) => {
-    const list = buildList(count);
+  it.each([
+    ['1,000 records', 1_000, false],
+    ['10,000 records', 10_000, false],
+    ['10,000 records, half with a position', 10_000, true],
+  ])('%s', async (what, count, positions) => {
+    const list = buildList(count, positions);
     const objects = list.map((observation) => observation.toJson());
     const store = new MemoryKeyValueStore();
     const storage = new StorageService(store);
@@ -75,7 +91,7 @@ describe('saveObservations + loadObservations against raw JSON on the same store
     const ratio = appMs / rawMs;
 
     console.log(
-      `${count.toLocaleString('en-US')} records: app ${appMs.toFixed(1)} ms, ` +
+      `${what}: app ${appMs.toFixed(1)} ms, ` +
         `raw JSON ${rawMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (goal at 10,000: 1.5 or less)`,
     );
   });

@@ -15,8 +15,10 @@ import {
   planRestore,
   readBackupText,
 } from '../src/models/backupFile';
+import { encodeDraft, readDraft } from '../src/models/draft';
 import { Observation, type ObservationJson } from '../src/models/Observation';
 import { buildObservationsCsv, CSV_COLUMNS, csvFileName } from '../src/models/observationsCsv';
+import { positionText } from '../src/models/positionText';
 import { buildSummaryReport } from '../src/models/summaryReport';
 import {
   addRestoredRecords,
@@ -40,6 +42,9 @@ import {
 } from '../src/screens/observationForm/pickedDateTime';
 import type { KeyValueStore } from '../src/services/keyValueStore/KeyValueStore';
 import { MemoryKeyValueStore } from '../src/services/keyValueStore/MemoryKeyValueStore';
+import { startPositionCapture } from '../src/services/position/capturePosition';
+import { mapsAddress } from '../src/services/position/mapsAddress';
+import type { PositionFix, PositionSource } from '../src/services/position/positionPort';
 import {
   decodeObservations,
   encodeObservations,
@@ -687,7 +692,8 @@ export const ENGINE_STEPS: readonly EngineStep[] = [
       const expectedRows = awkward.map((entry) => {
         const json = entry.toJson();
         return CSV_COLUMNS.map((column) => {
-          const text = String(json[column]);
+          // A record without a position leaves its four cells empty.
+          const text = String(json[column] ?? '');
           return /^[=+\-@\t\r\0]/.test(text) ? `'${text}` : text;
         });
       });
@@ -839,6 +845,147 @@ export const ENGINE_STEPS: readonly EngineStep[] = [
         'the copy stays after the notice goes',
       );
       return { oneBad: oneBad.kind, told: notice.startsWith(UNREADABLE_KEY_PREFIX) };
+    },
+  },
+  {
+    name: 'records with a position',
+    async run(context) {
+      const members = {
+        latitude: 51.507351,
+        longitude: -0.127758,
+        positionAccuracy: 8.4,
+        positionTakenAt: '2025-03-05T21:06:58.120',
+      };
+      const placed = record(members);
+      same(placed.toJson(), { ...STORED, ...members }, 'a record with a position, written again');
+      same(
+        Object.keys(placed.toJson()).slice(-5),
+        ['createdAt', 'latitude', 'longitude', 'positionAccuracy', 'positionTakenAt'],
+        'the position after "createdAt"',
+      );
+      same(JSON.stringify(record()), JSON.stringify(STORED), 'a record without one, byte for byte');
+      same(
+        record({ ...members, positionTakenAt: '2025-03-05T21:06:58.120Z' }).toJson()
+          .positionTakenAt,
+        '2025-03-05T16:06:58.120',
+        'a time taken with "Z", as New York’s wall clock',
+      );
+      const refused = [
+        { ...members, latitude: 90.5 },
+        { ...members, longitude: '-0.12' },
+        { ...members, positionAccuracy: -1 },
+        { ...members, positionTakenAt: 'yesterday' },
+        { ...members, positionTakenAt: undefined },
+        { latitude: 51.5 },
+      ].map((overrides) => outcome(() => record(overrides).id));
+      check(
+        refused.every((entry) => typeof entry === 'object'),
+        `broken positions are refused: ${JSON.stringify(refused)}`,
+      );
+
+      // The texts shown and the maps addresses: number formatting is the engine's own.
+      const texts = [
+        [51.507351, -0.127758, 8.4],
+        [-33.8567844, 151.2152967, 12.5],
+        [-0.000004, 0.000005, 0.49],
+        [1e-7, -179.999995, 1234.5],
+      ].map(([latitude, longitude, accuracy]) => [
+        positionText({ latitude, longitude, accuracy }),
+        mapsAddress({ latitude, longitude }, 'android'),
+        mapsAddress({ latitude, longitude }, 'web'),
+      ]);
+      same(texts[0][0], '51.50735, -0.12776 (±8 m)', 'a position as shown');
+      const report = buildSummaryReport(placed).split('\n');
+      same(
+        report.slice(4, 6),
+        ['Location: Weir footbridge', 'Position: 51.50735, -0.12776 (±8 m)'],
+        'the report',
+      );
+
+      // A capture as the form runs it, the fix taken now, kept in the stored form.
+      const now = Date.now();
+      const source: PositionSource = {
+        requestPermission: async () => 'granted',
+        watchPosition(onFix: (fix: PositionFix) => void) {
+          Promise.resolve().then(() =>
+            onFix({ latitude: 40.7128, longitude: -74.006, accuracy: 6, takenAt: now }),
+          );
+          return { stop: () => undefined };
+        },
+      };
+      const captured = await startPositionCapture(source).outcome;
+      check(
+        typeof captured === 'object' &&
+          captured.takenAt === toDateTimeText(localDateTimeAt(now)).slice(0, 23),
+        `the capture's fix at local time: ${JSON.stringify(captured)}`,
+      );
+
+      // Through a draft, the CSV and a backup.
+      const draft = buildDraft({
+        existingObservation: undefined,
+        newId: '1741208832345',
+        title: '',
+        location: 'Weir',
+        notes: '',
+        waterBodyType: 'River',
+        observationDate: parseDateTimeText('2025-03-05T21:07:00.000'),
+        answers: DEFAULT_ANSWERS,
+        position: typeof captured === 'object' ? captured : undefined,
+      });
+      const kept = readDraft(encodeDraft({ kind: 'review', key: 'k1', observation: draft }));
+      same(
+        kept.kind === 'draft' && kept.draft.kind === 'review'
+          ? kept.draft.observation.toJson()
+          : kept,
+        draft.toJson(),
+        'a review draft with a position',
+      );
+      const csv = buildObservationsCsv([placed, record({ id: 'plain' })]).split('\r\n');
+      same(
+        csv[0].split(',').slice(-4),
+        ['latitude', 'longitude', 'positionAccuracy', 'positionTakenAt'],
+        'the CSV header',
+      );
+      same(
+        [csv[1].split(',').slice(-4), csv[2].split(',').slice(-4)],
+        [
+          ['51.507351', '-0.127758', '8.4', '2025-03-05T21:06:58.120'],
+          ['', '', '', ''],
+        ],
+        'the CSV cells',
+      );
+      const list = buildRecords(10_000, { positions: true }).map((stored) =>
+        Observation.fromJson(stored),
+      );
+      const withPosition = list.filter((entry) => entry.position !== undefined).length;
+      check(withPosition > 4_000 && withPosition < 5_001, `half with a position: ${withPosition}`);
+      const store = new MemoryKeyValueStore();
+      const loaded = await context.time(
+        'save and load of 10,000 records, half with a position',
+        async () => {
+          if (!(await new StorageService(store).saveObservations(list))) {
+            throw new CheckFailed('the store refused 10,000 records');
+          }
+          return new StorageService(store).loadObservations();
+        },
+      );
+      same(
+        encodeObservations(loaded),
+        store.entries.get(OBSERVATIONS_KEY),
+        'the list read back, written again',
+      );
+      const backup = readBackupText(buildBackupFile(list, new Date(Date.UTC(2025, 2, 5))));
+      same(
+        backup.kind === 'entries' ? encodeObservations(backup.records) : backup.kind,
+        encodeObservations(list),
+        '10,000 records, half with a position, through a backup',
+      );
+      return {
+        texts,
+        refused,
+        csv: fingerprint(csv.join('\r\n')),
+        stored: fingerprint(store.entries.get(OBSERVATIONS_KEY)!),
+      };
     },
   },
 ];

@@ -11,7 +11,7 @@ import {
   WATER_BODY_TYPES,
 } from '../../src/models/options';
 
-/** A stored record as the app writes it: the fifteen keys, dates as stored text. */
+/** A stored record as the app writes it: the fifteen keys (and a position's four), dates as stored text. */
 export type BenchRecord = ObservationJson;
 
 export const MAX_NOTES_LENGTH = 500;
@@ -124,11 +124,27 @@ function notesFor(random: () => number): string {
 }
 
 /**
+ * The four members of a position near a record's place, from a random source of its own, so
+ * that a list with positions holds the very records of the one without, positions added.
+ */
+function positionFor(random: () => number, createdAt: string): Partial<BenchRecord> {
+  return {
+    // Britain and Ireland, to the precision a phone gives.
+    latitude: Math.round((50 + random() * 8) * 1e7) / 1e7,
+    longitude: Math.round((-8 + random() * 9.7) * 1e7) / 1e7,
+    positionAccuracy: Math.round((3 + random() * 60) * 10) / 10,
+    positionTakenAt: createdAt.slice(0, 23),
+  };
+}
+
+/**
  * `count` records the way a keen volunteer's store looks after years of use: newest first,
  * a few demo samples among them, varied titles, places, water bodies, answers and notes of up
- * to 500 characters. The same count always gives the same list.
+ * to 500 characters. The same count always gives the same list; with `positions`, every other
+ * record of the user's own has one too.
  */
-export function buildRecords(count: number): BenchRecord[] {
+export function buildRecords(count: number, { positions = false } = {}): BenchRecord[] {
+  const placed = mulberry32(20260102);
   const random = mulberry32(20250305);
   const newest = Date.UTC(2025, 2, 5, 21, 7, 12, 345);
   const records: BenchRecord[] = [];
@@ -157,6 +173,7 @@ export function buildRecords(count: number): BenchRecord[] {
             : `${pick(random, TITLE_SUBJECTS)} #${1 + Math.floor(random() * 400)} at ${location}`;
     const demoIndex = demoAt.indexOf(index);
     const isDemo = demoIndex >= 0;
+    const createdAt = dateText(created, Math.floor(random() * 1000));
     records.push({
       id: isDemo ? `demo-obs-${demoIndex + 1}` : String(at),
       title: isDemo ? DEMO_TITLES[demoIndex] : title,
@@ -172,7 +189,8 @@ export function buildRecords(count: number): BenchRecord[] {
       surroundingEnvironment: pick(random, ENVIRONMENT_OPTIONS),
       notes: notesFor(random),
       isDemo,
-      createdAt: dateText(created, Math.floor(random() * 1000)),
+      createdAt,
+      ...(positions && !isDemo && index % 2 === 0 ? positionFor(placed, createdAt) : {}),
     });
   }
   return records;
