@@ -10,11 +10,13 @@ import { Pressable, Text, View } from 'react-native';
 import { FakeKeyValueStore } from './FakeKeyValueStore';
 import { AppProviders } from './render';
 import type { RootStackParamList, RootStackScreenProps } from '../app/navigation/routeParams';
+import { encodeDraft, type Draft } from '../models/draft';
+import { encodeDraftIndex } from '../models/draftIndex';
 import type { Observation } from '../models/Observation';
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import { ObservationFormScreen } from '../screens/observationForm/ObservationFormScreen';
 import { ReviewSaveScreen } from '../screens/review/ReviewSaveScreen';
-import { DraftStore } from '../services/DraftStore';
+import { DRAFT_KEY, draftItemKey, DraftStore } from '../services/DraftStore';
 import { StorageService } from '../services/StorageService';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -55,6 +57,18 @@ export function muteRecordParamWarnings(): void {
       realWarn(...args);
     });
   });
+}
+
+/**
+ * A store holding this one draft as the app keeps it, read by a fresh draft store as the app
+ * reads its drafts before the first screen: for `renderAssessmentStack({ draftsRead: true })`.
+ */
+export async function storeWithDraft(draft: Draft): Promise<FakeKeyValueStore> {
+  const store = new FakeKeyValueStore();
+  store.entries.set(DRAFT_KEY, encodeDraftIndex([{ key: draft.key }]));
+  store.entries.set(draftItemKey(draft.key), encodeDraft(draft));
+  await DraftStore.resetInstance(store).load();
+  return store;
 }
 
 export interface StackStart {

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { encodeDraft, type FormDraft } from '../../models/draft';
-import { encodeDraftIndex } from '../../models/draftIndex';
-import { DRAFT_KEY, draftItemKey, DraftStore } from '../../services/DraftStore';
+import { DRAFT_KEY, DraftStore } from '../../services/DraftStore';
 import type { PermissionAnswer } from '../../services/position/positionPort';
-import { muteRecordParamWarnings, renderAssessmentStack } from '../../testing/assessmentTestStack';
+import {
+  muteRecordParamWarnings,
+  renderAssessmentStack,
+  storeWithDraft,
+} from '../../testing/assessmentTestStack';
 import { FakeKeyValueStore } from '../../testing/FakeKeyValueStore';
 import { FakePositionSource } from '../../testing/FakePositionSource';
 import { makeFormDraft, makeObservation } from '../../testing/records';
@@ -226,14 +228,6 @@ describe('the position through the review to the store', () => {
 });
 
 describe('the position in the draft', () => {
-  async function keptDraft(draft: FormDraft) {
-    const store = new FakeKeyValueStore();
-    store.entries.set(DRAFT_KEY, encodeDraftIndex([{ key: draft.key }]));
-    store.entries.set(draftItemKey(draft.key), encodeDraft(draft));
-    await DraftStore.resetInstance(store).load();
-    return store;
-  }
-
   /** The one draft the store holds, as written. */
   async function written(store: FakeKeyValueStore) {
     await act(() => DraftStore.instance.flush());
@@ -267,7 +261,7 @@ describe('the position in the draft', () => {
     ['with its position', KEPT_POSITION, KEPT_SHOWN],
     ['without one', undefined, 'Add My Position'],
   ])('a form taken up from its draft shows the row %s', async (_, position, shown) => {
-    const store = await keptDraft(makeFormDraft('k1', { location: 'Weir', position }, 2));
+    const store = await storeWithDraft(makeFormDraft('k1', { location: 'Weir', position }, 2));
     renderAssessmentStack({ params: { draft: 'k1' }, store, draftsRead: true });
     expect(screen.getByText('Step 2 of 4')).toBeOnTheScreen();
     press('Previous');
@@ -277,7 +271,7 @@ describe('the position in the draft', () => {
   });
 
   it('a form taken up in the middle of a search shows the row as before it, and says the search stopped', async () => {
-    const store = await keptDraft({
+    const store = await storeWithDraft({
       ...makeFormDraft('k1', { location: 'Weir', position: KEPT_POSITION }),
       findingPosition: true,
     });

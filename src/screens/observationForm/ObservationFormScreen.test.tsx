@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { encodeDraft, type Draft } from '../../models/draft';
-import { encodeDraftIndex } from '../../models/draftIndex';
 import { DRAFT_KEY, draftItemKey, DraftStore } from '../../services/DraftStore';
-import { muteRecordParamWarnings, renderAssessmentStack } from '../../testing/assessmentTestStack';
-import { FakeKeyValueStore } from '../../testing/FakeKeyValueStore';
+import {
+  muteRecordParamWarnings,
+  renderAssessmentStack,
+  storeWithDraft,
+} from '../../testing/assessmentTestStack';
 import { makeObservation } from '../../testing/records';
 import { Temporal } from '../../utils/dateTime';
 
@@ -371,16 +372,8 @@ describe('picking the date and time', () => {
 describe('the draft kept on the device', () => {
   const edited = makeObservation({ id: '1700000000000', title: 'Weir check' });
 
-  async function keptDraft(draft: Draft) {
-    const store = new FakeKeyValueStore();
-    store.entries.set(DRAFT_KEY, encodeDraftIndex([{ key: draft.key }]));
-    store.entries.set(draftItemKey(draft.key), encodeDraft(draft));
-    await DraftStore.resetInstance(store).load();
-    return store;
-  }
-
   it('a form whose address names it opens where it was left, and keeps its id', async () => {
-    const store = await keptDraft({
+    const store = await storeWithDraft({
       kind: 'form',
       key: 'k1',
       step: 3,
@@ -410,7 +403,7 @@ describe('the draft kept on the device', () => {
     ['another key', 'k2'],
     ['a key of a form no draft has', '../rillmark_observations'],
   ])('a form whose address names %s opens as its route says', async (_, key) => {
-    const store = await keptDraft({ kind: 'review', key: 'k1', observation: edited });
+    const store = await storeWithDraft({ kind: 'review', key: 'k1', observation: edited });
     renderAssessmentStack({ route: 'step2', params: { draft: key }, store, draftsRead: true });
     expect(screen.getByText('Step 2 of 4')).toBeOnTheScreen();
     press('Previous');

@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { SmallNote } from './formText';
 import type { PositionSearch } from './usePositionFinder';
 import { interFont } from '../../app/theme/fonts';
-import { AppIcon } from '../../app/theme/icons';
+import { AppIcon, type IconName } from '../../app/theme/icons';
 import { useLooks } from '../../app/theme/looks';
 import { themedStyles, usePalette } from '../../app/theme/usePalette';
 import type { ObservationPosition } from '../../models/Observation';
@@ -28,7 +28,6 @@ export interface PositionRowProps {
 export function PositionRow({ position, search, onFind, onCancel, onRemove }: PositionRowProps) {
   const palette = usePalette();
   const styles = useStyles();
-  const looks = useLooks();
   const state = search !== null ? 'finding' : position !== undefined ? 'found' : 'none';
   const row = useRef<View>(null);
   useFocusKeptIn(row, state);
@@ -55,15 +54,7 @@ export function PositionRow({ position, search, onFind, onCancel, onRemove }: Po
               <SmallNote>{`${accuracyText(search.bestAccuracy)} so far`}</SmallNote>
             ) : null}
           </View>
-          <Button
-            mode="text"
-            compact
-            onPress={onCancel}
-            textColor={palette.navy}
-            labelStyle={looks.textButtonLabel}
-          >
-            Cancel
-          </Button>
+          <RowAction label="Cancel" onPress={onCancel} />
         </View>
       ) : position !== undefined ? (
         <View>
@@ -74,26 +65,8 @@ export function PositionRow({ position, search, onFind, onCancel, onRemove }: Po
             </Text>
           </View>
           <View style={styles.actions}>
-            <Button
-              mode="text"
-              compact
-              icon="my_location"
-              onPress={onFind}
-              textColor={palette.navy}
-              labelStyle={looks.textButtonLabel}
-            >
-              Update Position
-            </Button>
-            <Button
-              mode="text"
-              compact
-              icon="clear"
-              onPress={onRemove}
-              textColor={palette.navy}
-              labelStyle={looks.textButtonLabel}
-            >
-              Remove Position
-            </Button>
+            <RowAction label="Update Position" icon="my_location" onPress={onFind} />
+            <RowAction label="Remove Position" icon="clear" onPress={onRemove} />
           </View>
         </View>
       ) : (
@@ -110,6 +83,32 @@ export function PositionRow({ position, search, onFind, onCancel, onRemove }: Po
         </View>
       )}
     </View>
+  );
+}
+
+/** One of the row's minor actions: a text button. */
+function RowAction({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon?: IconName;
+  onPress: () => void;
+}) {
+  const palette = usePalette();
+  const looks = useLooks();
+  return (
+    <Button
+      mode="text"
+      compact
+      icon={icon}
+      onPress={onPress}
+      textColor={palette.navy}
+      labelStyle={looks.textButtonLabel}
+    >
+      {label}
+    </Button>
   );
 }
 
