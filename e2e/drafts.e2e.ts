@@ -6,6 +6,8 @@ import {
   readStoredDrafts,
   readStoredRecords,
   readStoredText,
+  shownForm,
+  startAssessment,
   storeTextBeforeStart,
   waitForStartScreen,
 } from './helpers';
@@ -14,17 +16,9 @@ import { ORDINARY_ANSWERS } from '../src/testing/ordinaryAnswers';
 // Assessments in progress: several tabs of one browser, typing that a page's going must not
 // lose, and the draft the app kept before it kept one per assessment.
 
-const form = (page: Page) => page.getByTestId('form-screen').filter({ visible: true });
+const form = shownForm;
 const review = (page: Page) => page.getByTestId('review-screen');
 const CONTINUE = 'Continue your unsaved assessment?';
-
-async function startAssessment(page: Page) {
-  await page.goto('/');
-  await waitForStartScreen(page);
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.getByRole('button', { name: 'Start New Assessment' }).click();
-  await expect(form(page).getByText('Step 1 of 4')).toBeVisible();
-}
 
 type StoredDraft = { fields?: { location?: string; title?: string; visibleColour?: string } };
 

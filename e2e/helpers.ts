@@ -306,3 +306,15 @@ export function watchPageErrors(page: Page): string[] {
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
 }
+
+/** The form the user sees: a form beneath the review (or another form) is there but hidden. */
+export const shownForm = (page: Page) => page.getByTestId('form-screen').filter({ visible: true });
+
+/** A fresh start, into the workspace, and a new assessment on step 1, as a user gets there. */
+export async function startAssessment(page: Page): Promise<void> {
+  await page.goto('/');
+  await waitForStartScreen(page);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.getByRole('button', { name: 'Start New Assessment' }).click();
+  await expect(shownForm(page).getByText('Step 1 of 4')).toBeVisible();
+}

@@ -10,6 +10,8 @@ import {
   readStoredRecords,
   RECORD_KEYS,
   recordJson,
+  shownForm,
+  startAssessment,
   storeRecordsBeforeStart,
   waitForStartScreen,
 } from './helpers';
@@ -18,7 +20,7 @@ import {
 // stands in for the device's position and its permission), kept through the draft and the
 // review into the record, and shown on the review, the details, the report and the CSV.
 
-const form = (page: Page) => page.getByTestId('form-screen').filter({ visible: true });
+const form = shownForm;
 const details = (page: Page) => page.getByTestId('details-screen');
 const history = (page: Page) => page.getByTestId('history-screen');
 
@@ -30,14 +32,6 @@ const REFUSED = 'Location permission is off. You can still type the place name.'
 const NO_SERVICE = 'Your position is not available on this device.';
 const STOPPED =
   'The search for your position stopped before it ended. You can start it again on step 1.';
-
-async function startAssessment(page: Page) {
-  await page.goto('/');
-  await waitForStartScreen(page);
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.getByRole('button', { name: 'Start New Assessment' }).click();
-  await expect(form(page).getByText('Step 1 of 4')).toBeVisible();
-}
 
 /** Adds the position as a phone finds it: a rough first fix, then one within 20 m. */
 async function addPosition(page: Page, button = 'Add My Position') {

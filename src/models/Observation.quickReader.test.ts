@@ -2,7 +2,8 @@ import * as fc from 'fast-check';
 import * as v from 'valibot';
 
 import { quickReadStoredFields } from './Observation';
-import { ObservationMembers, ObservationSchema, POSITION_KEYS } from './observationSchema';
+import { ObservationMembers, ObservationSchema } from './observationSchema';
+import { POSITION_KEYS } from './positionMembers';
 
 const readableDate = fc.constantFrom(
   '2025-03-05T21:07:00.000',

@@ -1,7 +1,8 @@
 import type { Temporal } from 'temporal-polyfill';
 
-import { hasWholePositionOrNone, type StoredFields } from './observationSchema';
+import type { StoredFields } from './observationSchema';
 import { UNSURE } from './options';
+import { hasWholePositionOrNone } from './positionMembers';
 import { recordSupport } from './recordSupport';
 import {
   DATE_PATTERN,

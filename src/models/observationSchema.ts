@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 
 import { UNSURE } from './options';
+import { hasWholePositionOrNone } from './positionMembers';
 import { isDateTimeText } from '../utils/dateTime';
 
 /** A readable date-time text: the stored form, or any other form `parseDateTimeText` takes. */
@@ -15,14 +16,6 @@ export const latitudeSchema = v.pipe(v.number(), v.finite(), v.minValue(-90), v.
 export const longitudeSchema = v.pipe(v.number(), v.finite(), v.minValue(-180), v.maxValue(180));
 /** The radius in metres within which the device likely was. */
 export const accuracySchema = v.pipe(v.number(), v.finite(), v.minValue(0));
-
-/** The members of a record's position: a record has all of them or none. */
-export const POSITION_KEYS = [
-  'latitude',
-  'longitude',
-  'positionAccuracy',
-  'positionTakenAt',
-] as const;
 
 /**
  * Every member a stored record may have; what is missing or null gets the default shown, and a
@@ -49,15 +42,6 @@ export const ObservationMembers = v.object({
   positionAccuracy: v.nullish(accuracySchema),
   positionTakenAt: v.nullish(dateTimeText),
 });
-
-/** Whether a record holds all four of the position's members or none (null is none). */
-export function hasWholePositionOrNone(stored: object): boolean {
-  const members = stored as Partial<Record<(typeof POSITION_KEYS)[number], unknown>>;
-  let count = 0;
-  for (const key of POSITION_KEYS)
-    if (members[key] !== undefined && members[key] !== null) count += 1;
-  return count === 0 || count === POSITION_KEYS.length;
-}
 
 /**
  * Everything a stored record must be. The quick reader in Observation.ts checks the same
