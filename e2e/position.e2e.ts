@@ -67,6 +67,9 @@ test.describe('with the position allowed', () => {
     }
     await form(page).getByRole('button', { name: 'Review Summary' }).click();
     await expect(page.getByLabel(`Position: ${SHOWN}`)).toBeVisible();
+    // The review's address names its draft: a reload shows it again, position and all.
+    await page.reload();
+    await expect(page.getByLabel(`Position: ${SHOWN}`)).toBeVisible({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Save Observation' }).click();
     await expect(page.getByText('Observation Saved!')).toBeVisible();
 
