@@ -45,10 +45,11 @@ function median(times: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+// Node's own clock: the phones' test setup gives performance.now only whole milliseconds.
 async function timeMs(run: () => Promise<void>): Promise<number> {
-  const started = performance.now();
+  const started = process.hrtime.bigint();
   await run();
-  return performance.now() - started;
+  return Number(process.hrtime.bigint() - started) / 1e6;
 }
 
 describe('saveObservations + loadObservations against raw JSON on the same store', () => {
