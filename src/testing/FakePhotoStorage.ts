@@ -1,4 +1,5 @@
-import type { PhotoStorage } from '../services/photos/photoKeeper';
+import type { KeptPhoto } from '../services/photos/photoKeeper';
+import type { PhotoStore } from '../services/photos/photoStorePort';
 
 /** How the storage turns a photo down: a browser's full quota, or a phone's full disk. */
 export type StorageRefusal = 'quota' | 'disk' | 'other';
@@ -19,13 +20,22 @@ function refusal(kind: StorageRefusal): Error {
   return new Error('The database connection is closing.');
 }
 
-/** Photo storage in memory, which can be told to turn the next photos down. */
-export class FakePhotoStorage implements PhotoStorage {
+/**
+ * Photos in memory, kept at the time `now` gives, which can be told to turn the next photos
+ * down. `showable` gives a made-up address of the photo's name.
+ */
+export class FakePhotoStorage implements PhotoStore {
   readonly photos = new Map<string, Uint8Array>();
+  readonly keptAt = new Map<string, number>();
+  /** Every name removed, in order. */
+  readonly removed: string[] = [];
   private readonly refusals: StorageRefusal[] = [];
 
-  constructor(held: Iterable<string> = []) {
-    for (const name of held) this.photos.set(name, new Uint8Array());
+  constructor(
+    held: Iterable<string> = [],
+    private readonly now: () => number = Date.now,
+  ) {
+    for (const name of held) this.hold(name, new Uint8Array());
   }
 
   refuseNext(...kinds: StorageRefusal[]): this {
@@ -33,11 +43,37 @@ export class FakePhotoStorage implements PhotoStorage {
     return this;
   }
 
+  /** A photo the device holds, kept at `keptAt`. */
+  hold(name: string, bytes: Uint8Array, keptAt = this.now()): this {
+    this.photos.set(name, bytes);
+    this.keptAt.set(name, keptAt);
+    return this;
+  }
+
   async add(name: string, bytes: Uint8Array): Promise<'kept' | 'taken'> {
     const refused = this.refusals.shift();
     if (refused) throw refusal(refused);
     if (this.photos.has(name)) return 'taken';
-    this.photos.set(name, bytes);
+    this.hold(name, bytes);
     return 'kept';
+  }
+
+  async read(name: string): Promise<Uint8Array | null> {
+    return this.photos.get(name) ?? null;
+  }
+
+  async showable(name: string): Promise<string | null> {
+    return this.photos.has(name) ? `photo:${name}` : null;
+  }
+
+  async list(): Promise<KeptPhoto[]> {
+    return [...this.photos.keys()].map((name) => ({ name, keptAt: this.keptAt.get(name) ?? 0 }));
+  }
+
+  async remove(names: readonly string[]): Promise<void> {
+    for (const name of names) {
+      if (this.photos.delete(name)) this.removed.push(name);
+      this.keptAt.delete(name);
+    }
   }
 }

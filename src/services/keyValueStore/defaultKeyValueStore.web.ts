@@ -8,7 +8,8 @@ import {
   type ItemText,
   type KeyValueStore,
 } from './KeyValueStore';
-import { connectStores, type Stores } from './web/open';
+import { connectStores, type StoreConnection, type Stores } from './web/open';
+import { pageConnection } from './web/pageDatabase';
 import { partsOf, readEntry, writeEntry, type KnownParts, type PartsCache } from './web/parts';
 import { watchOtherTabs } from './web/tabs';
 
@@ -18,11 +19,15 @@ import { watchOtherTabs } from './web/tabs';
 // the upgrade from the first version (upgrade), a long text kept in parts with what this tab
 // knows of them (parts), and telling the other tabs of a change (tabs).
 
-/** The store of one tab over the database in `databases()`; the app has one, tests several. */
+/**
+ * The store of one tab over the database in `databases()`, or over a connection it shares with
+ * the tab's photos; the app has one, tests several.
+ */
 export function webKeyValueStore(
   databases?: () => IDBFactory,
+  connection: StoreConnection = connectStores(databases),
 ): KeyValueStore & { openEarly(): void } {
-  const { withStores, openEarly } = connectStores(databases);
+  const { withStores, openEarly } = connection;
   const cache: PartsCache = new Map();
 
   const writeWhole = (key: string, write: (stores: Stores) => void) =>
@@ -110,7 +115,7 @@ export function webKeyValueStore(
   };
 }
 
-const pageStore = webKeyValueStore();
+const pageStore = webKeyValueStore(undefined, pageConnection);
 
 export const defaultKeyValueStore = pageStore satisfies KeyValueStore;
 

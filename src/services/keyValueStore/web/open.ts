@@ -1,4 +1,4 @@
-import { DB_NAME, DB_VERSION, ENTRIES, PARTS, upgrade } from './upgrade';
+import { DB_NAME, DB_VERSION, ENTRIES, PARTS, PHOTOS, upgrade } from './upgrade';
 
 // Some browsers never answer indexedDB.open (it takes milliseconds when all is well). Each call
 // gives up this long after it was made. A call waiting on an open that has gone unanswered for
@@ -8,23 +8,50 @@ import { DB_NAME, DB_VERSION, ENTRIES, PARTS, upgrade } from './upgrade';
 export const OPEN_TIMEOUT_MS = 3000;
 export const OPEN_STALE_MS = 1000;
 
-/** The two object stores, in one transaction. */
+/** The texts' two object stores, in one transaction. */
 export interface Stores {
   entries: IDBObjectStore;
   parts: IDBObjectStore;
   transaction: IDBTransaction;
 }
 
-type UseStores = <T>(
+/** The photos' object store, in a transaction of its own. */
+export interface PhotoStores {
+  photos: IDBObjectStore;
+  transaction: IDBTransaction;
+}
+
+/** Which object stores a transaction takes. */
+export type StoreScope = 'texts' | 'photos';
+
+interface ScopedStores {
+  texts: Stores;
+  photos: PhotoStores;
+}
+
+type UseStores = <T, S extends StoreScope = 'texts'>(
   mode: IDBTransactionMode,
-  work: (stores: Stores) => T | PromiseLike<T>,
+  work: (stores: ScopedStores[S]) => T | PromiseLike<T>,
+  scope?: S,
 ) => Promise<T>;
+
+function scoped(transaction: IDBTransaction, scope: StoreScope): Stores | PhotoStores {
+  return scope === 'photos'
+    ? { photos: transaction.objectStore(PHOTOS), transaction }
+    : {
+        entries: transaction.objectStore(ENTRIES),
+        parts: transaction.objectStore(PARTS),
+        transaction,
+      };
+}
 
 /** A tab's way to the database: every call of its store goes through one. */
 export interface StoreConnection {
   /**
-   * Runs `work` on the object stores, once, in a transaction of `mode`; rejects when the
-   * database does not open in time, and then never runs the work.
+   * Runs `work` on the object stores of `scope` (the texts' unless it says photos), once, in a
+   * transaction of `mode`; rejects when the database does not open in time, and then never
+   * runs the work. The photos have transactions of their own: a photo is written before the
+   * record that names it, and a long one never holds up the texts of other tabs.
    */
   withStores: UseStores;
   /**
@@ -46,18 +73,14 @@ function openStores(databases: () => IDBFactory): UseStores {
   const open = () =>
     new Promise<IDBDatabase>((resolve, reject) => {
       const request = databases().open(DB_NAME, DB_VERSION);
-      request.onupgradeneeded = () => upgrade(request);
+      request.onupgradeneeded = (event) => upgrade(request, event.oldVersion);
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
-  return (mode, work) =>
+  return (mode, work, scope) =>
     (opened ??= open()).then((db) => {
-      const transaction = db.transaction([ENTRIES, PARTS], mode);
-      return work({
-        entries: transaction.objectStore(ENTRIES),
-        parts: transaction.objectStore(PARTS),
-        transaction,
-      });
+      const transaction = db.transaction(scope === 'photos' ? [PHOTOS] : [ENTRIES, PARTS], mode);
+      return work(scoped(transaction, scope ?? 'texts') as never);
     });
 }
 
@@ -106,9 +129,10 @@ export function connectStores(databases: () => IDBFactory = () => indexedDB): St
   // so a call that has not reached an open connection by its deadline fails, and the next
   // call opens a fresh one. Work that reaches a connection after its call was given up is
   // not done, so a call reported failed never writes later.
-  const withStores: UseStores = <T>(
+  const withStores: UseStores = <T, S extends StoreScope = 'texts'>(
     mode: IDBTransactionMode,
-    work: (stores: Stores) => T | PromiseLike<T>,
+    work: (stores: ScopedStores[S]) => T | PromiseLike<T>,
+    scope?: S,
   ) =>
     new Promise<T>((resolve, reject) => {
       // Set once the work has started on one connection, or the call has given up.
@@ -126,13 +150,17 @@ export function connectStores(databases: () => IDBFactory = () => indexedDB): St
         attempts += 1;
         let mine = false;
         current
-          .useStores(mode, (stores) => {
-            markOpened(current, stores.transaction.db);
-            if (decided) throw notOpenedInTime();
-            decided = mine = true;
-            stopTimers();
-            return work(stores);
-          })
+          .useStores(
+            mode,
+            (stores: ScopedStores[S]) => {
+              markOpened(current, stores.transaction.db);
+              if (decided) throw notOpenedInTime();
+              decided = mine = true;
+              stopTimers();
+              return work(stores);
+            },
+            scope,
+          )
           .then(
             (value) => {
               if (mine) resolve(value);

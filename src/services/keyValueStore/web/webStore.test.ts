@@ -48,14 +48,14 @@ async function rawWrite(
 }
 
 describe('the web store on disk', () => {
-  it('keeps a text in parts as database keyval-store version 2 has always held it', async () => {
+  it('keeps a text in parts as database keyval-store has held it since version 2', async () => {
     const databases = new IDBFactory();
     const store = webKeyValueStore(() => databases);
     await store.updateItem(KEY, () => three);
     await store.setItem(DRAFT, '{"step":2}');
 
     const db = await openRaw(databases);
-    expect([db.version, [...db.objectStoreNames]]).toEqual([2, ['entries', 'parts']]);
+    expect([db.version, [...db.objectStoreNames]]).toEqual([3, ['entries', 'parts', 'photos']]);
     db.close();
     const entries = await rawRecords(databases, 'entries');
     const listed = entries.get(KEY) as { kind: string; parts: string[]; stamp: string };
@@ -105,8 +105,68 @@ describe('the web store on disk', () => {
     expect(await store.getItem(KEY)).toBe('[{"id":"old"}]');
     expect(await store.getItem(DRAFT)).toBe('{"step":3}');
     const db = await openRaw(databases);
-    expect([db.version, [...db.objectStoreNames]]).toEqual([2, ['entries', 'parts']]);
+    expect([db.version, [...db.objectStoreNames]]).toEqual([3, ['entries', 'parts', 'photos']]);
     db.close();
+    expect((await rawRecords(databases, 'photos')).size).toBe(0);
+  });
+
+  it('keeps every entry and part of version 2 exactly, and adds an empty photos store', async () => {
+    const databases = new IDBFactory();
+    const second = databases.open('keyval-store', 2);
+    second.onupgradeneeded = () => {
+      second.result.createObjectStore('entries');
+      second.result.createObjectStore('parts');
+    };
+    const old = await promisifyRequest(second);
+    const listed = { kind: 'rillmark-parts', parts: ['p#s.0', 'p#s.1'], stamp: 's' };
+    const transaction = old.transaction(['entries', 'parts'], 'readwrite');
+    transaction.objectStore('entries').put(listed, KEY);
+    transaction.objectStore('entries').put('{"step":3}', DRAFT);
+    // What this app never writes stays as it is too.
+    transaction.objectStore('entries').put({ some: ['thing'] }, 'other');
+    transaction.objectStore('parts').put('[{"id":"a"}', 'p#s.0');
+    transaction.objectStore('parts').put(',{"id":"b"}]', 'p#s.1');
+    transaction.objectStore('parts').put('left over', 'p#old.0');
+    await promisifyRequest(transaction);
+    old.close();
+
+    const store = webKeyValueStore(() => databases);
+    expect(await store.getItem(KEY)).toBe('[{"id":"a"},{"id":"b"}]');
+    expect(await rawRecords(databases, 'entries')).toEqual(
+      new Map<string, unknown>([
+        [KEY, listed],
+        [DRAFT, '{"step":3}'],
+        ['other', { some: ['thing'] }],
+      ]),
+    );
+    expect(await rawRecords(databases, 'parts')).toEqual(
+      new Map([
+        ['p#s.0', '[{"id":"a"}'],
+        ['p#s.1', ',{"id":"b"}]'],
+        ['p#old.0', 'left over'],
+      ]),
+    );
+    const db = await openRaw(databases);
+    expect([db.version, [...db.objectStoreNames]]).toEqual([3, ['entries', 'parts', 'photos']]);
+    db.close();
+  });
+
+  it('leaves a tab of the code before unable to write once it has been upgraded', async () => {
+    const databases = new IDBFactory();
+    const second = databases.open('keyval-store', 2);
+    second.onupgradeneeded = () => {
+      second.result.createObjectStore('entries');
+      second.result.createObjectStore('parts');
+    };
+    const older = await promisifyRequest(second);
+    older.onversionchange = () => older.close();
+
+    await webKeyValueStore(() => databases).setItem(KEY, '[]');
+    // Its connection was closed for the upgrade; it opens at its own version, and fails.
+    expect(() => older.transaction('entries', 'readwrite')).toThrow();
+    await expect(promisifyRequest(databases.open('keyval-store', 2))).rejects.toMatchObject({
+      name: 'VersionError',
+    });
   });
 
   it('hands on as text what this app never writes, so it can be set aside', async () => {
