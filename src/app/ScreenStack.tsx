@@ -7,6 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
+import { PhotoRepository } from '../repositories/PhotoRepository';
 import { DraftStore, type DraftsAtStart } from '../services/DraftStore';
 import { leaveOverlayEntryLeftOpen } from '../widgets/backClosesOverlay';
 import { DialogHost, holdScreenUnderDialog } from './hosts/DialogHost';
@@ -103,6 +104,8 @@ export function ScreenStack({
     if (FOR_JOURNEYS) journeyHandles.__rillmarkStackShown = true;
     takeChoice(choice);
     void offerKeptDraft(draftReading);
+    // Once the drafts have been read: the photos a crash left named by nothing go.
+    void PhotoRepository.instance.sweep();
     loadRouteScreensWhenIdle();
   }, [choice, draftReading]);
 

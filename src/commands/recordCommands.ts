@@ -3,8 +3,10 @@ import { exportRecords, restoreFromBackup } from './fileCommands';
 import { confirmDialog, type ConfirmOptions } from '../app/hosts/DialogHost';
 import { MessageBar } from '../app/hosts/MessageBar';
 import type { Observation } from '../models/Observation';
+import { photosOf } from '../models/photoNames';
 import type { Removal } from '../repositories/listOperations';
 import { ObservationRepository } from '../repositories/ObservationRepository';
+import { PhotoRepository } from '../repositories/PhotoRepository';
 
 export const UNDO_LABEL = 'Undo';
 export const DELETION_UNDONE_MESSAGE = 'Deletion undone.';
@@ -18,17 +20,29 @@ async function undoRemoval(removal: Removal): Promise<void> {
 }
 
 /**
- * Reports a finished removal; the bar offers to undo it while it shows. A command that
- * removed nothing has nothing to undo.
+ * Holds the photos of the records a command removed, which an undo may bring back; the
+ * returned function lets go of them, and those that nothing names then are removed.
  */
-function reportRemoval(text: string, removal: Removal): void {
-  MessageBar.show(
-    text,
-    'info',
-    removal.removed.length === 0
-      ? undefined
-      : { label: UNDO_LABEL, onPress: () => void undoRemoval(removal) },
-  );
+function holdPhotosOf(removal: Removal): () => void {
+  return PhotoRepository.instance.hold(removal.removed.flatMap((record) => photosOf(record)));
+}
+
+/**
+ * Reports a finished removal; the bar offers to undo it while it shows, and the photos of the
+ * records it removed are let go of once it can no longer be pressed. A command that removed
+ * nothing has nothing to undo.
+ */
+function reportRemoval(text: string, removal: Removal, letGo: () => void): void {
+  if (removal.removed.length === 0) {
+    letGo();
+    MessageBar.show(text, 'info');
+    return;
+  }
+  MessageBar.show(text, 'info', {
+    label: UNDO_LABEL,
+    onPress: () => void undoRemoval(removal),
+    onGone: letGo,
+  });
 }
 
 const CLEAR_ALL_DIALOG = {
@@ -126,11 +140,17 @@ export async function runDataCommand(
   const dialog = dialogs[value];
   if (dialog && (await confirmDialog(dialog)) !== true) return;
   const { removal, stored } = runRepositoryCommand(value);
+  const letGo = holdPhotosOf(removal);
   // Told even when the screen has gone: the change is not on the device.
-  if (!(await stored)) messages.show(STORE_FAILED_MESSAGE, 'error');
-  else if (isShown() && done[value] !== undefined) {
-    if (UNDOABLE.has(value)) reportRemoval(done[value], removal);
-    else messages.show(done[value], 'info');
+  if (!(await stored)) {
+    letGo();
+    messages.show(STORE_FAILED_MESSAGE, 'error');
+  } else if (isShown() && done[value] !== undefined && UNDOABLE.has(value)) {
+    reportRemoval(done[value], removal, letGo);
+  } else {
+    // Nothing can undo it: the photos of the records it removed go with them.
+    letGo();
+    if (isShown() && done[value] !== undefined) messages.show(done[value], 'info');
   }
 }
 
@@ -202,11 +222,18 @@ export async function confirmDelete(
   const { removal, stored } = repository.removing(() =>
     repository.deleteObservation(observation.id),
   );
+  const letGo = holdPhotosOf(removal);
   const wasStored = await stored;
   // Asked once: going back after the deletion unmounts the details screen.
   const shown = isShown();
   if (shown) afterDelete?.();
   // Told even when the user has left the screen: the record is still stored.
-  if (!wasStored) messages.show(STORE_FAILED_MESSAGE, 'error');
-  else if (shown) reportRemoval(DELETE_TEXTS[wording].removed(observation.title), removal);
+  if (!wasStored) {
+    letGo();
+    messages.show(STORE_FAILED_MESSAGE, 'error');
+  } else if (shown) {
+    reportRemoval(DELETE_TEXTS[wording].removed(observation.title), removal, letGo);
+  } else {
+    letGo();
+  }
 }

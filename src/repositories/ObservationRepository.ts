@@ -14,6 +14,7 @@ import {
   type Removal,
 } from './listOperations';
 import type { Observation } from '../models/Observation';
+import { photoNamesInText, photosOf } from '../models/photoNames';
 import type { ItemWatch } from '../services/keyValueStore/KeyValueStore';
 import {
   encodeObservations,
@@ -262,6 +263,28 @@ export class ObservationRepository {
   readUnreadableCopy(): Promise<string | null> {
     const key = this.unreadableCopy.value;
     return key === null ? Promise.resolve(null) : this._storage.readSetAside(key);
+  }
+
+  /**
+   * Every photo name a record names: one this tab shows (its changes not stored yet among
+   * them), one the store holds now (another tab's too), and one in the copy of an unreadable
+   * list the user is told of. Null when the store could not be read, or holds a text that is
+   * not wholly a list: nothing may then be taken for unnamed.
+   */
+  async photosNamed(): Promise<Set<string> | null> {
+    const names = new Set<string>();
+    const addFrom = (list: readonly Observation[]) => {
+      for (const record of list) for (const name of photosOf(record)) names.add(name);
+    };
+    addFrom(this.observations.value);
+    const [read, copy] = await Promise.all([
+      this._storage.readList(this._stored),
+      this.readUnreadableCopy(),
+    ]);
+    if (read === null || read === 'unreadable') return null;
+    addFrom(read.list);
+    if (copy !== null) photoNamesInText(copy, names);
+    return names;
   }
 
   /**

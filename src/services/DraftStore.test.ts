@@ -312,3 +312,25 @@ describe('the id of a new record', () => {
     expect(await drafts.claimId('k2', 5000, (id) => id === '5001')).toBe('5002');
   });
 });
+
+describe('the photos the drafts name', () => {
+  it('are those of every draft kept, whichever tab it is of, and of one kept alone before', async () => {
+    const { drafts } = storeHolding({
+      [DRAFT_KEY]: encodeDraftIndex([{ key: 'k1' }, { key: 'k2' }, { key: 'gone' }]),
+      [draftItemKey('k1')]: '{"version":1,"kind":"form","fields":{"photos":["a.jpg","b.jpg"]}}',
+      [draftItemKey('k2')]: '{"version":1,"kind":"review","observation":{"photos":["c.jpg"]}}',
+    });
+    expect([...(await drafts.photosNamed())!].sort()).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+
+    const { drafts: earlier } = storeHolding({
+      [DRAFT_KEY]: '{"version":1,"kind":"form","key":"k1","fields":{"photos":["d.jpg"]}}',
+    });
+    expect([...(await earlier.photosNamed())!]).toEqual(['d.jpg']);
+  });
+
+  it('are unknown while the store cannot be read', async () => {
+    const store = FakeKeyValueStore.refusing();
+    store.failingReads = Number.POSITIVE_INFINITY;
+    expect(await new DraftStore(store, DELAY, nobodyElse()).photosNamed()).toBeNull();
+  });
+});

@@ -9,6 +9,7 @@ import {
   readDraftIndex,
   type DraftIndexEntry,
 } from '../models/draftIndex';
+import { photoNamesInText } from '../models/photoNames';
 import { withRecordSupport } from '../models/recordSupport';
 import { serialQueue } from '../utils/serialQueue';
 import { defaultKeyValueStore } from './keyValueStore/defaultKeyValueStore';
@@ -343,6 +344,32 @@ export class DraftStore {
   async leave(): Promise<boolean> {
     const results = await Promise.all([...this._owned].map((key) => this.remove(key)));
     return results.every(Boolean);
+  }
+
+  /**
+   * Every photo name the drafts name: those this tab works on, written or not yet, and every
+   * draft the device keeps, whichever tab it is of, read now. A draft that cannot be read
+   * names what its text holds. Null when the drafts could not all be read: nothing may then
+   * be taken for unnamed.
+   */
+  async photosNamed(): Promise<Set<string> | null> {
+    const names = new Set<string>();
+    for (const { draft } of this._known.values()) photoNamesInText(encodeDraft(draft), names);
+    for (const draft of this._waiting.values()) photoNamesInText(encodeDraft(draft), names);
+    try {
+      const text = await this._store.getItem(DRAFT_KEY);
+      if (text === null || text === '') return names;
+      const reading = readDraftIndex(text);
+      // A draft kept alone by an earlier version, or a text to be set aside.
+      if (reading.kind !== 'index') return photoNamesInText(text, names);
+      const kept = await Promise.all(
+        reading.entries.map((entry) => this._store.getItem(draftItemKey(entry.key))),
+      );
+      for (const draftText of kept) if (draftText !== null) photoNamesInText(draftText, names);
+      return names;
+    } catch {
+      return null;
+    }
   }
 
   /**

@@ -15,7 +15,7 @@ export interface DraftPresence {
   heldElsewhere(keys: readonly string[]): Promise<Set<string>>;
 }
 
-const LOCK_PREFIX = 'rillmark_draft.';
+const DRAFT_LOCK_PREFIX = 'rillmark_draft.';
 
 interface LockManagerLike {
   request(name: string, callback: () => Promise<void>): Promise<void>;
@@ -34,7 +34,7 @@ export const alonePresence: DraftPresence = {
   heldElsewhere: async () => new Set(),
 };
 
-function webLocksPresence(locks: LockManagerLike): DraftPresence {
+function webLocksPresence(locks: LockManagerLike, prefix: string): DraftPresence {
   // Each lock is held until its hold's promise is settled.
   const holds = new Map<string, { release: () => void; granted: boolean }>();
   return {
@@ -47,7 +47,7 @@ function webLocksPresence(locks: LockManagerLike): DraftPresence {
       // A lock another tab holds (a tab copied with its address) is granted here only once
       // that tab lets go; until then this tab does not count it as its own.
       locks
-        .request(LOCK_PREFIX + key, () => {
+        .request(prefix + key, () => {
           hold.granted = holds.get(key) === hold;
           return released;
         })
@@ -62,7 +62,7 @@ function webLocksPresence(locks: LockManagerLike): DraftPresence {
         const { held = [] } = await locks.query();
         const names = new Set(held.map((lock) => lock.name));
         return new Set(
-          keys.filter((key) => holds.get(key)?.granted !== true && names.has(LOCK_PREFIX + key)),
+          keys.filter((key) => holds.get(key)?.granted !== true && names.has(prefix + key)),
         );
       } catch {
         return new Set();
@@ -71,8 +71,11 @@ function webLocksPresence(locks: LockManagerLike): DraftPresence {
   };
 }
 
-/** The presence this platform can tell. */
-export function devicePresence(): DraftPresence {
+/**
+ * The presence this platform can tell, of drafts by their keys, or of anything else a tab
+ * holds under another prefix (the photos whose removal it can still undo).
+ */
+export function devicePresence(prefix: string = DRAFT_LOCK_PREFIX): DraftPresence {
   const locks = lockManager();
-  return locks === null ? alonePresence : webLocksPresence(locks);
+  return locks === null ? alonePresence : webLocksPresence(locks, prefix);
 }

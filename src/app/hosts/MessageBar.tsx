@@ -26,6 +26,11 @@ export const ACTION_MESSAGE_DURATION_MS = 8000;
 export interface MessageAction {
   label: string;
   onPress: () => void;
+  /**
+   * Called once the button can no longer be pressed: the bar's time is up, another bar took
+   * its place, it was hidden, or the button was pressed (after `onPress`).
+   */
+  onGone?: () => void;
 }
 
 interface Message {
@@ -38,6 +43,12 @@ interface Message {
 const current = new Observable<Message | null>(null);
 let lastId = 0;
 
+function showNow(next: Message | null): void {
+  const before = current.value;
+  current.value = next;
+  if (before !== null && before !== next) before.action?.onGone?.();
+}
+
 /**
  * The app's one message bar. It lives above the screen stack, so a bar shown just before a
  * screen change stays on the next screen.
@@ -45,17 +56,17 @@ let lastId = 0;
 export const MessageBar = {
   show(text: string, tone: MessageTone = 'info', action?: MessageAction): void {
     lastId += 1;
-    current.value = { id: lastId, text, tone, action };
+    showNow({ id: lastId, text, tone, action });
   },
   hide(): void {
-    current.value = null;
+    showNow(null);
   },
   /**
    * Takes a bar away early only while it says this text, for a bar that something the user
    * did since has made untrue. Any other bar keeps its time.
    */
   withdraw(text: string): void {
-    if (current.value?.text === text) current.value = null;
+    if (current.value?.text === text) showNow(null);
   },
   /** The text on show now, for tests. */
   get currentText(): string | null {
@@ -116,7 +127,7 @@ export function MessageBarHost() {
           : undefined
       }
       onDismiss={() => {
-        if (current.value?.id === message.id) current.value = null;
+        if (current.value?.id === message.id) showNow(null);
       }}
       style={[styles.bar, { backgroundColor: palette[TONE_COLOURS[message.tone]] }]}
       // The screen's bar already holds the safe area at the bottom edge.

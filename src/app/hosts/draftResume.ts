@@ -4,6 +4,7 @@ import { confirmDialog, type ConfirmOptions } from './DialogHost';
 import { MessageBar } from './MessageBar';
 import type { Draft } from '../../models/draft';
 import { ObservationRepository } from '../../repositories/ObservationRepository';
+import { PhotoRepository } from '../../repositories/PhotoRepository';
 import { DraftStore, type DraftsAtStart } from '../../services/DraftStore';
 import { formRouteForStep, isAssessmentRoute, rootNavigation } from '../navigation/routes';
 
@@ -50,14 +51,14 @@ export async function offerKeptDraft(reading: Promise<DraftsAtStart>): Promise<v
   for (const draft of await DraftStore.instance.offerable(shown)) {
     if (isSavedAlready(draft)) {
       // The page closed between the save and the draft's removal: nothing is unsaved.
-      await DraftStore.instance.remove(draft.key);
+      await PhotoRepository.instance.removeDraft(draft.key);
       continue;
     }
     const answer = await confirmDialog(CONTINUE_DRAFT_DIALOG);
     if (answer === true) {
       rootNavigation.reset(resumedStack(draft) as Parameters<typeof rootNavigation.reset>[0]);
     } else if (answer === false) {
-      await DraftStore.instance.remove(draft.key);
+      await PhotoRepository.instance.removeDraft(draft.key);
     }
     return;
   }
@@ -76,5 +77,5 @@ function isSavedAlready(draft: Draft): boolean {
 /** Any screen but the form and the review on top means the user left the assessment. */
 export function leaveDraftUnlessOnIt(): void {
   const route = rootNavigation.getCurrentRoute();
-  if (route && !isAssessmentRoute(route.name)) void DraftStore.instance.leave();
+  if (route && !isAssessmentRoute(route.name)) void PhotoRepository.instance.leaveDrafts();
 }

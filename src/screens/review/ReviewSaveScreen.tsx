@@ -26,6 +26,7 @@ import { themedStyles, usePalette } from '../../app/theme/usePalette';
 import type { FormStep } from '../../models/draft';
 import type { Observation } from '../../models/Observation';
 import { CITIZEN_DISCLAIMER } from '../../models/summaryReport';
+import { PhotoRepository } from '../../repositories/PhotoRepository';
 import { DraftStore } from '../../services/DraftStore';
 import { SampleData } from '../../utils/SampleData';
 import { useIsShown } from '../../utils/useIsShown';
@@ -142,7 +143,7 @@ function ObservationReview({
       saved.current = true;
       // An earlier refusal is untrue now, wherever the user is; any other bar keeps its time.
       MessageBar.withdraw(NOT_STORED_MESSAGE);
-      if (draftKey !== undefined) void DraftStore.instance.remove(draftKey);
+      if (draftKey !== undefined) void PhotoRepository.instance.removeDraft(draftKey);
     }
     if (!isShown() || !navigation.isFocused()) return;
     setIsSaving(false);

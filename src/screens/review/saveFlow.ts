@@ -1,5 +1,7 @@
 import type { Observation } from '../../models/Observation';
+import { photosOf } from '../../models/photoNames';
 import { ObservationRepository } from '../../repositories/ObservationRepository';
+import { PhotoRepository } from '../../repositories/PhotoRepository';
 
 export const LOCATION_REQUIRED_MESSAGE = 'Please provide a location name before saving.';
 export const ACKNOWLEDGE_MESSAGE = 'Please acknowledge the citizen science disclaimer.';
@@ -21,8 +23,12 @@ export function saveBlocker(observation: Observation, acknowledged: boolean): Sa
 /**
  * Stores the record under review and resolves to whether the store took it. Saved again (after
  * a refusal, or corrected through an edit) it takes the place of its earlier copy, so one
- * draft is never two records.
+ * draft is never two records; a photo only that copy named goes with it.
  */
-export function storeReviewed(observation: Observation): Promise<boolean> {
-  return ObservationRepository.instance.addObservation(observation);
+export async function storeReviewed(observation: Observation): Promise<boolean> {
+  const repository = ObservationRepository.instance;
+  const earlier = repository.observations.value.find((record) => record.id === observation.id);
+  const stored = await repository.addObservation(observation);
+  if (stored && earlier !== undefined) void PhotoRepository.instance.release(photosOf(earlier));
+  return stored;
 }

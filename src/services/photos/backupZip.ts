@@ -1,8 +1,8 @@
 import { Inflate, strFromU8, strToU8, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 
 import { keepPhoto, type PhotoStorage } from './photoKeeper';
-import { isPhotoName } from './photoNames';
 import { MAX_BACKUP_BYTES } from '../../models/backupFile';
+import { isPhotoName } from '../../models/photoNames';
 import { toDateStamp, type Temporal } from '../../utils/dateTime';
 
 // A backup with photos is a zip: backup.json (the backup file as it is without photos) and

@@ -1,5 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { scaleFor } from './imagePort';
 import { images } from './images';
 
 const { choosePhoto, pendingPhoto, takePhoto } = images;
@@ -182,5 +183,18 @@ describe('a photo waiting after Android closed the app', () => {
   ])('%s gives nothing', async (_, pending) => {
     picker.getPendingResultAsync.mockImplementation(pending as never);
     expect(await pendingPhoto()).toBeNull();
+  });
+});
+
+describe('the size a photo is kept at', () => {
+  it.each([
+    [4000, 3000, { width: 1600 }],
+    [3000, 4000, { height: 1600 }],
+    [2000, 2000, { width: 1600 }],
+    [1601, 10, { width: 1600 }],
+    [1600, 1200, null],
+    [640, 480, null],
+  ])('%i x %i: %j', (width, height, expected) => {
+    expect(scaleFor(width, height)).toEqual(expected);
   });
 });

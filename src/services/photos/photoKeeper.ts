@@ -1,5 +1,5 @@
 import type { ImagePort, PhotoSource } from './imagePort';
-import { MAX_PHOTOS, newPhotoName } from './photoNames';
+import { MAX_PHOTOS, newPhotoName } from '../../models/photoNames';
 
 /**
  * Where kept photos' bytes go: files in the app's documents on phones, Blobs in IndexedDB in

@@ -1,7 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import type { KeptPhoto } from './photoKeeper';
-import { isPhotoName } from './photoNames';
+import { isPhotoName } from '../../models/photoNames';
 import type { PhotoStore } from './photoStorePort';
 
 // In the app's document folder, which the system never empties (the cache folder it may) and

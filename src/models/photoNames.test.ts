@@ -1,5 +1,4 @@
-import { scaleFor } from './imagePort';
-import { isPhotoList, isPhotoName, newPhotoName } from './photoNames';
+import { isPhotoList, isPhotoName, newPhotoName, photoNamesInText } from './photoNames';
 
 describe('a photo name', () => {
   it.each([['1767341562123-1.jpg'], ['IMG_0001.JPG'], ['a'], ['.jpg'], ['x'.repeat(255)]])(
@@ -72,15 +71,26 @@ describe('a new photo name', () => {
   });
 });
 
-describe('the size a photo is kept at', () => {
+describe('the photo names a stored text names', () => {
   it.each([
-    [4000, 3000, { width: 1600 }],
-    [3000, 4000, { height: 1600 }],
-    [2000, 2000, { width: 1600 }],
-    [1601, 10, { width: 1600 }],
-    [1600, 1200, null],
-    [640, 480, null],
-  ])('%i x %i: %j', (width, height, expected) => {
-    expect(scaleFor(width, height)).toEqual(expected);
+    [
+      'a draft of the form',
+      '{"fields":{"photos":["a.jpg","b.jpg"]},"existingObservation":{"photos":["c.jpg"]}}',
+      ['a.jpg', 'b.jpg', 'c.jpg'],
+    ],
+    [
+      'a list of records',
+      '[{"id":"1","photos":["a.jpg"]},{"id":"2"},{"id":"3","photos":["b.jpg"]}]',
+      ['a.jpg', 'b.jpg'],
+    ],
+    [
+      'a text cut short',
+      '[{"id":"1","photos":["a.jpg", "b.jpg"]},{"id":"2","photos":["c.j',
+      ['a.jpg', 'b.jpg'],
+    ],
+    ['names that would leave the folder', '[{"photos":["../x.jpg","ok.jpg",7,null]}]', ['ok.jpg']],
+    ['no photos at all', '[{"id":"1","notes":"photos"}]', []],
+  ])('%s', (_, text, expected) => {
+    expect([...photoNamesInText(text)]).toEqual(expected);
   });
 });
