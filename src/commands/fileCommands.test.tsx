@@ -16,7 +16,7 @@ import { buildBackupFile, MAX_BACKUP_BYTES } from '../models/backupFile';
 import { buildObservationsCsv } from '../models/observationsCsv';
 import { withholdRecordSupport } from '../models/recordSupport';
 import { RECORD_SUPPORT } from '../models/recordSupportCode';
-import type { OutgoingFile, PickOutcome } from '../services/filePort';
+import type { ByteSource, OutgoingFile, PickOutcome } from '../services/filePort';
 import { pickFile, saveFile } from '../services/files';
 import { encodeObservations, OBSERVATIONS_KEY } from '../services/StorageService';
 import { teal } from '../testing/defaultColours';
@@ -61,9 +61,18 @@ function startRestore(): Promise<void> {
   return done;
 }
 
+/** A picked file's bytes, read where asked. */
+function bytesOf(bytes: Uint8Array): ByteSource {
+  return {
+    size: bytes.length,
+    read: async (offset, length) => bytes.slice(offset, offset + length),
+  };
+}
+
 const picked = (text: string, size: number | null = text.length): PickOutcome => ({
   size,
   readText: jest.fn(() => Promise.resolve(text)),
+  bytes: () => bytesOf(new TextEncoder().encode(text)),
 });
 
 describe('Export as CSV and Save Backup File', () => {
@@ -347,7 +356,7 @@ describe('Restore from Backup', () => {
     ['a picker that fails', 'failed', FILE_NOT_OPENED_MESSAGE],
     [
       'a file that cannot be read',
-      () => ({ size: 10, readText: () => Promise.reject(new Error('gone')) }),
+      () => ({ size: 10, readText: () => Promise.reject(new Error('gone')), bytes: () => null }),
       FILE_NOT_OPENED_MESSAGE,
     ],
   ])('%s changes nothing', async (_case, outcome, message) => {

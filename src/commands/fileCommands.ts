@@ -12,10 +12,18 @@ import {
   type RestorePlan,
 } from '../models/backupFile';
 import { buildObservationsCsv, CSV_MIME_TYPE, csvFileName } from '../models/observationsCsv';
+import { photosOf } from '../models/photoNames';
 import { withRecordSupport } from '../models/recordSupport';
 import { ObservationRepository } from '../repositories/ObservationRepository';
-import type { OutgoingFile, PickedFile } from '../services/filePort';
+import { PhotoRepository } from '../repositories/PhotoRepository';
+import type { OutgoingBytes, OutgoingFile, PickedFile } from '../services/filePort';
 import { pickFile, saveFile } from '../services/files';
+import {
+  BACKUP_ZIP_MIME_TYPE,
+  BACKUP_ZIP_UTI,
+  backupZipName,
+  writeBackupZip,
+} from '../services/photos/backupZip';
 import { localDateTimeAt, toDateStamp } from '../utils/dateTime';
 
 export const FILE_NOT_SAVED_MESSAGE = 'The file could not be saved or shared. Please try again.';
@@ -72,23 +80,45 @@ export function restoreDialogText({
 
 export type ExportKind = 'csv' | 'backup';
 
-/** Every record in list order, as the file of the kind asked for, named by today's date. */
-export function exportFile(kind: ExportKind, at: number = Date.now()): OutgoingFile {
+/**
+ * Every record in list order, as the file of the kind asked for, named by today's date. A
+ * backup of records that name photos is a zip of the backup file and the photos, written a
+ * photo at a time as it is handed over; without photos it is the backup file alone.
+ */
+export function exportFile(
+  kind: ExportKind,
+  at: number = Date.now(),
+): OutgoingFile | OutgoingBytes {
   const list = ObservationRepository.instance.observations.value;
   const today = localDateTimeAt(at);
-  return kind === 'csv'
-    ? {
-        name: csvFileName(today),
-        text: buildObservationsCsv(list),
-        mimeType: CSV_MIME_TYPE,
-        uti: 'public.comma-separated-values-text',
-      }
-    : {
-        name: backupFileName(today),
-        text: buildBackupFile(list, new Date(at)),
-        mimeType: BACKUP_MIME_TYPE,
-        uti: 'public.json',
-      };
+  if (kind === 'csv') {
+    return {
+      name: csvFileName(today),
+      text: buildObservationsCsv(list),
+      mimeType: CSV_MIME_TYPE,
+      uti: 'public.comma-separated-values-text',
+    };
+  }
+  const backup = buildBackupFile(list, new Date(at));
+  const photos = list.flatMap((record) => photosOf(record));
+  if (photos.length === 0) {
+    return {
+      name: backupFileName(today),
+      text: backup,
+      mimeType: BACKUP_MIME_TYPE,
+      uti: 'public.json',
+    };
+  }
+  const { store } = PhotoRepository.instance;
+  return {
+    name: backupZipName(today),
+    mimeType: BACKUP_ZIP_MIME_TYPE,
+    uti: BACKUP_ZIP_UTI,
+    // A photo the device no longer holds is left out; a restore of the zip says so.
+    write: async (sink) => {
+      await writeBackupZip(backup, photos, (name) => store.read(name), sink, new Date(at));
+    },
+  };
 }
 
 /**
@@ -97,7 +127,7 @@ export function exportFile(kind: ExportKind, at: number = Date.now()): OutgoingF
  */
 export async function exportRecords(kind: ExportKind): Promise<void> {
   const messages = MessageBar;
-  let file: OutgoingFile;
+  let file: OutgoingFile | OutgoingBytes;
   try {
     file = exportFile(kind);
   } catch {

@@ -302,7 +302,7 @@ describe('when saved records could not be read', () => {
     fireEvent.press(screen.getByText('Save Copy to a File'));
     await waitFor(() => expect(saveFileMock).toHaveBeenCalledTimes(1));
     const [file] = saveFileMock.mock.calls[0];
-    expect(file.text).toBe(BROKEN);
+    expect(file).toMatchObject({ text: BROKEN });
     expect(file.name).toMatch(/^rillmark-unreadable-\d{4}-\d{2}-\d{2}\.txt$/);
     // Saving does not dismiss it.
     expect(screen.getByText(NOTICE)).toBeOnTheScreen();

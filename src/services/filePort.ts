@@ -7,6 +7,25 @@ export interface OutgoingFile {
   uti: string;
 }
 
+/** Where a file's bytes go, a piece at a time; the next piece waits for the last write. */
+export interface ByteSink {
+  write(chunk: Uint8Array): Promise<void>;
+}
+
+/** A file that can be read at any offset: a Blob's slices, a phone file's handle. */
+export interface ByteSource {
+  readonly size: number;
+  read(offset: number, length: number): Promise<Uint8Array>;
+}
+
+/**
+ * A file too big to hold whole (a backup with its photos): `write` hands its bytes to the
+ * sink a piece at a time, and the file is written as they come.
+ */
+export type OutgoingBytes = Omit<OutgoingFile, 'text'> & {
+  write(sink: ByteSink): Promise<void>;
+};
+
 /** How handing something over ended: the user closing the share sheet is not a failure. */
 export type HandOverOutcome = 'done' | 'cancelled' | 'failed';
 
@@ -15,6 +34,8 @@ export interface PickedFile {
   /** In bytes; null when the platform did not say. */
   size: number | null;
   readText(): Promise<string>;
+  /** Its bytes, read where asked (a zip's entries, one at a time); null when its size is unknown. */
+  bytes(): ByteSource | null;
 }
 
 export type PickOutcome = PickedFile | 'cancelled' | 'failed';
@@ -25,7 +46,7 @@ export type PickOutcome = PickedFile | 'cancelled' | 'failed';
  */
 export interface FilePort {
   /** Hands the file to the user: the share sheet, or a download. */
-  saveFile(file: OutgoingFile): Promise<HandOverOutcome>;
+  saveFile(file: OutgoingFile | OutgoingBytes): Promise<HandOverOutcome>;
   /** Lets the user pick a file to read. */
   pickFile(): Promise<PickOutcome>;
   /** Whether a text can be handed to a share sheet here. */

@@ -3,9 +3,14 @@ import { File } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import { Share } from 'react-native';
 
+import type { ByteSink, OutgoingBytes } from './filePort';
 import { pickFile, saveFile, shareText } from './files';
 
 const written: { uri: string; text: string }[] = [];
+/** Each piece written through a handle, by file; files deleted. */
+const mockPieces = new Map<string, number[][]>();
+const mockDeleted: string[] = [];
+const mockFileBytes = new Uint8Array(Array.from({ length: 100 }, (_, i) => i));
 
 jest.mock('expo-file-system', () => {
   class FakeFile {
@@ -22,8 +27,23 @@ jest.mock('expo-file-system', () => {
     text() {
       return Promise.resolve(`text of ${this.uri}`);
     }
+    delete() {
+      mockDeleted.push(this.uri);
+    }
+    open() {
+      const pieces: number[][] = [];
+      mockPieces.set(this.uri, pieces);
+      return {
+        offset: 0 as number | null,
+        writeBytes: (bytes: Uint8Array) => pieces.push([...bytes]),
+        readBytes(length: number) {
+          return mockFileBytes.slice(this.offset!, this.offset! + length);
+        },
+        close: () => undefined,
+      };
+    }
   }
-  return { File: FakeFile, Paths: { cache: { uri: 'file:///cache' } } };
+  return { File: FakeFile, FileMode: {}, Paths: { cache: { uri: 'file:///cache' } } };
 });
 jest.mock('expo-sharing', () => ({
   isAvailableAsync: jest.fn(() => Promise.resolve(true)),
@@ -37,6 +57,8 @@ const getDocumentAsync = jest.mocked(DocumentPicker.getDocumentAsync);
 
 afterEach(() => {
   written.length = 0;
+  mockPieces.clear();
+  mockDeleted.length = 0;
   jest.clearAllMocks();
 });
 
@@ -76,7 +98,55 @@ describe('saveFile on a phone', () => {
   });
 });
 
+describe('saveFile on a phone, of a file written a piece at a time', () => {
+  const zip = (write: (sink: ByteSink) => Promise<void>): OutgoingBytes => ({
+    name: 'rillmark-backup-2025-03-05.zip',
+    mimeType: 'application/zip',
+    uti: 'public.zip-archive',
+    write,
+  });
+
+  it('writes the pieces into the file as they come, a megabyte or so each, then shares it', async () => {
+    const megabyte = 1024 * 1024;
+    const file = zip(async (sink) => {
+      await sink.write(new Uint8Array([1, 2]));
+      await sink.write(new Uint8Array(megabyte));
+      await sink.write(new Uint8Array([3]));
+    });
+    expect(await saveFile(file)).toBe('done');
+    const pieces = mockPieces.get('file:///cache/rillmark-backup-2025-03-05.zip')!;
+    expect(pieces.map((piece) => piece.length)).toEqual([2, megabyte, 1]);
+    expect(pieces[0]).toEqual([1, 2]);
+    expect(shareAsync).toHaveBeenCalledWith('file:///cache/rillmark-backup-2025-03-05.zip', {
+      mimeType: 'application/zip',
+      UTI: 'public.zip-archive',
+      dialogTitle: 'rillmark-backup-2025-03-05.zip',
+    });
+  });
+
+  it('leaves no file in the cache when the writing fails, and shares nothing', async () => {
+    const file = zip(async (sink) => {
+      await sink.write(new Uint8Array([1]));
+      throw new Error('a photo could not be read');
+    });
+    expect(await saveFile(file)).toBe('failed');
+    expect(mockDeleted).toEqual(['file:///cache/rillmark-backup-2025-03-05.zip']);
+    expect(shareAsync).not.toHaveBeenCalled();
+  });
+});
+
 describe('pickFile on a phone', () => {
+  it("gives the picked file's bytes at any offset", async () => {
+    getDocumentAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///picked/backup.zip', name: 'backup.zip', size: 100 }],
+    } as DocumentPicker.DocumentPickerResult);
+    const picked = await pickFile();
+    const bytes = typeof picked === 'object' ? picked.bytes() : null;
+    expect(bytes?.size).toBe(100);
+    expect([...(await bytes!.read(40, 3))]).toEqual([40, 41, 42]);
+  });
+
   it('gives the picked file with its size, read only when asked', async () => {
     getDocumentAsync.mockResolvedValueOnce({
       canceled: false,

@@ -1,4 +1,12 @@
-import type { FilePort, HandOverOutcome, OutgoingFile, PickOutcome } from './filePort';
+import { gatheringSink } from './byteSink';
+import type {
+  ByteSource,
+  FilePort,
+  HandOverOutcome,
+  OutgoingBytes,
+  OutgoingFile,
+  PickOutcome,
+} from './filePort';
 
 // Below this width the page is taken to be on a phone, where the share sheet is the natural
 // way to put a file somewhere; on a wider screen a download is.
@@ -22,13 +30,31 @@ function download(blob: Blob, name: string): void {
 }
 
 /**
+ * The file's bytes as a Blob made of Blobs of a megabyte or so, each made as its bytes come:
+ * the page holds one piece at a time, and the browser keeps the rest out of its memory (on
+ * disk, past what it keeps in memory for Blobs).
+ */
+async function blobInPieces({ write, mimeType }: OutgoingBytes): Promise<Blob> {
+  const pieces: Blob[] = [];
+  const sink = gatheringSink((piece) => {
+    pieces.push(new Blob([piece as Uint8Array<ArrayBuffer>]));
+  });
+  await write(sink);
+  await sink.end();
+  return new Blob(pieces, { type: mimeType });
+}
+
+/**
  * On a phone-sized screen whose browser shares files, the share sheet; anywhere else (or when
  * the browser turns the share down) a download.
  */
-export const saveFile = (async (file: OutgoingFile): Promise<HandOverOutcome> => {
+export const saveFile = (async (file: OutgoingFile | OutgoingBytes): Promise<HandOverOutcome> => {
   let blob: Blob;
   try {
-    blob = new Blob([file.text], { type: `${file.mimeType};charset=utf-8` });
+    blob =
+      'text' in file
+        ? new Blob([file.text], { type: `${file.mimeType};charset=utf-8` })
+        : await blobInPieces(file);
   } catch {
     return 'failed';
   }
@@ -52,6 +78,15 @@ export const saveFile = (async (file: OutgoingFile): Promise<HandOverOutcome> =>
   }
 }) satisfies FilePort['saveFile'];
 
+/** A picked file's bytes, each read a slice at a time: the file is never read whole. */
+function blobBytes(file: Blob): ByteSource {
+  return {
+    size: file.size,
+    read: async (offset, length) =>
+      new Uint8Array(await file.slice(offset, offset + length).arrayBuffer()),
+  };
+}
+
 /**
  * The browser's file chooser. A browser that does not report a closed chooser leaves the
  * promise pending, which holds nothing.
@@ -60,7 +95,8 @@ export const pickFile = ((): Promise<PickOutcome> => {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = '.json,application/json';
+    // A backup is a .json, or a .zip when it holds photos.
+    input.accept = '.json,.zip,application/json,application/zip';
     input.style.display = 'none';
     const finish = (outcome: PickOutcome) => {
       input.remove();
@@ -69,7 +105,12 @@ export const pickFile = ((): Promise<PickOutcome> => {
     input.addEventListener('change', () => {
       const picked = input.files?.[0];
       if (!picked) finish('cancelled');
-      else finish({ size: picked.size, readText: () => picked.text() });
+      else
+        finish({
+          size: picked.size,
+          readText: () => picked.text(),
+          bytes: () => blobBytes(picked),
+        });
     });
     input.addEventListener('cancel', () => finish('cancelled'));
     document.body.appendChild(input);

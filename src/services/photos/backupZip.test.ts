@@ -1,6 +1,7 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { crc32, inflateRawSync } from 'node:zlib';
 
+import type { ByteSource } from '../filePort';
 import {
   backupZipName,
   MAX_RESTORED_PHOTO_BYTES,
@@ -8,7 +9,6 @@ import {
   readBackupPhoto,
   restoreBackupPhotos,
   writeBackupZip,
-  type ByteSource,
   type OpenedBackupZip,
 } from './backupZip';
 import { FakePhotoStorage } from '../../testing/FakePhotoStorage';

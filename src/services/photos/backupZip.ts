@@ -1,5 +1,6 @@
 import { Inflate, strFromU8, strToU8, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 
+import type { ByteSink, ByteSource } from '../filePort';
 import { keepPhoto, type PhotoStorage } from './photoKeeper';
 import { MAX_BACKUP_BYTES } from '../../models/backupFile';
 import { isPhotoName } from '../../models/photoNames';
@@ -18,11 +19,6 @@ export const MAX_RESTORED_PHOTO_BYTES = 20 * 1024 * 1024;
 
 export function backupZipName(now: Temporal.PlainDateTime): string {
   return `rillmark-backup-${toDateStamp(now)}.zip`;
-}
-
-/** Where the zip's bytes go, a piece at a time; the next piece waits for the last write. */
-export interface ByteSink {
-  write(chunk: Uint8Array): Promise<void>;
 }
 
 /** A photo's bytes, or null when the device does not hold it. */
@@ -119,12 +115,6 @@ export async function writeBackupZip(
   zip.end();
   await handOn();
   return { photos: written, missing };
-}
-
-/** A file that can be read at any offset: a Blob's slices, a phone file's handle. */
-export interface ByteSource {
-  readonly size: number;
-  read(offset: number, length: number): Promise<Uint8Array>;
 }
 
 /** One entry as the zip's central directory lists it. */
