@@ -1,8 +1,8 @@
+import { PhotoRepository } from './PhotoRepository';
 import { alonePresence, type DraftPresence } from '../services/draftPresence';
 import { UNNAMED_PHOTO_GRACE_MS } from '../services/photos/photoKeeper';
 import { FakeImagePort } from '../testing/FakeImagePort';
 import { FakePhotoStorage } from '../testing/FakePhotoStorage';
-import { PhotoRepository } from './PhotoRepository';
 
 const NOW = 1767341562123;
 const LONG_AGO = NOW - UNNAMED_PHOTO_GRACE_MS - 1;

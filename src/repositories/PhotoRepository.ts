@@ -1,7 +1,8 @@
+import { ObservationRepository } from './ObservationRepository';
 import { encodeDraft, type Draft } from '../models/draft';
 import { isPhotoName, photoNamesInText } from '../models/photoNames';
-import { DraftStore } from '../services/DraftStore';
 import { devicePresence, type DraftPresence } from '../services/draftPresence';
+import { DraftStore } from '../services/DraftStore';
 import type { ImagePort, PhotoSource } from '../services/photos/imagePort';
 import { images } from '../services/photos/images';
 import {
@@ -13,7 +14,6 @@ import {
 import { photoStore } from '../services/photos/photoStore';
 import type { PhotoStore } from '../services/photos/photoStorePort';
 import { serialQueue } from '../utils/serialQueue';
-import { ObservationRepository } from './ObservationRepository';
 
 /** What names photos: every photo name some record or draft names, or null when unknown. */
 export type PhotoNamer = () => Promise<ReadonlySet<string> | null>;

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, Modal } from 'react-native';
 
+import { PhotoThumbnails } from './PhotoThumbnails';
 import { PhotoRepository } from '../repositories/PhotoRepository';
 import { FakePhotoStorage } from '../testing/FakePhotoStorage';
 import { renderWithProviders } from '../testing/render';
-import { PhotoThumbnails } from './PhotoThumbnails';
 
 function givenPhotos(...held: string[]) {
   const store = new FakePhotoStorage(held);

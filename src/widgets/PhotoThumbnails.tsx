@@ -1,11 +1,11 @@
 import { memo, useCallback, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
+import { usePhotoAddress } from './photoAddress';
+import { PHOTO_NOT_HERE, PhotoViewer } from './PhotoViewer';
 import { interFont } from '../app/theme/fonts';
 import { AppIcon } from '../app/theme/icons';
 import { themedStyles, usePalette } from '../app/theme/usePalette';
-import { usePhotoAddress } from './photoAddress';
-import { PHOTO_NOT_HERE, PhotoViewer } from './PhotoViewer';
 
 export interface PhotoThumbnailsProps {
   /** The photos' names, in the order they were added. */

@@ -2,12 +2,12 @@ import { useEffect } from 'react';
 import { Image, Modal, Platform, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackClosesOverlay } from './backClosesOverlay';
+import { usePhotoAddress } from './photoAddress';
 import { interFont } from '../app/theme/fonts';
 import { AppIcon, type IconName } from '../app/theme/icons';
 import { withOpacity } from '../app/theme/palette';
 import { themedStyles, usePalette } from '../app/theme/usePalette';
-import { useBackClosesOverlay } from './backClosesOverlay';
-import { usePhotoAddress } from './photoAddress';
 
 export const PHOTO_NOT_HERE = 'Photo not on this device';
 

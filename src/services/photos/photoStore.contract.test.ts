@@ -1,15 +1,14 @@
+import { IDBFactory } from 'fake-indexeddb';
 import { Blob as NodeBlob } from 'node:buffer';
 
-import { IDBFactory } from 'fake-indexeddb';
-
-import { FakePhotoStorage } from '../../testing/FakePhotoStorage';
-import { givePageToStore } from '../../testing/pageForStore';
-import { connectStores } from '../keyValueStore/web/open';
-import { webKeyValueStore } from '../keyValueStore/defaultKeyValueStore.web';
 import { isStorageFull } from './photoKeeper';
 import { photoStore as phonePhotoStore } from './photoStore';
-import { webPhotoStore } from './webPhotoStore';
 import type { PhotoStore } from './photoStorePort';
+import { webPhotoStore } from './webPhotoStore';
+import { FakePhotoStorage } from '../../testing/FakePhotoStorage';
+import { givePageToStore } from '../../testing/pageForStore';
+import { webKeyValueStore } from '../keyValueStore/defaultKeyValueStore.web';
+import { connectStores } from '../keyValueStore/web/open';
 
 // The phones' file system as far as the store uses it: files by path under the document
 // folder, which a test can fill up.

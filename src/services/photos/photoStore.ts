@@ -1,8 +1,8 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import type { KeptPhoto } from './photoKeeper';
-import { isPhotoName } from '../../models/photoNames';
 import type { PhotoStore } from './photoStorePort';
+import { isPhotoName } from '../../models/photoNames';
 
 // In the app's document folder, which the system never empties (the cache folder it may) and
 // which goes with the app when it is uninstalled; a photo's name is its file's name.

@@ -1,8 +1,8 @@
 import { promisifyRequest } from 'idb-keyval';
 
-import type { StoreConnection } from '../keyValueStore/web/open';
 import type { KeptPhoto } from './photoKeeper';
 import type { PhotoStore } from './photoStorePort';
+import type { StoreConnection } from '../keyValueStore/web/open';
 
 /** What the photos object store holds under a photo's name. */
 interface StoredPhoto {
