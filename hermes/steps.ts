@@ -42,6 +42,7 @@ import {
 } from '../src/screens/observationForm/pickedDateTime';
 import type { KeyValueStore } from '../src/services/keyValueStore/KeyValueStore';
 import { MemoryKeyValueStore } from '../src/services/keyValueStore/MemoryKeyValueStore';
+import { openBackupZip, readBackupPhoto, writeBackupZip } from '../src/services/photos/backupZip';
 import { startPositionCapture } from '../src/services/position/capturePosition';
 import { mapsAddress } from '../src/services/position/mapsAddress';
 import type { PositionFix, PositionSource } from '../src/services/position/positionPort';
@@ -147,6 +148,15 @@ function fingerprint(text: string): string {
     hash = Math.imul(hash ^ text.charCodeAt(index), 0x01000193) >>> 0;
   }
   return `${text.length}:${hash.toString(16)}`;
+}
+
+/** The same, of bytes. */
+function fingerprintBytes(bytes: Uint8Array): string {
+  let hash = 0x811c9dc5;
+  for (let index = 0; index < bytes.length; index += 1) {
+    hash = Math.imul(hash ^ bytes[index], 0x01000193) >>> 0;
+  }
+  return `${bytes.length}:${hash.toString(16)}`;
 }
 
 export const ENGINE_STEPS: readonly EngineStep[] = [
@@ -985,6 +995,111 @@ export const ENGINE_STEPS: readonly EngineStep[] = [
         refused,
         csv: fingerprint(csv.join('\r\n')),
         stored: fingerprint(store.entries.get(OBSERVATIONS_KEY)!),
+      };
+    },
+  },
+  {
+    name: 'the backup zip',
+    async run(context) {
+      // Photo-like bytes (no run a compressor would shrink), with a zip's own signatures inside.
+      const photo = (seed: number, length: number) => {
+        const bytes = new Uint8Array(length);
+        let state = seed;
+        for (let i = 0; i < length; i += 1) {
+          state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+          bytes[i] = state >>> 24;
+        }
+        if (length >= 16) bytes.set([0x50, 0x4b, 0x03, 0x04, 0x50, 0x4b, 0x07, 0x08], length >> 1);
+        return bytes;
+      };
+      const photos = new Map<string, Uint8Array>([
+        ['1767341562123-1.jpg', photo(1, 30_000)],
+        ['1767341562123-2.jpg', photo(2, 1)],
+        ['IMG_0003.JPG', photo(3, 70_000)],
+      ]);
+      const json = buildBackupFile([record({ id: 'with-photos' })], new Date(Date.UTC(2026, 0, 2)));
+      const readPhoto = async (name: string) => photos.get(name) ?? null;
+      const write = async (names: string[], madeAt: Date) => {
+        const chunks: Uint8Array[] = [];
+        const written = await writeBackupZip(
+          json,
+          names,
+          readPhoto,
+          { write: async (chunk) => void chunks.push(chunk.slice()) },
+          madeAt,
+        );
+        const zip = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+        let at = 0;
+        for (const chunk of chunks) {
+          zip.set(chunk, at);
+          at += chunk.length;
+        }
+        return { zip, written };
+      };
+      const sourceOf = (bytes: Uint8Array) => ({
+        size: bytes.length,
+        read: async (offset: number, length: number) => bytes.slice(offset, offset + length),
+      });
+      const names = [
+        '1767341562123-1.jpg',
+        'gone.jpg',
+        '../x.jpg',
+        '1767341562123-2.jpg',
+        'IMG_0003.JPG',
+      ];
+      const { zip, written } = await write(names, new Date(2026, 0, 2, 9, 30, 12));
+      same(written, { photos: [...photos.keys()], missing: ['gone.jpg'] }, 'the photos written');
+
+      const opened = await openBackupZip(sourceOf(zip));
+      check(opened.kind === 'backup', 'the zip opens as a backup');
+      if (opened.kind !== 'backup') return null;
+      same(opened.backupJson, json, 'backup.json read back');
+      same([...opened.photos.keys()], [...photos.keys()], 'the photo entries');
+      for (const [name, bytes] of photos) {
+        const reading = await readBackupPhoto(sourceOf(zip), opened.photos, name);
+        same(
+          reading.kind === 'photo' ? fingerprintBytes(reading.bytes) : reading.kind,
+          fingerprintBytes(bytes),
+          `photo ${name} read back`,
+        );
+      }
+      same(
+        (await openBackupZip(sourceOf(zip.slice(0, zip.length - 10)))).kind,
+        'notBackup',
+        'a zip cut short',
+      );
+
+      // Two hundred photos of a few hundred kilobytes, as a keen user's backup holds; each
+      // its own by its first bytes.
+      const base = photo(7, 300_000);
+      const many = new Map<string, Uint8Array>();
+      for (let i = 0; i < 200; i += 1) {
+        const bytes = base.slice();
+        bytes.set([i, i >> 8, 0xff, 0xd8]);
+        many.set(`1767341562${String(i).padStart(3, '0')}-1.jpg`, bytes);
+      }
+      const bigChunks: number[] = [];
+      let bigLength = 0;
+      let bigHash = 0x811c9dc5;
+      await context.time('a backup zip of 200 photos written', () =>
+        writeBackupZip(
+          json,
+          [...many.keys()],
+          async (name) => many.get(name) ?? null,
+          {
+            write: async (chunk) => {
+              bigChunks.push(chunk.length);
+              bigLength += chunk.length;
+              for (let i = 0; i < chunk.length; i += 4096)
+                bigHash = Math.imul(bigHash ^ chunk[i], 0x01000193) >>> 0;
+            },
+          },
+          new Date(2026, 0, 2, 9, 30, 12),
+        ),
+      );
+      return {
+        zip: fingerprintBytes(zip),
+        big: `${bigLength}:${bigChunks.length}:${bigHash.toString(16)}`,
       };
     },
   },
