@@ -176,7 +176,11 @@ describe('DetailsScreen', () => {
       .filter((label) => typeof label === 'string' && / Summary$|More Actions/.test(label));
     expect(actions).toEqual(['Copy Summary', 'Share Summary', 'More Actions']);
     await act(async () => fireEvent.press(screen.getByLabelText('Share Summary')));
-    expect(shareTextMock).toHaveBeenCalledWith(buildSummaryReport(userRecord), userRecord.title);
+    expect(shareTextMock).toHaveBeenCalledWith(
+      buildSummaryReport(userRecord),
+      userRecord.title,
+      [],
+    );
     expect(MessageBar.currentText).toBeNull();
   });
 

@@ -13,15 +13,19 @@ import { withOpacity } from '../app/theme/palette';
 import { themedStyles, usePalette } from '../app/theme/usePalette';
 import { confirmDelete } from '../commands/recordCommands';
 import type { Observation } from '../models/Observation';
+import { photosOf } from '../models/photoNames';
 import { positionText, type Coordinates } from '../models/positionText';
 import { buildSummaryReport } from '../models/summaryReport';
 import { ObservationRepository } from '../repositories/ObservationRepository';
+import { PhotoRepository } from '../repositories/PhotoRepository';
+import type { SharedPhoto } from '../services/filePort';
 import { canShareText, shareText } from '../services/files';
 import { openInMaps } from '../services/position/openInMaps';
 import { SampleData } from '../utils/SampleData';
 import { useIsShown } from '../utils/useIsShown';
 import { ContentColumn } from '../widgets/ContentColumn';
 import { CustomButton, CustomButtonType } from '../widgets/CustomButton';
+import { PhotoThumbnails } from '../widgets/PhotoThumbnails';
 import { ScreenTopBar } from '../widgets/ScreenTopBar';
 import { StatusBadge } from '../widgets/StatusBadge';
 import { Tooltip } from '../widgets/Tooltip';
@@ -163,6 +167,11 @@ function RecordDetails({
               <Text style={looks.notes}>{observation.notes}</Text>
             )}
           </DetailSection>
+          {photosOf(observation).length > 0 ? (
+            <DetailSection title="Photos" icon="photo_library">
+              <PhotoThumbnails photos={photosOf(observation)} />
+            </DetailSection>
+          ) : null}
         </ContentColumn>
       </ScrollView>
       <View
@@ -295,10 +304,19 @@ async function showOnMap(position: Coordinates): Promise<void> {
 
 export const SHARE_FAILED_MESSAGE = 'The summary could not be shared.';
 
-/** The same report as the copy, handed to the system share sheet; closing the sheet says nothing. */
+/**
+ * The same report as the copy, handed to the system share sheet with the record's photos the
+ * device holds, where the sheet takes files; closing the sheet says nothing.
+ */
 async function shareSummary(observation: Observation): Promise<void> {
   const messages = MessageBar;
-  const outcome = await shareText(buildSummaryReport(observation), observation.title);
+  const { store } = PhotoRepository.instance;
+  const photos: SharedPhoto[] = [];
+  for (const name of photosOf(observation)) {
+    const bytes = await store.read(name).catch(() => null);
+    if (bytes !== null) photos.push({ name, bytes });
+  }
+  const outcome = await shareText(buildSummaryReport(observation), observation.title, photos);
   if (outcome === 'failed') messages.show(SHARE_FAILED_MESSAGE, 'error');
 }
 

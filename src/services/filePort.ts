@@ -26,6 +26,12 @@ export type OutgoingBytes = Omit<OutgoingFile, 'text'> & {
   write(sink: ByteSink): Promise<void>;
 };
 
+/** A photo handed to the share sheet beside a text. */
+export interface SharedPhoto {
+  name: string;
+  bytes: Uint8Array;
+}
+
 /** How handing something over ended: the user closing the share sheet is not a failure. */
 export type HandOverOutcome = 'done' | 'cancelled' | 'failed';
 
@@ -51,5 +57,9 @@ export interface FilePort {
   pickFile(): Promise<PickOutcome>;
   /** Whether a text can be handed to a share sheet here. */
   canShareText(): boolean;
-  shareText(text: string, title: string): Promise<HandOverOutcome>;
+  /**
+   * Hands the text to the share sheet, with the photos where the sheet takes files beside a
+   * text (a browser's that shares files); elsewhere the text alone.
+   */
+  shareText(text: string, title: string, photos?: readonly SharedPhoto[]): Promise<HandOverOutcome>;
 }

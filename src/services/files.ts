@@ -11,6 +11,7 @@ import type {
   OutgoingBytes,
   OutgoingFile,
   PickOutcome,
+  SharedPhoto,
 } from './filePort';
 
 /** Writes the bytes into the file as they come, a piece at a time, never all of them at once. */
@@ -105,7 +106,15 @@ export const canShareText = ((): boolean => {
   return true;
 }) satisfies FilePort['canShareText'];
 
-export const shareText = (async (text: string, title: string): Promise<HandOverOutcome> => {
+/**
+ * The text alone: the phones' share sheets as the app reaches them take a text (Android) or a
+ * text and one address (iOS), or one file without a text, never several files beside a text.
+ */
+export const shareText = (async (
+  text: string,
+  title: string,
+  _photos: readonly SharedPhoto[] = [],
+): Promise<HandOverOutcome> => {
   try {
     const result = await Share.share({ message: text, title });
     return result.action === Share.dismissedAction ? 'cancelled' : 'done';

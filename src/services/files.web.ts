@@ -6,6 +6,7 @@ import type {
   OutgoingBytes,
   OutgoingFile,
   PickOutcome,
+  SharedPhoto,
 } from './filePort';
 
 // Below this width the page is taken to be on a phone, where the share sheet is the natural
@@ -126,9 +127,23 @@ export const canShareText = ((): boolean => {
   return typeof navigator !== 'undefined' && typeof navigator.share === 'function';
 }) satisfies FilePort['canShareText'];
 
-export const shareText = (async (text: string, title: string): Promise<HandOverOutcome> => {
+export const shareText = (async (
+  text: string,
+  title: string,
+  photos: readonly SharedPhoto[] = [],
+): Promise<HandOverOutcome> => {
   try {
-    await navigator.share({ text, title });
+    const files = photos.map(
+      (photo) =>
+        new window.File([photo.bytes as Uint8Array<ArrayBuffer>], photo.name, {
+          type: 'image/jpeg',
+        }),
+    );
+    const withFiles =
+      files.length > 0 &&
+      typeof navigator.canShare === 'function' &&
+      navigator.canShare({ text, title, files });
+    await navigator.share(withFiles ? { text, title, files } : { text, title });
     return 'done';
   } catch (error) {
     return isAbort(error) ? 'cancelled' : 'failed';

@@ -7,6 +7,7 @@ import { interFont } from '../app/theme/fonts';
 import { AppIcon } from '../app/theme/icons';
 import { themedStyles, usePalette } from '../app/theme/usePalette';
 import type { Observation } from '../models/Observation';
+import { photosOf } from '../models/photoNames';
 
 export interface ObservationTileProps {
   observation: Observation;
@@ -23,6 +24,9 @@ export function ObservationTile({ observation, onTap, onDelete }: ObservationTil
   const palette = usePalette();
   const styles = useStyles();
   const { title, location, waterBodyType, clarity, isDemo } = observation;
+  const photoCount = photosOf(observation).length;
+  const photosSaid =
+    photoCount === 0 ? '' : photoCount === 1 ? ', 1 photo' : `, ${photoCount} photos`;
   return (
     <View style={styles.outer} testID={`observation-tile-${observation.id}`}>
       <View style={styles.card}>
@@ -30,7 +34,7 @@ export function ObservationTile({ observation, onTap, onDelete }: ObservationTil
           onPress={onTap}
           style={styles.touchable}
           accessibilityRole="button"
-          accessibilityLabel={`${title}, ${location}`}
+          accessibilityLabel={`${title}, ${location}${photosSaid}`}
           testID="observation-tile"
         >
           <View style={styles.inner}>
@@ -64,7 +68,15 @@ export function ObservationTile({ observation, onTap, onDelete }: ObservationTil
                 {StatusBadge.waterBody(waterBodyType)}
                 {StatusBadge.clarity(clarity)}
               </View>
-              <Text style={styles.date}>{observation.formattedDate}</Text>
+              <View style={styles.dateLine}>
+                {photoCount > 0 ? (
+                  <View style={styles.photoCount} testID="observation-tile-photos">
+                    <AppIcon name="photo_camera" size={12} color={palette.slate} />
+                    <Text style={styles.date}>{photoCount}</Text>
+                  </View>
+                ) : null}
+                <Text style={styles.date}>{observation.formattedDate}</Text>
+              </View>
             </View>
           </View>
         </TouchableRipple>
@@ -147,12 +159,12 @@ const useStyles = themedStyles((palette) => ({
     columnGap: 6,
     rowGap: 4,
   },
+  dateLine: { flexDirection: 'row', alignItems: 'center', marginLeft: 8, flexShrink: 0, gap: 8 },
+  photoCount: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   date: {
     ...interFont('500'),
     fontSize: 11,
     lineHeight: 16,
     color: palette.slate,
-    marginLeft: 8,
-    flexShrink: 0,
   },
 }));

@@ -8,6 +8,7 @@ import { useLooks } from '../../app/theme/looks';
 import { themedStyles, usePalette } from '../../app/theme/usePalette';
 import type { FormStep } from '../../models/draft';
 import type { Observation } from '../../models/Observation';
+import { PhotoThumbnails } from '../../widgets/PhotoThumbnails';
 import { StatusBadge } from '../../widgets/StatusBadge';
 
 export interface ReviewCardProps {
@@ -84,6 +85,8 @@ function Line({ line: reviewLine }: { line: ReviewLine }) {
       ) : (
         <Text style={looks.notes}>{reviewLine.value}</Text>
       );
+    case 'photos':
+      return <PhotoThumbnails photos={reviewLine.photos} size={64} />;
   }
 }
 

@@ -1,6 +1,7 @@
 import type { IconName } from '../../app/theme/icons';
 import type { FormStep } from '../../models/draft';
 import type { Observation } from '../../models/Observation';
+import { photosOf } from '../../models/photoNames';
 import { positionText } from '../../models/positionText';
 import { STEP_TITLES } from '../observationForm/formRules';
 
@@ -10,7 +11,9 @@ export type ReviewLine =
   /** The clarity, shown as its badge. */
   | { kind: 'clarity'; value: string }
   /** The field notes, or a placeholder when there are none. */
-  | { kind: 'notes'; value: string };
+  | { kind: 'notes'; value: string }
+  /** The photos' thumbnails, under the notes, where the record has any. */
+  | { kind: 'photos'; photos: readonly string[] };
 
 export interface ReviewCardSpec {
   step: FormStep;
@@ -61,6 +64,10 @@ export const REVIEW_CARDS: readonly ReviewCardSpec[] = [
     step: 4,
     title: STEP_TITLES[3],
     icon: 'notes_outlined',
-    lines: (o) => [{ kind: 'notes', value: o.notes }],
+    lines: (o) => {
+      const photos = photosOf(o);
+      const notes: ReviewLine = { kind: 'notes', value: o.notes };
+      return photos.length === 0 ? [notes] : [notes, { kind: 'photos', photos }];
+    },
   },
 ];
