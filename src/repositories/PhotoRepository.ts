@@ -81,6 +81,9 @@ export class PhotoRepository {
     return this._deps.store;
   }
 
+  /** Where an image element shows the photo from; null when the device does not hold it. */
+  readonly findPhoto = (name: string): Promise<string | null> => this._deps.store.showable(name);
+
   get canTakePhoto(): Promise<boolean> {
     return this._deps.images.canTakePhoto().catch(() => false);
   }

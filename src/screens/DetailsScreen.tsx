@@ -169,7 +169,10 @@ function RecordDetails({
           </DetailSection>
           {photosOf(observation).length > 0 ? (
             <DetailSection title="Photos" icon="photo_library">
-              <PhotoThumbnails photos={photosOf(observation)} />
+              <PhotoThumbnails
+                photos={photosOf(observation)}
+                findPhoto={PhotoRepository.instance.findPhoto}
+              />
             </DetailSection>
           ) : null}
         </ContentColumn>

@@ -21,7 +21,12 @@ function shownUri(label: string): string {
 describe('PhotoThumbnails', () => {
   it('shows each photo in order, and a photo not on this device as a grey tile saying so', async () => {
     givenPhotos('a.jpg', 'c.jpg');
-    renderWithProviders(<PhotoThumbnails photos={['a.jpg', 'b.jpg', 'c.jpg']} />);
+    renderWithProviders(
+      <PhotoThumbnails
+        findPhoto={PhotoRepository.instance.findPhoto}
+        photos={['a.jpg', 'b.jpg', 'c.jpg']}
+      />,
+    );
     expect(await screen.findByLabelText('Open photo 3')).toBeOnTheScreen();
     expect(shownUri('Open photo 1')).toBe('photo:a.jpg');
     expect(shownUri('Open photo 3')).toBe('photo:c.jpg');
@@ -33,17 +38,31 @@ describe('PhotoThumbnails', () => {
     givenPhotos('a.jpg', 'b.jpg');
     const onRemove = jest.fn();
     const { rerender } = renderWithProviders(
-      <PhotoThumbnails photos={['a.jpg', 'b.jpg']} onRemove={onRemove} />,
+      <PhotoThumbnails
+        findPhoto={PhotoRepository.instance.findPhoto}
+        photos={['a.jpg', 'b.jpg']}
+        onRemove={onRemove}
+      />,
     );
     fireEvent.press(await screen.findByLabelText('Remove photo 2'));
     expect(onRemove).toHaveBeenCalledWith(1);
-    rerender(<PhotoThumbnails photos={['a.jpg', 'b.jpg']} />);
+    rerender(
+      <PhotoThumbnails
+        findPhoto={PhotoRepository.instance.findPhoto}
+        photos={['a.jpg', 'b.jpg']}
+      />,
+    );
     expect(screen.queryByLabelText('Remove photo 1')).toBeNull();
   });
 
   it('opens a photo full screen, goes to the next and closes with its button', async () => {
     givenPhotos('a.jpg', 'b.jpg');
-    renderWithProviders(<PhotoThumbnails photos={['a.jpg', 'b.jpg']} />);
+    renderWithProviders(
+      <PhotoThumbnails
+        findPhoto={PhotoRepository.instance.findPhoto}
+        photos={['a.jpg', 'b.jpg']}
+      />,
+    );
     fireEvent.press(await screen.findByLabelText('Open photo 1'));
     expect(await screen.findByText('Photo 1 of 2')).toBeOnTheScreen();
     expect(screen.getByLabelText('Previous photo')).toBeDisabled();
@@ -57,7 +76,9 @@ describe('PhotoThumbnails', () => {
 
   it("closes on the phone's back", async () => {
     givenPhotos('a.jpg');
-    renderWithProviders(<PhotoThumbnails photos={['a.jpg']} />);
+    renderWithProviders(
+      <PhotoThumbnails findPhoto={PhotoRepository.instance.findPhoto} photos={['a.jpg']} />,
+    );
     fireEvent.press(await screen.findByLabelText('Open photo 1'));
     expect(await screen.findByText('Photo 1 of 1')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Next photo')).toBeNull();

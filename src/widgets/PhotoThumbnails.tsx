@@ -1,7 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
-import { usePhotoAddress } from './photoAddress';
+import { usePhotoAddress, type PhotoFinder } from './photoAddress';
 import { PHOTO_NOT_HERE, PhotoViewer } from './PhotoViewer';
 import { interFont } from '../app/theme/fonts';
 import { AppIcon } from '../app/theme/icons';
@@ -10,6 +10,8 @@ import { themedStyles, usePalette } from '../app/theme/usePalette';
 export interface PhotoThumbnailsProps {
   /** The photos' names, in the order they were added. */
   photos: readonly string[];
+  /** Where each photo is shown from (the photo store's addresses). */
+  findPhoto: PhotoFinder;
   /** The side of each square. */
   size?: number;
   /** Where given, each photo has a small remove button that calls this with its place. */
@@ -22,6 +24,7 @@ export interface PhotoThumbnailsProps {
  */
 export const PhotoThumbnails = memo(function PhotoThumbnails({
   photos,
+  findPhoto,
   size = 76,
   onRemove,
 }: PhotoThumbnailsProps) {
@@ -37,12 +40,19 @@ export const PhotoThumbnails = memo(function PhotoThumbnails({
           key={name}
           name={name}
           place={index + 1}
+          findPhoto={findPhoto}
           size={size}
           onOpen={() => setViewing(index)}
           onRemove={onRemove && (() => onRemove(index))}
         />
       ))}
-      <PhotoViewer photos={photos} index={viewing} onIndex={setViewing} onClose={close} />
+      <PhotoViewer
+        photos={photos}
+        findPhoto={findPhoto}
+        index={viewing}
+        onIndex={setViewing}
+        onClose={close}
+      />
     </View>
   );
 });
@@ -50,19 +60,21 @@ export const PhotoThumbnails = memo(function PhotoThumbnails({
 function Thumbnail({
   name,
   place,
+  findPhoto,
   size,
   onOpen,
   onRemove,
 }: {
   name: string;
   place: number;
+  findPhoto: PhotoFinder;
   size: number;
   onOpen: () => void;
   onRemove: (() => void) | undefined;
 }) {
   const palette = usePalette();
   const styles = useStyles();
-  const address = usePhotoAddress(name);
+  const address = usePhotoAddress(name, findPhoto);
   const square = { width: size, height: size };
   return (
     <View style={square} testID={`photo-thumbnail-${place}`}>

@@ -3,7 +3,7 @@ import { Image, Modal, Platform, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBackClosesOverlay } from './backClosesOverlay';
-import { usePhotoAddress } from './photoAddress';
+import { usePhotoAddress, type PhotoFinder } from './photoAddress';
 import { interFont } from '../app/theme/fonts';
 import { AppIcon, type IconName } from '../app/theme/icons';
 import { withOpacity } from '../app/theme/palette';
@@ -13,6 +13,7 @@ export const PHOTO_NOT_HERE = 'Photo not on this device';
 
 export interface PhotoViewerProps {
   photos: readonly string[];
+  findPhoto: PhotoFinder;
   /** The photo shown, by its place in `photos`; null while the viewer is closed. */
   index: number | null;
   onIndex: (index: number) => void;
@@ -25,7 +26,7 @@ export interface PhotoViewerProps {
  * in the browser, an arrow key) away. Back, Escape or the close button close it; in the
  * browser Back closes it and leaves the screen beneath, as on a phone.
  */
-export function PhotoViewer({ photos, index, onIndex, onClose }: PhotoViewerProps) {
+export function PhotoViewer({ photos, findPhoto, index, onIndex, onClose }: PhotoViewerProps) {
   const open = index !== null && index >= 0 && index < photos.length;
   useBackClosesOverlay(open, onClose);
   return (
@@ -37,7 +38,13 @@ export function PhotoViewer({ photos, index, onIndex, onClose }: PhotoViewerProp
       supportedOrientations={['portrait', 'landscape']}
     >
       {open ? (
-        <ViewerContent photos={photos} index={index} onIndex={onIndex} onClose={onClose} />
+        <ViewerContent
+          photos={photos}
+          findPhoto={findPhoto}
+          index={index}
+          onIndex={onIndex}
+          onClose={onClose}
+        />
       ) : null}
     </Modal>
   );
@@ -45,6 +52,7 @@ export function PhotoViewer({ photos, index, onIndex, onClose }: PhotoViewerProp
 
 function ViewerContent({
   photos,
+  findPhoto,
   index,
   onIndex,
   onClose,
@@ -53,7 +61,7 @@ function ViewerContent({
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const name = photos[index];
-  const address = usePhotoAddress(name);
+  const address = usePhotoAddress(name, findPhoto);
   const count = photos.length;
   const previous = index > 0 ? () => onIndex(index - 1) : undefined;
   const next = index < count - 1 ? () => onIndex(index + 1) : undefined;

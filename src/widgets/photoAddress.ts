@@ -1,6 +1,10 @@
 import { useEffect, useState } from 'react';
 
-import { PhotoRepository } from '../repositories/PhotoRepository';
+/**
+ * Where an image element can show the named photo from: an address, or null when the device
+ * does not hold it. The screens hand over the photo store's.
+ */
+export type PhotoFinder = (name: string) => Promise<string | null>;
 
 /** Where an image element shows a kept photo from, while it is looked up, or that it is gone. */
 export type PhotoAddress =
@@ -13,14 +17,14 @@ const MISSING: PhotoAddress = { kind: 'missing' };
  * The address of the photo named `name` on this device. A photo the device does not hold (a
  * record restored without it, a file removed by hand), or one that cannot be read, is missing.
  */
-export function usePhotoAddress(name: string): PhotoAddress {
+export function usePhotoAddress(name: string, find: PhotoFinder): PhotoAddress {
   const [address, setAddress] = useState<{ name: string; address: PhotoAddress }>({
     name,
     address: LOADING,
   });
   useEffect(() => {
     let shown = true;
-    PhotoRepository.instance.store.showable(name).then(
+    find(name).then(
       (uri) => {
         if (shown) setAddress({ name, address: uri === null ? MISSING : { kind: 'shown', uri } });
       },
@@ -31,6 +35,6 @@ export function usePhotoAddress(name: string): PhotoAddress {
     return () => {
       shown = false;
     };
-  }, [name]);
+  }, [name, find]);
   return address.name === name ? address.address : LOADING;
 }

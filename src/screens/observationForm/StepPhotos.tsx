@@ -93,7 +93,11 @@ export const StepPhotos = memo(function StepPhotos({ photos, onAdd, onRemove }: 
       </View>
       {photos.length > 0 ? (
         <View style={styles.thumbnails}>
-          <PhotoThumbnails photos={photos} onRemove={onRemove} />
+          <PhotoThumbnails
+            photos={photos}
+            findPhoto={PhotoRepository.instance.findPhoto}
+            onRemove={onRemove}
+          />
         </View>
       ) : null}
     </View>

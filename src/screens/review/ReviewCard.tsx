@@ -8,6 +8,7 @@ import { useLooks } from '../../app/theme/looks';
 import { themedStyles, usePalette } from '../../app/theme/usePalette';
 import type { FormStep } from '../../models/draft';
 import type { Observation } from '../../models/Observation';
+import { PhotoRepository } from '../../repositories/PhotoRepository';
 import { PhotoThumbnails } from '../../widgets/PhotoThumbnails';
 import { StatusBadge } from '../../widgets/StatusBadge';
 
@@ -86,7 +87,13 @@ function Line({ line: reviewLine }: { line: ReviewLine }) {
         <Text style={looks.notes}>{reviewLine.value}</Text>
       );
     case 'photos':
-      return <PhotoThumbnails photos={reviewLine.photos} size={64} />;
+      return (
+        <PhotoThumbnails
+          photos={reviewLine.photos}
+          findPhoto={PhotoRepository.instance.findPhoto}
+          size={64}
+        />
+      );
   }
 }
 
