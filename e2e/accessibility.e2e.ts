@@ -248,7 +248,8 @@ const FIXED_COLOURS: readonly FixedColour[] = [
           'Optional — auto-generated if left blank',
           'Optional — your observation is valid without notes',
           'Optional — saves your coordinates with this observation\\.',
-          'Photo capture — coming in a future release\\.',
+          'Optional — up to 5 photos of the water and its surroundings\\.',
+          '5 of 5 photos added\\.',
           "You haven't recorded any freshwater observations yet\\. .*",
           '\\d+ records?',
         ].join('|') +

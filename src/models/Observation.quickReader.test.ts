@@ -63,6 +63,19 @@ const position = fc.oneof(
     ),
 );
 
+// Photo names right and wrong, lists at and past the limit, and what is no list at all.
+const photoName = fc.oneof(
+  fc.constantFrom('1767341562123-1.jpg', 'IMG_0003.JPG', 'a', '../x.jpg', 'a/b.jpg', '.', ''),
+  fc.stringMatching(/^[A-Za-z0-9._-]{1,12}$/),
+  fc.string(),
+  fc.integer(),
+);
+const photos = fc.oneof(
+  fc.array(photoName, { maxLength: 7 }),
+  fc.array(fc.stringMatching(/^[0-9]{1,13}-[1-9]\.jpg$/), { minLength: 1, maxLength: 6 }),
+  fc.constantFrom(undefined, null, 'a.jpg', {}),
+);
+
 // Mostly well-formed records, so that both verdicts come up often.
 const record = fc.record({
   id: fc.string(),
@@ -81,8 +94,12 @@ const record = fc.record({
   isDemo: fc.option(fc.boolean()),
   createdAt: fc.oneof(readableDate, dateText),
 });
+const withPhotos = fc
+  .tuple(record, photos)
+  .map(([fields, names]) => ({ ...fields, photos: names }));
 const wellFormed = fc.oneof(
   record,
+  withPhotos,
   fc.tuple(record, position).map(([fields, where]) => ({ ...fields, ...where })),
 );
 

@@ -283,6 +283,45 @@ describe('a position', () => {
   });
 });
 
+describe('photos', () => {
+  const photos = ['1767341562123-1.jpg', '1767341562123-2.jpg'];
+
+  it('are written as "photos" after the position, only by a record that has some', () => {
+    const json = makeObservation({
+      position: { latitude: 1, longitude: 2, accuracy: 3, takenAt: '2025-03-05T21:06:58.120' },
+      photos,
+    }).toJson();
+    expect(Object.keys(json)).toEqual([...KEYS, ...POSITION_KEYS, 'photos']);
+    expect(json.photos).toEqual(photos);
+    expect(Object.keys(makeObservation({ photos }).toJson())).toEqual([...KEYS, 'photos']);
+    // None is no member: written byte for byte as a record without photos.
+    expect(Object.keys(makeObservation({ photos: [] }).toJson())).toEqual(KEYS);
+    const withPhotos = stored({ ...STORED_POSITION, photos });
+    expect(JSON.stringify(Observation.fromJson(withPhotos))).toBe(JSON.stringify(withPhotos));
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['one name, not in a list', photos[0]],
+    ['six names', ['1-1.jpg', '1-2.jpg', '1-3.jpg', '1-4.jpg', '1-5.jpg', '1-6.jpg']],
+    ['a path out of the folder', ['../x.jpg']],
+    ['a folder', ['photos/x.jpg']],
+    ['a name that is no text', [7]],
+  ])('are a broken rule when "photos" is %s', (_, value) => {
+    expect(() => Observation.fromJson(stored({ photos: value }))).toThrow();
+  });
+
+  it('read as none from an empty list, and go with a copy of the record unchangeable', () => {
+    expect(Observation.fromJson(stored({ photos: [] })).photos).toBeUndefined();
+    const given = [...photos];
+    const original = makeObservation({ photos: given });
+    given.push('later.jpg');
+    const copy = new Observation({ ...original, title: 'Renamed' } as ObservationFields);
+    expect(copy.photos).toEqual(photos);
+    expect(Object.isFrozen(original.photos)).toBe(true);
+  });
+});
+
 describe('date-time texts that fromJson reads', () => {
   it.each([
     ['2025-03-05T21:07:00.000', '2025-03-05T21:07:00.000'],

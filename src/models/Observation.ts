@@ -2,6 +2,7 @@ import type { Temporal } from 'temporal-polyfill';
 
 import type { StoredFields } from './observationSchema';
 import { UNSURE } from './options';
+import { isPhotoList } from './photoNames';
 import { hasWholePositionOrNone } from './positionMembers';
 import { recordSupport } from './recordSupport';
 import {
@@ -41,6 +42,8 @@ export interface ObservationFields {
   createdAt: Temporal.PlainDateTime;
   /** Only when the user added one: most records have none. */
   position?: ObservationPosition;
+  /** The names of the record's photos, in the order added; only when it has any. */
+  photos?: readonly string[];
 }
 
 /** The stored JSON object of one record; keys in the order they are written. */
@@ -65,6 +68,8 @@ export interface ObservationJson {
   longitude?: number;
   positionAccuracy?: number;
   positionTakenAt?: string;
+  /** The photos' names, written only when the record has photos. */
+  photos?: string[];
 }
 
 /**
@@ -132,7 +137,7 @@ export function quickReadStoredFields(input: unknown): StoredFields | undefined 
   if (typeof input !== 'object' || input === null) return undefined;
   const stored = input as Record<keyof StoredFields, unknown>;
   const { surroundingVegetation, surroundingEnvironment, notes, isDemo } = stored;
-  const { latitude, longitude, positionAccuracy, positionTakenAt } = stored;
+  const { latitude, longitude, positionAccuracy, positionTakenAt, photos } = stored;
   if (
     !isText(stored.id) ||
     !isText(stored.title) ||
@@ -153,7 +158,8 @@ export function quickReadStoredFields(input: unknown): StoredFields | undefined 
     !(isAbsent(longitude) || isWithin(longitude, 180)) ||
     !(isAbsent(positionAccuracy) || isAccuracy(positionAccuracy)) ||
     !(isAbsent(positionTakenAt) || isDateText(positionTakenAt)) ||
-    !hasWholePositionOrNone(stored)
+    !hasWholePositionOrNone(stored) ||
+    !isPhotoList(photos)
   ) {
     return undefined;
   }
@@ -180,6 +186,7 @@ export function quickReadStoredFields(input: unknown): StoredFields | undefined 
     longitude,
     positionAccuracy,
     positionTakenAt,
+    photos,
   };
 }
 
@@ -226,6 +233,7 @@ export class Observation implements ObservationFields {
   readonly notes: string;
   readonly isDemo: boolean;
   readonly position: ObservationPosition | undefined;
+  readonly photos: readonly string[] | undefined;
   private readonly [OBSERVATION_DATE_TEXT]: string;
   private readonly [CREATED_AT_TEXT]: string;
 
@@ -247,6 +255,8 @@ export class Observation implements ObservationFields {
     this.notes = fields.notes;
     this.isDemo = fields.isDemo;
     this.position = fields.position && positionOf(fields.position);
+    // No photos is no member: a record without photos is the record it always was.
+    this.photos = fields.photos?.length ? Object.freeze([...fields.photos]) : undefined;
     this[OBSERVATION_DATE_TEXT] = textOfDate(
       'observationDate',
       observationDate,
@@ -300,6 +310,7 @@ export class Observation implements ObservationFields {
             accuracy: positionAccuracy!,
             takenAt: storedDateTimeText(positionTakenAt!),
           },
+      photos: fields.photos,
     };
     // The constructor takes the dates as stored texts too (see textOfDate).
     return new Observation(stored as unknown as ObservationFields);
@@ -333,12 +344,15 @@ export class Observation implements ObservationFields {
       isDemo: this.isDemo,
       createdAt: this[CREATED_AT_TEXT],
     };
-    // Without a position the record writes its fifteen members alone, as it always has.
-    if (this.position === undefined) return json;
-    json.latitude = this.position.latitude;
-    json.longitude = this.position.longitude;
-    json.positionAccuracy = this.position.accuracy;
-    json.positionTakenAt = this.position.takenAt;
+    // Without a position or photos the record writes its fifteen members alone, as it
+    // always has; the photos' names come after the position's members.
+    if (this.position !== undefined) {
+      json.latitude = this.position.latitude;
+      json.longitude = this.position.longitude;
+      json.positionAccuracy = this.position.accuracy;
+      json.positionTakenAt = this.position.takenAt;
+    }
+    if (this.photos !== undefined) json.photos = [...this.photos];
     return json;
   }
 

@@ -29,6 +29,7 @@ export type FormFields = Pick<
   | 'surroundingVegetation'
   | 'surroundingEnvironment'
   | 'position'
+  | 'photos'
 >;
 
 export interface FormDraft {

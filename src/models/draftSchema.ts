@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import { isDraftKey } from './draftIndex';
-import { accuracySchema, latitudeSchema, longitudeSchema } from './observationSchema';
+import { accuracySchema, latitudeSchema, longitudeSchema, photosSchema } from './observationSchema';
 import { isStoredDateTimeText } from '../utils/dateText';
 
 const storedDate = v.pipe(v.string(), v.check(isStoredDateTimeText));
@@ -28,6 +28,8 @@ const FieldsSchema = v.object({
   surroundingEnvironment: v.string(),
   /** Drafts kept before positions came have none. */
   position: v.optional(PositionSchema),
+  /** Drafts kept before photos came have none. */
+  photos: v.optional(photosSchema),
 });
 
 const KeySchema = v.pipe(

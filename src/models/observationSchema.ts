@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 
 import { UNSURE } from './options';
+import { isPhotoName, MAX_PHOTOS } from './photoNames';
 import { hasWholePositionOrNone } from './positionMembers';
 import { isDateTimeText } from '../utils/dateTime';
 
@@ -16,10 +17,20 @@ export const latitudeSchema = v.pipe(v.number(), v.finite(), v.minValue(-90), v.
 export const longitudeSchema = v.pipe(v.number(), v.finite(), v.minValue(-180), v.maxValue(180));
 /** The radius in metres within which the device likely was. */
 export const accuracySchema = v.pipe(v.number(), v.finite(), v.minValue(0));
+/** The names of a record's photos, in order: a file name each, never a path. */
+export const photosSchema = v.pipe(
+  v.array(
+    v.pipe(
+      v.string(),
+      v.check((name: string) => isPhotoName(name), 'Not a photo name'),
+    ),
+  ),
+  v.maxLength(MAX_PHOTOS),
+);
 
 /**
  * Every member a stored record may have; what is missing or null gets the default shown, and a
- * position member missing or null is absent.
+ * position member missing or null is absent; "photos" only missing.
  */
 export const ObservationMembers = v.object({
   id: v.string(),
@@ -41,6 +52,8 @@ export const ObservationMembers = v.object({
   longitude: v.nullish(longitudeSchema),
   positionAccuracy: v.nullish(accuracySchema),
   positionTakenAt: v.nullish(dateTimeText),
+  // Absent or a list of names; unlike the members above, null is no list.
+  photos: v.optional(photosSchema),
 });
 
 /**

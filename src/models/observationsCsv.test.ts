@@ -17,11 +17,14 @@ function readBack(text: string): string[][] {
 
 /**
  * The fields of a record as the CSV holds them: the stored texts, booleans as true/false,
- * numbers as JSON writes them, nothing for a position the record does not have.
+ * numbers as JSON writes them, nothing for a position the record does not have, the photos'
+ * names between "; ".
  */
 function fieldsOf(observation: Observation): string[] {
   const json = observation.toJson();
-  return CSV_COLUMNS.map((column) => String(json[column] ?? ''));
+  return CSV_COLUMNS.map((column) =>
+    column === 'photos' ? (json.photos ?? []).join('; ') : String(json[column] ?? ''),
+  );
 }
 
 const POSITION = {
@@ -57,15 +60,16 @@ const formulas: [string, string][] = [
 ];
 
 describe('buildObservationsCsv', () => {
-  it('starts with a byte-order mark and a header of the stored keys in order, the position last', () => {
+  it('starts with a byte-order mark and a header of the stored keys in order, the position and the photos last', () => {
     const text = buildObservationsCsv([]);
-    const json = makeObservation({ position: POSITION }).toJson();
+    const json = makeObservation({ position: POSITION, photos: ['1-1.jpg'] }).toJson();
     expect(CSV_COLUMNS).toEqual(Object.keys(json));
-    expect(CSV_COLUMNS.slice(-4)).toEqual([
+    expect(CSV_COLUMNS.slice(-5)).toEqual([
       'latitude',
       'longitude',
       'positionAccuracy',
       'positionTakenAt',
+      'photos',
     ]);
     expect(text).toBe(`\uFEFF${CSV_COLUMNS.join(',')}\r\n`);
   });
@@ -76,13 +80,23 @@ describe('buildObservationsCsv', () => {
     // Unquoted and without an apostrophe: a longitude west of Greenwich is still a number.
     expect(
       lines[1].endsWith(
-        ',2025-03-05T21:07:12.345678,51.507351,-0.127758,8.4,2025-03-05T21:06:58.120',
+        ',2025-03-05T21:07:12.345678,51.507351,-0.127758,8.4,2025-03-05T21:06:58.120,',
       ),
     ).toBe(true);
-    expect(lines[2].endsWith(',2024-12-31T00:05:00.000,,,,')).toBe(true);
+    expect(lines[2].endsWith(',2024-12-31T00:05:00.000,,,,,')).toBe(true);
     const [, withRow, withoutRow] = readBack(buildObservationsCsv([record, recordsToRead.user]));
     expect(withRow).toEqual(fieldsOf(record));
-    expect(withoutRow.slice(-4)).toEqual(['', '', '', '']);
+    expect(withoutRow.slice(-5)).toEqual(['', '', '', '', '']);
+  });
+
+  it.each([
+    ['one photo', ['1767341562123-1.jpg'], '1767341562123-1.jpg'],
+    ['three, in order', ['b-2.jpg', 'a-1.jpg', 'c.jpg'], 'b-2.jpg; a-1.jpg; c.jpg'],
+  ])('writes %s in the last column, the names between "; "', (_, photos, cell) => {
+    const record = makeObservation({ photos });
+    const line = buildObservationsCsv([record]).slice(1).split('\r\n')[1];
+    expect(line.endsWith(`,${cell}`)).toBe(true);
+    expect(readBack(buildObservationsCsv([record]))[1].at(-1)).toBe(cell);
   });
 
   it.each(awkward)('a record with %s reads back with the same fields', (_case, overrides) => {

@@ -5,7 +5,8 @@ import { toDateStamp, type Temporal } from '../utils/dateTime';
 
 /**
  * The columns: the stored record's keys, in the order `toJson` writes them, the position's
- * four too, which are empty for a record without one. Spreadsheets and map tools take the
+ * four too, which are empty for a record without one, and "photos", the photos' names
+ * separated by "; ", empty when there are none. Spreadsheets and map tools take the
  * "latitude" and "longitude" columns for points.
  */
 export const CSV_COLUMNS: readonly (keyof ObservationJson)[] = [
@@ -28,7 +29,10 @@ export const CSV_COLUMNS: readonly (keyof ObservationJson)[] = [
   'longitude',
   'positionAccuracy',
   'positionTakenAt',
+  'photos',
 ];
+
+const PHOTO_SEPARATOR = '; ';
 
 export const CSV_MIME_TYPE = 'text/csv';
 
@@ -51,7 +55,9 @@ const FORMULA_START = /^[=+\-@\t\r\0]/;
 export function buildObservationsCsv(list: readonly Observation[]): string {
   const rows = list.map((observation) => {
     const json = observation.toJson();
-    return CSV_COLUMNS.map((column) => json[column]);
+    return CSV_COLUMNS.map((column) =>
+      column === 'photos' ? (json.photos ?? []).join(PHOTO_SEPARATOR) : json[column],
+    );
   });
   const text = Papa.unparse(
     { fields: [...CSV_COLUMNS], data: rows },

@@ -17,7 +17,7 @@ export function isPhotoName(name: unknown): name is string {
  * A record's "photos" member as stored: absent (undefined), or an array of at most
  * `MAX_PHOTOS` photo names, in the order they were added. Anything else breaks the rule.
  */
-export function isPhotoList(value: unknown): value is readonly string[] | undefined {
+export function isPhotoList(value: unknown): value is string[] | undefined {
   return (
     value === undefined ||
     (Array.isArray(value) && value.length <= MAX_PHOTOS && value.every(isPhotoName))

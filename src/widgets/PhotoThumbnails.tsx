@@ -36,8 +36,8 @@ export const PhotoThumbnails = memo(function PhotoThumbnails({
     <View style={styles.row} testID="photo-thumbnails">
       {photos.map((name, index) => (
         <Thumbnail
-          // A name is one photo: two thumbnails of one name never stand in one row.
-          key={name}
+          // A stored record may name one photo twice; each place is a thumbnail of its own.
+          key={`${index}:${name}`}
           name={name}
           place={index + 1}
           findPhoto={findPhoto}

@@ -26,6 +26,7 @@ import { isDraftKey, newDraftKey } from '../../models/draftIndex';
 import type { Observation } from '../../models/Observation';
 import { WATER_BODY_TYPES } from '../../models/options';
 import { ObservationRepository } from '../../repositories/ObservationRepository';
+import { PhotoRepository } from '../../repositories/PhotoRepository';
 import { DraftStore } from '../../services/DraftStore';
 import { nowLocal, type Temporal } from '../../utils/dateTime';
 import { useIsShown } from '../../utils/useIsShown';
@@ -95,6 +96,7 @@ export function ObservationFormScreen({ navigation, route }: ObservationFormScre
   );
   const [answers, setAnswers] = useState<QuestionAnswers>(() => answersFrom(fields));
   const finder = usePositionFinder(fields?.position);
+  const [photos, setPhotos] = useState<readonly string[]>(fields?.photos ?? []);
   // The step-1 form's validation handle: the location message of the last check.
   const [locationError, setLocationError] = useState<string | null>(null);
 
@@ -134,6 +136,7 @@ export function ObservationFormScreen({ navigation, route }: ObservationFormScre
         observationDate,
         ...answers,
         position: finder.position,
+        photos: photos.length > 0 ? photos : undefined,
       },
       existingObservation: existingObservation ?? null,
       findingPosition: finder.search !== null,
@@ -149,10 +152,12 @@ export function ObservationFormScreen({ navigation, route }: ObservationFormScre
       answers,
       finder.position,
       finder.search,
+      photos,
       existingObservation,
     ],
   );
   useKeptWhileFocused(draft, isFocused, existingObservation !== undefined || resumed !== null);
+  const { onAddPhoto, onRemovePhoto } = usePhotosOfDraft(draft, setPhotos);
 
   // Browser Back while a picker is open closes the picker, not the form beneath it.
   usePreventRemove(pickerOpen, dismissPicker);
@@ -192,6 +197,7 @@ export function ObservationFormScreen({ navigation, route }: ObservationFormScre
       observationDate,
       answers,
       position: finder.position,
+      photos,
     });
     navigation.push('review', { observation: built, draft: draftKey });
   };
@@ -259,7 +265,15 @@ export function ObservationFormScreen({ navigation, route }: ObservationFormScre
       case 3:
         return <Step3EnvironmentalFactors answers={answers} onAnswer={onAnswer} />;
       case 4:
-        return <Step4AdditionalNotes notesText={notesText} onNotesText={setNotesText} />;
+        return (
+          <Step4AdditionalNotes
+            notesText={notesText}
+            onNotesText={setNotesText}
+            photos={photos}
+            onAddPhoto={onAddPhoto}
+            onRemovePhoto={onRemovePhoto}
+          />
+        );
       default:
         return null;
     }
@@ -313,6 +327,38 @@ function useKeptWhileFocused(draft: FormDraft, isFocused: boolean, isDraftFromSt
   useEffect(() => {
     if (isFocused && touched.current) DraftStore.instance.keep(draft);
   }, [isFocused, draft]);
+}
+
+/**
+ * Adds a photo kept for the draft last in its photos, and takes one out. A photo taken out
+ * is removed from the device once the draft without it is written, unless something else
+ * names it still (the record being edited, another assessment).
+ */
+function usePhotosOfDraft(
+  draft: FormDraft,
+  setPhotos: (change: (photos: readonly string[]) => readonly string[]) => void,
+) {
+  const takenOut = useRef<string[]>([]);
+  const onAddPhoto = useCallback(
+    (name: string) =>
+      setPhotos((current) => (current.includes(name) ? current : [...current, name])),
+    [setPhotos],
+  );
+  const onRemovePhoto = useCallback(
+    (index: number) =>
+      setPhotos((current) => {
+        if (index < 0 || index >= current.length) return current;
+        takenOut.current.push(current[index]);
+        return current.filter((_, at) => at !== index);
+      }),
+    [setPhotos],
+  );
+  useEffect(() => {
+    const gone = takenOut.current.splice(0);
+    if (gone.length === 0) return;
+    void DraftStore.instance.flush().then(() => PhotoRepository.instance.release(gone));
+  }, [draft]);
+  return { onAddPhoto, onRemovePhoto };
 }
 
 /** "Previous" (from step 2 on) and "Next Step", or "Review Summary" on the last step. */

@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { FieldLabel, useFormStyles, SmallNote, StepHeading } from './formText';
+import { StepPhotos } from './StepPhotos';
 import { interFont } from '../../app/theme/fonts';
 import { AppIcon } from '../../app/theme/icons';
 import { useLooks, textFieldLook } from '../../app/theme/looks';
@@ -16,12 +17,19 @@ const NOTE_PADDING = 14;
 export interface Step4AdditionalNotesProps {
   notesText: string;
   onNotesText: (text: string) => void;
+  /** The assessment's photos, in the order added. */
+  photos: readonly string[];
+  onAddPhoto: (name: string) => void;
+  onRemovePhoto: (index: number) => void;
 }
 
-/** Step 4: the user's own notes, the features to come and the disclaimer. */
+/** Step 4: the user's own notes, the photos and the disclaimer. */
 export const Step4AdditionalNotes = memo(function Step4AdditionalNotes({
   notesText,
   onNotesText,
+  photos,
+  onAddPhoto,
+  onRemovePhoto,
 }: Step4AdditionalNotesProps) {
   const palette = usePalette();
   const fieldLook = textFieldLook(palette);
@@ -57,10 +65,7 @@ export const Step4AdditionalNotes = memo(function Step4AdditionalNotes({
         />
       </View>
 
-      <View style={[formStyles.noteRow, styles.photoNote]}>
-        <AppIcon name="photo_camera_outlined" size={16} color={palette.slate} />
-        <Text style={styles.photoText}>Photo capture — coming in a future release.</Text>
-      </View>
+      <StepPhotos photos={photos} onAdd={onAddPhoto} onRemove={onRemovePhoto} />
 
       <View style={[looks.notice, styles.disclaimer]}>
         <AppIcon name="shield_outlined" size={20} color={palette.warning} />
@@ -81,8 +86,6 @@ const useStyles = themedStyles((palette) => ({
     paddingTop: NOTE_PADDING,
     paddingBottom: NOTE_PADDING,
   },
-  photoNote: { marginBottom: 20 },
-  photoText: { ...interFont('400'), flex: 1, fontSize: 13, lineHeight: 18, color: palette.slate },
   disclaimer: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14 },
   disclaimerColumn: { flex: 1, gap: 4 },
   disclaimerTitle: { ...interFont('600'), fontSize: 13, lineHeight: 18, color: palette.warning },

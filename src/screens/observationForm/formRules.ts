@@ -77,6 +77,8 @@ export interface DraftInput {
   answers: QuestionAnswers;
   /** The position the row holds, if the user added one. */
   position?: ObservationPosition;
+  /** The photos added, in order. */
+  photos?: readonly string[];
 }
 
 /**
@@ -109,5 +111,6 @@ export function buildDraft(input: DraftInput): Observation {
     isDemo: false,
     createdAt: input.existingObservation?.createdAt ?? nowLocal(),
     position: input.position,
+    photos: input.photos,
   });
 }
