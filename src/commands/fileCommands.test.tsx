@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { strToU8, zipSync } from 'fflate';
 import { Text } from 'react-native';
 
 import { STORE_FAILED_MESSAGE } from './dataCommand';
@@ -16,11 +17,20 @@ import { buildBackupFile, MAX_BACKUP_BYTES } from '../models/backupFile';
 import { buildObservationsCsv } from '../models/observationsCsv';
 import { withholdRecordSupport } from '../models/recordSupport';
 import { RECORD_SUPPORT } from '../models/recordSupportCode';
-import type { ByteSource, OutgoingFile, PickOutcome } from '../services/filePort';
+import { PhotoRepository } from '../repositories/PhotoRepository';
+import type {
+  ByteSink,
+  ByteSource,
+  OutgoingBytes,
+  OutgoingFile,
+  PickOutcome,
+} from '../services/filePort';
 import { pickFile, saveFile } from '../services/files';
+import { writeBackupZip } from '../services/photos/backupZip';
 import { encodeObservations, OBSERVATIONS_KEY } from '../services/StorageService';
 import { teal } from '../testing/defaultColours';
 import { FakeKeyValueStore } from '../testing/FakeKeyValueStore';
+import { FakePhotoStorage } from '../testing/FakePhotoStorage';
 import { makeObservation } from '../testing/records';
 import { renderWithProviders, resetHosts } from '../testing/render';
 import { fillBehind, givenRecords } from '../testing/screenTestStack';
@@ -375,5 +385,164 @@ describe('Restore from Backup', () => {
     await act(() => done);
     expect(MessageBar.currentText).toBe(STORE_FAILED_MESSAGE);
     expect(store.storedIds()).toEqual(['mine']);
+  });
+});
+
+describe('a backup with photos', () => {
+  const bytesOfPhoto = (label: string) => new TextEncoder().encode(`jpeg of ${label}`);
+  const withTwo = makeObservation({
+    id: 'p1',
+    title: 'Two photos',
+    photos: ['1-1.jpg', '1-2.jpg'],
+  });
+  const withOne = makeObservation({ id: 'p2', title: 'One photo', photos: ['2-1.jpg'] });
+
+  function givenPhotos(...held: string[]) {
+    const store = new FakePhotoStorage();
+    for (const name of held) store.hold(name, bytesOfPhoto(name));
+    PhotoRepository.resetInstance({ store });
+    return store;
+  }
+
+  /** The bytes a writer hands a sink, gathered into memory as they come. */
+  async function gathered(write: (sink: ByteSink) => Promise<unknown>): Promise<Uint8Array> {
+    const pieces: Uint8Array[] = [];
+    await write({ write: async (chunk) => void pieces.push(chunk.slice()) });
+    const bytes = new Uint8Array(pieces.reduce((length, piece) => length + piece.length, 0));
+    pieces.reduce((at, piece) => (bytes.set(piece, at), at + piece.length), 0);
+    return bytes;
+  }
+
+  /** The zip the export hands over. */
+  async function exported(): Promise<Uint8Array> {
+    await run('save_backup');
+    const file = saveFileMock.mock.calls[0][0] as OutgoingBytes;
+    expect(file.name).toMatch(/^rillmark-backup-\d{4}-\d{2}-\d{2}\.zip$/);
+    expect(file.mimeType).toBe('application/zip');
+    return gathered((sink) => file.write(sink));
+  }
+
+  const pickedZip = (zip: Uint8Array): PickOutcome => ({
+    size: zip.length,
+    readText: () => Promise.reject(new Error('a zip is not read as text')),
+    bytes: () => bytesOf(zip),
+  });
+
+  async function restore(zip: Uint8Array) {
+    pickFileMock.mockResolvedValueOnce(pickedZip(zip));
+    const done = startRestore();
+    fireEvent.press(await screen.findByText('Restore'));
+    await act(() => done);
+  }
+
+  it('is a zip that brings each record back with its photos, after Clear All', async () => {
+    givenPhotos('1-1.jpg', '1-2.jpg', '2-1.jpg');
+    givenRecords([withTwo, mine, withOne]);
+    const zip = await exported();
+    resetHosts();
+    const { store } = givenRecords([]);
+    const photos = givenPhotos();
+    await restore(zip);
+    expect(store.storedRecords().map((record) => [record.id, record.photos])).toEqual([
+      ['p1', ['1-1.jpg', '1-2.jpg']],
+      ['mine', undefined],
+      ['p2', ['2-1.jpg']],
+    ]);
+    expect(photos.photos.get('1-2.jpg')).toEqual(bytesOfPhoto('1-2.jpg'));
+    expect(MessageBar.currentText).toBe('3 records restored from the backup.');
+  });
+
+  it('without photos anywhere stays the .json it was', async () => {
+    givenPhotos();
+    givenRecords([mine]);
+    await run('save_backup');
+    expect((saveFileMock.mock.calls[0][0] as OutgoingFile).name).toMatch(/\.json$/);
+  });
+
+  it('leaves a record without a photo the file lacks, and says how many were missing', async () => {
+    givenPhotos('1-2.jpg');
+    givenRecords([withTwo, withOne]);
+    const zip = await exported();
+    resetHosts();
+    const { store } = givenRecords([]);
+    givenPhotos();
+    await restore(zip);
+    expect(store.storedRecords().map((record) => record.photos)).toEqual([['1-2.jpg'], undefined]);
+    expect(MessageBar.currentText).toBe(
+      '2 records restored from the backup. 2 photos were missing from the file.',
+    );
+  });
+
+  it('keeps a photo under a name of its own where the device has another of that name', async () => {
+    givenPhotos('2-1.jpg');
+    givenRecords([withOne]);
+    const zip = await exported();
+    resetHosts();
+    const { store } = givenRecords([]);
+    const photos = givenPhotos();
+    photos.hold('2-1.jpg', bytesOfPhoto('another'));
+    await restore(zip);
+    const [renamed] = store.storedRecords()[0].photos as string[];
+    expect(renamed).not.toBe('2-1.jpg');
+    expect(photos.photos.get(renamed)).toEqual(bytesOfPhoto('2-1.jpg'));
+    expect(photos.photos.get('2-1.jpg')).toEqual(bytesOfPhoto('another'));
+  });
+
+  it('storage full: nothing is restored, the photos kept so far go, and the bar says so', async () => {
+    givenPhotos('1-1.jpg', '1-2.jpg');
+    givenRecords([withTwo]);
+    const zip = await exported();
+    resetHosts();
+    const { store } = givenRecords([mine]);
+    const photos = givenPhotos();
+    const add = photos.add.bind(photos);
+    photos.add = (name, bytes) => {
+      if (photos.photos.size > 0) photos.refuseNext('quota');
+      return add(name, bytes);
+    };
+    await restore(zip);
+    expect(MessageBar.currentText).toBe(
+      "The backup's photos could not be kept: this device's storage is full. Nothing was changed.",
+    );
+    expect(store.storedIds()).toEqual(['mine']);
+    expect([...photos.photos.keys()]).toEqual([]);
+  });
+
+  it.each([
+    ['no backup.json', { 'photos/1-1.jpg': 'x' }],
+    ['a backup.json that is no backup', { 'backup.json': '{"records":[]}' }],
+  ])('with %s is no Rillmark backup, and nothing changes', async (_, entries) => {
+    const zip = zipSync(
+      Object.fromEntries(Object.entries(entries).map(([name, text]) => [name, strToU8(text)])),
+    );
+    const { store } = givenRecords([mine]);
+    givenPhotos();
+    pickFileMock.mockResolvedValueOnce(pickedZip(zip));
+    await run('restore_backup');
+    expect(MessageBar.currentText).toBe(NOT_A_BACKUP_MESSAGE);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('skips a record naming a photo outside the photos folder', async () => {
+    const bad = { ...withOne.toJson(), id: 'bad', photos: ['../x.jpg'] };
+    const json = JSON.stringify({
+      app: 'Rillmark',
+      format: 1,
+      exportedAt: 'x',
+      observations: [bad, withOne.toJson()],
+    });
+    const zip = await gathered((sink) =>
+      writeBackupZip(json, ['2-1.jpg'], async (name) => bytesOfPhoto(name), sink, new Date()),
+    );
+    const { store } = givenRecords([]);
+    givenPhotos();
+    pickFileMock.mockResolvedValueOnce(pickedZip(zip));
+    const done = startRestore();
+    expect(
+      await screen.findByText(/1 entry could not be read and will be skipped\./),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Restore'));
+    await act(() => done);
+    expect(store.storedIds()).toEqual(['p2']);
   });
 });

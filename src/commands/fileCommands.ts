@@ -11,19 +11,25 @@ import {
   type BackupReading,
   type RestorePlan,
 } from '../models/backupFile';
+import type { Observation } from '../models/Observation';
 import { buildObservationsCsv, CSV_MIME_TYPE, csvFileName } from '../models/observationsCsv';
 import { photosOf } from '../models/photoNames';
 import { withRecordSupport } from '../models/recordSupport';
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import { PhotoRepository } from '../repositories/PhotoRepository';
-import type { OutgoingBytes, OutgoingFile, PickedFile } from '../services/filePort';
+import type { ByteSource, OutgoingBytes, OutgoingFile, PickedFile } from '../services/filePort';
 import { pickFile, saveFile } from '../services/files';
 import {
   BACKUP_ZIP_MIME_TYPE,
   BACKUP_ZIP_UTI,
   backupZipName,
+  looksLikeZip,
+  openBackupZip,
+  restoreBackupPhotos,
   writeBackupZip,
+  type ZipEntry,
 } from '../services/photos/backupZip';
+import { isStorageFull, type PhotoStorage } from '../services/photos/photoKeeper';
 import { localDateTimeAt, toDateStamp } from '../utils/dateTime';
 
 export const FILE_NOT_SAVED_MESSAGE = 'The file could not be saved or shared. Please try again.';
@@ -33,17 +39,24 @@ export const NOTHING_NEW_MESSAGE = 'Everything in this backup is already on this
 export const NO_RECORDS_MESSAGE = 'This backup holds no records. Nothing was changed.';
 export const NEWER_FORMAT_MESSAGE =
   'This backup was made by a newer version of Rillmark. Nothing was changed.';
+export const PHOTOS_NOT_KEPT_MESSAGE =
+  "The backup's photos could not be kept: this device's storage is full. Nothing was changed.";
 
 /** The bar for a file past the size restore opens; sizes in MB of a million bytes. */
 export function tooLargeMessage(bytes: number): string {
   return `This file is too large to restore (${Math.ceil(bytes / 1_000_000)} MB). Nothing was changed.`;
 }
 
-/** The bar after a restore that was stored. */
-export function restoredMessage(count: number): string {
-  return count === 1
-    ? '1 record restored from the backup.'
-    : `${count} records restored from the backup.`;
+/** The bar after a restore that was stored, with the named photos the file did not give. */
+export function restoredMessage(count: number, missingPhotos = 0): string {
+  const restored =
+    count === 1
+      ? '1 record restored from the backup.'
+      : `${count} records restored from the backup.`;
+  if (missingPhotos === 0) return restored;
+  return missingPhotos === 1
+    ? `${restored} 1 photo was missing from the file.`
+    : `${restored} ${missingPhotos} photos were missing from the file.`;
 }
 
 /** The question before a restore: what will be added, kept and skipped. */
@@ -156,20 +169,104 @@ export async function saveUnreadableCopy(at: number = Date.now()): Promise<void>
   if (outcome === 'failed') messages.show(FILE_NOT_SAVED_MESSAGE, 'error');
 }
 
+/** A backup zip's photos: where they are in the picked file, read once the user agrees. */
+interface BackupPhotos {
+  source: ByteSource;
+  entries: ReadonlyMap<string, ZipEntry>;
+}
+
+/** A picked backup as read: its records, and for a zip its photos (null for a .json). */
+interface PickedBackup {
+  reading: BackupReading;
+  photos: BackupPhotos | null;
+}
+
 /**
- * Reads the picked file, or says why it cannot: too large to open, or not readable. The text
- * lives only here, so a large one is not held while the user answers the question.
+ * Reads the picked file, a backup's .json or its .zip, or says why it cannot: too large to
+ * open, not a backup, or not readable. The text lives only here, so a large one is not held
+ * while the user answers the question; a zip's photos are not read yet.
  */
-async function readPickedFile(picked: PickedFile): Promise<BackupReading | string> {
-  // Judged by its size before it is read: a file past the limit would fill the memory to fail.
-  if (picked.size !== null && picked.size > MAX_BACKUP_BYTES) return tooLargeMessage(picked.size);
+async function readPickedFile(picked: PickedFile): Promise<PickedBackup | string> {
   try {
+    const source = picked.bytes();
+    if (source !== null && (await looksLikeZip(source))) {
+      const opened = await openBackupZip(source);
+      if (opened.kind === 'notBackup') return NOT_A_BACKUP_MESSAGE;
+      if (opened.kind === 'tooLarge') return tooLargeMessage(opened.bytes);
+      const reading = await withRecordSupport(() => readBackupText(opened.backupJson));
+      return { reading, photos: { source, entries: opened.photos } };
+    }
+    // Judged by its size before it is read: a file past the limit would fill the memory to fail.
+    if (picked.size !== null && picked.size > MAX_BACKUP_BYTES) {
+      return tooLargeMessage(picked.size);
+    }
     const text = await picked.readText();
     // A record in an unusual form is never counted as unreadable for want of the record code.
-    return await withRecordSupport(() => readBackupText(text));
+    return { reading: await withRecordSupport(() => readBackupText(text)), photos: null };
   } catch {
     return FILE_NOT_OPENED_MESSAGE;
   }
+}
+
+/** The records to add, each naming only the photos now kept for it, under their names here. */
+interface RecordsWithPhotos {
+  records: Observation[];
+  /** The photos kept on the device for them. */
+  kept: string[];
+  /** The named photos the file did not give (none there, too large or damaged). */
+  missing: number;
+}
+
+/**
+ * Keeps the photos the records name from the backup's zip, one at a time and each before the
+ * next is read, before any record that names them is stored; a photo the file does not give
+ * (a .json gives none) leaves its record without it. Rejects as the storage or the file does;
+ * the photos kept by then are let go of.
+ */
+async function keepBackupPhotos(
+  records: readonly Observation[],
+  photos: BackupPhotos | null,
+): Promise<RecordsWithPhotos> {
+  const named = [...new Set(records.flatMap((record) => photosOf(record)))];
+  if (named.length === 0) return { records: [...records], kept: [], missing: 0 };
+  const repository = PhotoRepository.instance;
+  const kept: string[] = [];
+  const storage: PhotoStorage = {
+    async add(name, bytes) {
+      const outcome = await repository.store.add(name, bytes);
+      if (outcome === 'kept') kept.push(name);
+      return outcome;
+    },
+  };
+  let restored = new Map<string, string>();
+  if (photos !== null) {
+    try {
+      ({ restored } = await restoreBackupPhotos(
+        photos.source,
+        photos.entries,
+        named,
+        storage,
+        Date.now,
+      ));
+    } catch (error) {
+      await repository.release(kept);
+      throw error;
+    }
+  }
+  return {
+    records: records.map((record) =>
+      photosOf(record).length === 0
+        ? record
+        : record.withPhotos(
+            photosOf(record).flatMap((name) => {
+              const here = restored.get(name);
+              return here === undefined ? [] : [here];
+            }),
+          ),
+    ),
+    kept,
+    missing: named.filter((name) => !restored.has(name)).length,
+  };
 }
 
 /**
@@ -186,11 +283,12 @@ export async function restoreFromBackup(isShown: () => boolean): Promise<void> {
     messages.show(FILE_NOT_OPENED_MESSAGE, 'error');
     return;
   }
-  const reading = await readPickedFile(picked);
-  if (typeof reading === 'string') {
-    messages.show(reading, 'error');
+  const pickedBackup = await readPickedFile(picked);
+  if (typeof pickedBackup === 'string') {
+    messages.show(pickedBackup, 'error');
     return;
   }
+  const { reading } = pickedBackup;
   if (reading.kind !== 'entries') {
     messages.show(
       reading.kind === 'newerFormat' ? NEWER_FORMAT_MESSAGE : NOT_A_BACKUP_MESSAGE,
@@ -215,9 +313,24 @@ export async function restoreFromBackup(isShown: () => boolean): Promise<void> {
     confirmColor: 'teal',
   });
   if (answer !== true) return;
-  const added = await repository.restoreRecords(plan.added);
+  let withPhotos: RecordsWithPhotos;
+  try {
+    withPhotos = await keepBackupPhotos(plan.added, pickedBackup.photos);
+  } catch (error) {
+    messages.show(
+      isStorageFull(error) ? PHOTOS_NOT_KEPT_MESSAGE : FILE_NOT_OPENED_MESSAGE,
+      'error',
+    );
+    return;
+  }
+  const added = await repository.restoreRecords(withPhotos.records);
+  // Those of records another tab restored meanwhile, or of a restore not stored, go.
+  void PhotoRepository.instance.release(withPhotos.kept);
   if (added === null) messages.show(STORE_FAILED_MESSAGE, 'error');
   else if (isShown()) {
-    messages.show(added === 0 ? NOTHING_NEW_MESSAGE : restoredMessage(added), 'info');
+    messages.show(
+      added === 0 ? NOTHING_NEW_MESSAGE : restoredMessage(added, withPhotos.missing),
+      'info',
+    );
   }
 }

@@ -326,6 +326,11 @@ export class Observation implements ObservationFields {
     return dateValue(this, 'createdAt', this[CREATED_AT_TEXT]);
   }
 
+  /** The same record naming these photos (none: no "photos" member). */
+  withPhotos(photos: readonly string[]): Observation {
+    return new Observation({ ...this, photos } as unknown as ObservationFields);
+  }
+
   toJson(): ObservationJson {
     const json: ObservationJson = {
       id: this.id,

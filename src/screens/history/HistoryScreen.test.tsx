@@ -5,8 +5,10 @@ import { MessageBar } from '../../app/hosts/MessageBar';
 import { STORE_FAILED_MESSAGE } from '../../commands/dataCommand';
 import { DELETION_UNDONE_MESSAGE } from '../../commands/recordCommands';
 import { ObservationRepository } from '../../repositories/ObservationRepository';
+import { PhotoRepository } from '../../repositories/PhotoRepository';
 import { danger } from '../../testing/defaultColours';
 import { FakeKeyValueStore } from '../../testing/FakeKeyValueStore';
+import { FakePhotoStorage } from '../../testing/FakePhotoStorage';
 import { makeObservation } from '../../testing/records';
 import { resetHosts } from '../../testing/render';
 import {
@@ -410,6 +412,34 @@ describe('undo', () => {
       await waitFor(() => expect(store.storedIds()).toEqual(expected));
       expect(shownTileIds()).toEqual(expected);
       expect(MessageBar.currentActionLabel).toBeNull();
+    },
+  );
+
+  it.each(commands.filter(([command]) => command !== 'Remove Demo Samples'))(
+    'after %s keeps the photos while Undo may bring their records back, and removes them after',
+    async (_command, run, report) => {
+      // Kept long ago, so that only the hold keeps them from a sweep.
+      const photos = new FakePhotoStorage(['c-1.jpg', 'c-2.jpg', 'p-1.jpg'], () => 0);
+      PhotoRepository.resetInstance({ store: photos });
+      const withPhotos = creek.withPhotos(['c-1.jpg', 'c-2.jpg']);
+      const pondWithPhoto = pond.withPhotos(['p-1.jpg']);
+      givenRecords([withPhotos, ...demoSet(), pondWithPhoto]);
+      await openHistory();
+      await run();
+      expect(await screen.findByText(report)).toBeOnTheScreen();
+      await act(() => PhotoRepository.instance.sweep());
+      expect(photos.removed).toEqual([]);
+
+      await pressAndSettle(screen.getByText('Undo'));
+      await act(() => PhotoRepository.instance.sweep());
+      expect(photos.removed).toEqual([]);
+
+      await run();
+      await act(async () => MessageBar.hide());
+      await waitFor(() => expect(photos.removed).not.toEqual([]));
+      const gone =
+        run === commands[0][1] ? ['c-1.jpg', 'c-2.jpg'] : ['c-1.jpg', 'c-2.jpg', 'p-1.jpg'];
+      expect([...photos.removed].sort()).toEqual(gone);
     },
   );
 

@@ -393,7 +393,7 @@ describe('restoring from a zip', () => {
 
   it('a backup.json longer than restore reads is too large', async () => {
     const zip = withField(otherZip({ 'backup.json': '[]' }), 'backup.json', 'size', 2 ** 28 + 1);
-    expect((await opened(zip)).zip).toEqual({ kind: 'tooLarge' });
+    expect((await opened(zip)).zip).toEqual({ kind: 'tooLarge', bytes: 2 ** 28 + 1 });
   });
 
   it('a photo over 20 MB is not restored, and its bytes are not read', async () => {

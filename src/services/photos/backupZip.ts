@@ -140,8 +140,8 @@ export type OpenedBackupZip =
     }
   /** Not a zip, a zip without backup.json, or one whose backup.json cannot be read. */
   | { kind: 'notBackup' }
-  /** backup.json is longer than restore reads. */
-  | { kind: 'tooLarge' };
+  /** backup.json is longer than restore reads: `bytes` long. */
+  | { kind: 'tooLarge'; bytes: number };
 
 export type PhotoReading =
   | { kind: 'photo'; bytes: Uint8Array }
@@ -203,6 +203,13 @@ function crc32(bytes: Uint8Array): number {
     crc = table[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
   }
   return ~crc >>> 0;
+}
+
+/** Whether the bytes start as a zip does: an entry's header, or the end of an empty zip. */
+export async function looksLikeZip(source: ByteSource): Promise<boolean> {
+  if (source.size < 4) return false;
+  const start = u32(await readExactly(source, 0, 4), 0);
+  return start === LOCAL_HEADER || start === EOCD;
 }
 
 /** Where the central directory is, from the end record (and its ZIP64 form for big zips). */
@@ -372,7 +379,7 @@ export async function openBackupZip(source: ByteSource): Promise<OpenedBackupZip
     }
   }
   if (!backup) return { kind: 'notBackup' };
-  if (backup.size > MAX_BACKUP_BYTES) return { kind: 'tooLarge' };
+  if (backup.size > MAX_BACKUP_BYTES) return { kind: 'tooLarge', bytes: backup.size };
   let bytes: Uint8Array | null;
   try {
     bytes = await readEntry(source, backup, MAX_BACKUP_BYTES);
