@@ -951,13 +951,14 @@ export const ENGINE_STEPS: readonly EngineStep[] = [
         'a review draft with a position',
       );
       const csv = buildObservationsCsv([placed, record({ id: 'plain' })]).split('\r\n');
+      // The photos' column comes after the position's four.
       same(
-        csv[0].split(',').slice(-4),
+        csv[0].split(',').slice(-5, -1),
         ['latitude', 'longitude', 'positionAccuracy', 'positionTakenAt'],
         'the CSV header',
       );
       same(
-        [csv[1].split(',').slice(-4), csv[2].split(',').slice(-4)],
+        [csv[1].split(',').slice(-5, -1), csv[2].split(',').slice(-5, -1)],
         [
           ['51.507351', '-0.127758', '8.4', '2025-03-05T21:06:58.120'],
           ['', '', '', ''],
@@ -1017,7 +1018,18 @@ export const ENGINE_STEPS: readonly EngineStep[] = [
         ['1767341562123-2.jpg', photo(2, 1)],
         ['IMG_0003.JPG', photo(3, 70_000)],
       ]);
-      const json = buildBackupFile([record({ id: 'with-photos' })], new Date(Date.UTC(2026, 0, 2)));
+      const withPhotos = record({ id: 'with-photos', photos: [...photos.keys()] });
+      same(
+        Object.keys(withPhotos.toJson()).slice(-2),
+        ['createdAt', 'photos'],
+        'the photos after "createdAt" where there is no position',
+      );
+      same(
+        buildObservationsCsv([withPhotos]).split('\r\n')[1].split(',').at(-1),
+        [...photos.keys()].join('; '),
+        "the CSV's photos cell",
+      );
+      const json = buildBackupFile([withPhotos], new Date(Date.UTC(2026, 0, 2)));
       const readPhoto = async (name: string) => photos.get(name) ?? null;
       const write = async (names: string[], madeAt: Date) => {
         const chunks: Uint8Array[] = [];
@@ -1054,6 +1066,12 @@ export const ENGINE_STEPS: readonly EngineStep[] = [
       check(opened.kind === 'backup', 'the zip opens as a backup');
       if (opened.kind !== 'backup') return null;
       same(opened.backupJson, json, 'backup.json read back');
+      const restored = readBackupText(opened.backupJson);
+      same(
+        restored.kind === 'entries' ? restored.records[0].photos : restored.kind,
+        [...photos.keys()],
+        'the record read back names its photos',
+      );
       same([...opened.photos.keys()], [...photos.keys()], 'the photo entries');
       for (const [name, bytes] of photos) {
         const reading = await readBackupPhoto(sourceOf(zip), opened.photos, name);
