@@ -47,8 +47,8 @@ export const POSITION_KEYS = [
   'positionTakenAt',
 ] as const;
 
-/** The columns of the CSV export: the record's keys, the position's last. */
-export const CSV_KEYS = [...RECORD_KEYS, ...POSITION_KEYS] as const;
+/** The columns of the CSV export: the record's keys, the position's, then the photos'. */
+export const CSV_KEYS = [...RECORD_KEYS, ...POSITION_KEYS, 'photos'] as const;
 
 export type StoredRecord = Record<(typeof RECORD_KEYS)[number], string | boolean> &
   Partial<Record<(typeof POSITION_KEYS)[number], string | number>>;

@@ -66,7 +66,7 @@ function ViewerContent({
   const previous = index > 0 ? () => onIndex(index - 1) : undefined;
   const next = index < count - 1 ? () => onIndex(index + 1) : undefined;
 
-  useArrowKeys(previous, next);
+  useViewerKeys(previous, next, onClose);
 
   return (
     <View style={styles.frame} testID="photo-viewer">
@@ -102,19 +102,31 @@ function ViewerContent({
   );
 }
 
-/** In the browser the arrow keys go to the photo before and after, as the buttons do. */
-function useArrowKeys(previous: (() => void) | undefined, next: (() => void) | undefined) {
+/**
+ * In the browser the arrow keys go to the photo before and after, as the buttons do, and
+ * Escape closes the viewer, as it closes a dialog.
+ */
+function useViewerKeys(
+  previous: (() => void) | undefined,
+  next: (() => void) | undefined,
+  close: () => void,
+) {
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
+    const keys: Record<string, (() => void) | undefined> = {
+      ArrowLeft: previous,
+      ArrowRight: next,
+      Escape: close,
+    };
     const onKeyDown = (event: KeyboardEvent) => {
-      const go = event.key === 'ArrowLeft' ? previous : event.key === 'ArrowRight' ? next : null;
-      if (!go || event.defaultPrevented) return;
+      const act = keys[event.key];
+      if (!act || event.defaultPrevented) return;
       event.preventDefault();
-      go();
+      act();
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-  }, [previous, next]);
+  }, [previous, next, close]);
 }
 
 function RoundButton({
