@@ -51,7 +51,7 @@ export const POSITION_KEYS = [
 export const CSV_KEYS = [...RECORD_KEYS, ...POSITION_KEYS, 'photos'] as const;
 
 export type StoredRecord = Record<(typeof RECORD_KEYS)[number], string | boolean> &
-  Partial<Record<(typeof POSITION_KEYS)[number], string | number>>;
+  Partial<Record<(typeof POSITION_KEYS)[number], string | number>> & { photos?: string[] };
 
 /** A stored user record with ordinary answers; any member can be overridden or added. */
 export function recordJson(overrides: Partial<StoredRecord> = {}): StoredRecord {

@@ -9,6 +9,7 @@ export default defineConfig({
   projects: [
     { name: 'start', testMatch: 'startUp.e2e.ts' },
     { name: 'speed', testMatch: 'webSpeed.e2e.ts' },
+    { name: 'photos', testMatch: 'photosSpeed.e2e.ts' },
   ],
   outputDir: process.env.BENCH_WEB_OUTPUT ?? 'test-results',
   workers: 1,

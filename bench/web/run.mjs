@@ -3,8 +3,8 @@
 // own node_modules and the same export flags, and the Android bundle the way
 // `npm run build:phones` does. It weighs their JS, serves both web exports and drives them in
 // Chromium: cold starts of both under a slowed-down CPU, then our app with 10 and with 10,000
-// stored records. It prints figures and ratios; it never fails on a slow figure, only when
-// something could not be measured at all.
+// stored records, and the photos' costs. It prints figures and ratios; it never fails on a
+// slow figure, only when something could not be measured at all.
 //
 //   BENCH_WEB_DIR=<folder>  where to export (default: a folder in the system's temp dir);
 //                           the blank app and the Android bundle go beside it
@@ -51,6 +51,10 @@ const GOALS = {
   detailsRatio: 1.5,
   writeAtLargestMs: 300,
   slowWriteRatio: 1.5,
+  addPhotoMs: 1500,
+  photoDetailsRatio: 1.5,
+  photoFirstTileRatio: 1.1,
+  backupHeapToPhotos: 2,
 };
 
 function fail(message) {
@@ -432,11 +436,38 @@ function speedLines(results) {
   return { lines, goals };
 }
 
+function photoLines(photos) {
+  const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  const add = median(photos.addPhoto);
+  const withFive = median(photos.detailsWithFive);
+  const without = median(photos.detailsWithout);
+  const tenth = median(photos.firstTileTenth);
+  const none = median(photos.firstTileNone);
+  const { backup } = photos;
+  const heapRatio = backup.heapPeak / backup.photoBytes;
+  const lines = [
+    'Photos:',
+    `  add one photo from a 4000x3000 JPEG, CPU slowed ${photos.cpuSlowdown}x (to its thumbnail) ${ms(add)}`,
+    `  details (tap to the frame with every thumbnail drawn): 5 photos ${ms(withFive)}, none ${ms(without)}`,
+    `  history first tile at 10,000 records: 1,000 with photos ${ms(tenth)}, none ${ms(none)}`,
+    `  backup of ${backup.photos} photos (${mb(backup.photoBytes)}; zip ${mb(backup.zipBytes)}): ` +
+      `${ms(backup.ms)} to the download; JS heap ${mb(backup.heapBefore)} before, ${mb(backup.heapPeak)} at its highest`,
+  ];
+  const goals = [
+    `  add one photo ${ms(add)} <= ${GOALS.addPhotoMs} ms: ${check(add <= GOALS.addPhotoMs)}`,
+    `  details with 5 photos ratio ${(withFive / without).toFixed(2)} <= ${GOALS.photoDetailsRatio}: ${check(withFive / without <= GOALS.photoDetailsRatio)}`,
+    `  history first tile with photos ratio ${(tenth / none).toFixed(2)} <= ${GOALS.photoFirstTileRatio}: ${check(tenth / none <= GOALS.photoFirstTileRatio)}`,
+    `  backup heap to photos ${heapRatio.toFixed(2)} <= ${GOALS.backupHeapToPhotos}: ${check(heapRatio <= GOALS.backupHeapToPhotos)}`,
+  ];
+  return { lines, goals };
+}
+
 async function report(bundles, loadAtStart) {
   const startUp = await startUpLines(readResults('startUp'));
   const speed = startOnly
     ? { lines: ['(BENCH_WEB_ONLY=start: no save, delete or keystroke figures)'], goals: [] }
     : speedLines(readResults('webSpeed'));
+  const photos = startOnly ? { lines: [], goals: [] } : photoLines(readResults('photos'));
   const lines = [];
   lines.push('');
   lines.push('Rillmark web benchmark (medians; Chromium headless, 390x844)');
@@ -459,8 +490,10 @@ async function report(bundles, loadAtStart) {
   lines.push('');
   lines.push(...speed.lines);
   lines.push('');
+  lines.push(...photos.lines);
+  lines.push('');
   lines.push('Goals:');
-  lines.push(...startUp.goals, ...speed.goals);
+  lines.push(...startUp.goals, ...speed.goals, ...photos.goals);
   lines.push('');
   lines.push(`Every sample: ${resultsDir}`);
   console.log(lines.join('\n'));
