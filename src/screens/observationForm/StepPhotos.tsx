@@ -106,7 +106,9 @@ export const StepPhotos = memo(function StepPhotos({ photos, onAdd, onRemove }: 
 
 const useStyles = themedStyles(() => ({
   noteUnderLabel: { marginTop: -4, marginBottom: 12 },
-  buttons: { flexDirection: 'row', gap: 12 },
-  button: { flex: 1 },
+  // Side by side where both labels fit whole beside their icons (a 390-wide phone), one
+  // above the other on a narrower screen rather than "Choose Ph…".
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  button: { flexGrow: 1, flexBasis: 0, minWidth: 171 },
   thumbnails: { marginTop: 14 },
 }));
