@@ -165,6 +165,10 @@ test('two photos added, a reload between them, on the review, the tile and the d
   await shownForm(page).getByRole('button', { name: 'Review Summary' }).click();
   await expect(thumbnails(review(page))).toHaveCount(2);
   await expect(review(page).getByRole('button', { name: /^Remove photo/ })).toHaveCount(0);
+  // The review's draft keeps them through a reload too.
+  await page.waitForTimeout(800);
+  await page.reload();
+  await expect(thumbnails(review(page))).toHaveCount(2, { timeout: 30_000 });
   await saveAndOpenHistory(page);
 
   const [stored] = await readStoredRecords(page);
