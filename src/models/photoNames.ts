@@ -38,8 +38,8 @@ export function newPhotoName(nowMs: number, taken: ReadonlySet<string> = new Set
 }
 
 /** The photos a record names, in order; none when it has no "photos" member. */
-export function photosOf(record: object): readonly string[] {
-  return (record as { readonly photos?: readonly string[] }).photos ?? [];
+export function photosOf(record: { readonly photos?: readonly string[] }): readonly string[] {
+  return record.photos ?? [];
 }
 
 // Deep enough for a draft (the form's fields, the record it edits); a stored text is no deeper.
