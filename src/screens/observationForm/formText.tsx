@@ -35,5 +35,4 @@ export const useFormStyles = themedStyles((palette) => ({
   label: { ...interFont('600'), fontSize: 14, lineHeight: 20, color: palette.ink, marginBottom: 8 },
   note: { ...interFont('400'), fontSize: 12, lineHeight: 17, color: palette.slate },
   section: { marginBottom: 20 },
-  noteRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 }));
