@@ -3,7 +3,7 @@ import type { Temporal } from 'temporal-polyfill';
 import type { StoredFields } from './observationSchema';
 import { UNSURE } from './options';
 import { isPhotoList } from './photoNames';
-import { hasWholePositionOrNone } from './positionMembers';
+import { hasWholePositionOrNone, isAccuracy, isDegrees } from './positionMembers';
 import { recordSupport } from './recordSupport';
 import {
   DATE_PATTERN,
@@ -119,11 +119,6 @@ const isDateText = (value: unknown): value is string =>
   isText(value) && (isStoredDateTimeText(value) || recordSupport().isDateTimeText(value));
 const isAbsent = (value: unknown): value is null | undefined =>
   value === null || value === undefined;
-// Comparisons are false for NaN, and the bounds keep out the infinities.
-const isWithin = (value: unknown, limit: number): value is number =>
-  typeof value === 'number' && value >= -limit && value <= limit;
-const isAccuracy = (value: unknown): value is number =>
-  typeof value === 'number' && value >= 0 && value < Number.POSITIVE_INFINITY;
 
 /**
  * The reading rules (observationSchema.ts) as plain type checks: a load of 10,000 records
@@ -154,8 +149,8 @@ export function quickReadStoredFields(input: unknown): StoredFields | undefined 
     !(isAbsent(notes) || isText(notes)) ||
     !(isAbsent(isDemo) || typeof isDemo === 'boolean') ||
     !isDateText(stored.createdAt) ||
-    !(isAbsent(latitude) || isWithin(latitude, 90)) ||
-    !(isAbsent(longitude) || isWithin(longitude, 180)) ||
+    !(isAbsent(latitude) || isDegrees(latitude, 90)) ||
+    !(isAbsent(longitude) || isDegrees(longitude, 180)) ||
     !(isAbsent(positionAccuracy) || isAccuracy(positionAccuracy)) ||
     !(isAbsent(positionTakenAt) || isDateText(positionTakenAt)) ||
     !hasWholePositionOrNone(stored) ||

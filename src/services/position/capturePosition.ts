@@ -6,6 +6,7 @@ import type {
   WatchEnd,
 } from './positionPort';
 import type { ObservationPosition } from '../../models/Observation';
+import { isAccuracy, isDegrees } from '../../models/positionMembers';
 import { wholeMetres } from '../../models/positionText';
 import { localDateTimeTextAt } from '../../utils/dateText';
 
@@ -29,13 +30,9 @@ export interface PositionCapture {
 
 function isUsable(fix: PositionFix, pressedAt: number): fix is PositionFix & { accuracy: number } {
   return (
-    Number.isFinite(fix.latitude) &&
-    Math.abs(fix.latitude) <= 90 &&
-    Number.isFinite(fix.longitude) &&
-    Math.abs(fix.longitude) <= 180 &&
-    typeof fix.accuracy === 'number' &&
-    Number.isFinite(fix.accuracy) &&
-    fix.accuracy >= 0 &&
+    isDegrees(fix.latitude, 90) &&
+    isDegrees(fix.longitude, 180) &&
+    isAccuracy(fix.accuracy) &&
     Number.isFinite(fix.takenAt) &&
     fix.takenAt >= pressedAt - REMEMBERED_FIX_MS
   );
