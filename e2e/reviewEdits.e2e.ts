@@ -1,12 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openApp, waitForStartScreen } from './helpers';
+import { openApp, shownForm, startAssessment } from './helpers';
 
 // Every way out of the review back into the form, on every way the review can be reached: each
 // opens the step it names, holding the answers of the observation under review.
 
 // The form the review came from may stay beneath, hidden, on a step of its own.
-const form = (page: Page) => page.getByTestId('form-screen').filter({ visible: true });
+const form = shownForm;
 const review = (page: Page) => page.getByTestId('review-screen');
 
 /** What the assessment under review holds, as each step shows it. */
@@ -25,10 +25,7 @@ const NOTES = 'Heron on the weir.';
  */
 async function walkToReview(page: Page, from: 'home' | '/step2' | '/step3'): Promise<Answers> {
   if (from === 'home') {
-    await page.goto('/');
-    await waitForStartScreen(page);
-    await page.getByRole('button', { name: 'Get Started' }).click();
-    await page.getByRole('button', { name: 'Start New Assessment' }).click();
+    await startAssessment(page);
     await form(page).getByLabel('Location Name / Landmark').fill('Mill Lane Weir');
     await form(page).getByLabel('Observation Title').fill('Weir check');
     await form(page).getByRole('button', { name: 'Next Step' }).click();
