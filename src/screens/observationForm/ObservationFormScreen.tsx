@@ -123,6 +123,9 @@ export function ObservationFormScreen({ navigation, route }: ObservationFormScre
     if (route.params?.draft !== draftKey) navigation.setParams({ draft: draftKey });
   }, [navigation, route.params?.draft, draftKey]);
 
+  // The draft holds whether a search is under way, not its progress: a fix each second while
+  // it looks changes nothing kept.
+  const findingPosition = finder.search !== null;
   const draft = useMemo<FormDraft>(
     () => ({
       kind: 'form',
@@ -139,7 +142,7 @@ export function ObservationFormScreen({ navigation, route }: ObservationFormScre
         photos: photos.length > 0 ? photos : undefined,
       },
       existingObservation: existingObservation ?? null,
-      findingPosition: finder.search !== null,
+      findingPosition,
     }),
     [
       draftKey,
@@ -151,7 +154,7 @@ export function ObservationFormScreen({ navigation, route }: ObservationFormScre
       observationDate,
       answers,
       finder.position,
-      finder.search,
+      findingPosition,
       photos,
       existingObservation,
     ],
