@@ -164,7 +164,7 @@ export function readStoredText(stored: ItemText | null): ReadState {
  * damage, and can put back what it lost. Null when the text gives a record the tab does not
  * hold: the tab's list is not the one the text was.
  */
-export function heldRecordsLost(
+function heldRecordsLost(
   readable: readonly Observation[],
   held: readonly Observation[],
 ): Observation[] | null {

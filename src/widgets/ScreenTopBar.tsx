@@ -18,7 +18,7 @@ export interface ScreenTopBarProps {
 }
 
 /** The width an icon button of the top bar takes, its margins included. */
-export const TOP_BAR_ACTION_WIDTH = 52;
+const TOP_BAR_ACTION_WIDTH = 52;
 
 /** How many icon buttons a top bar's actions hold, looking through fragments. */
 function countActions(actions: ReactNode): number {

@@ -5,8 +5,8 @@ import { DB_NAME, DB_VERSION, ENTRIES, PARTS, PHOTOS, upgrade } from './upgrade'
 // a second asks for a fresh connection beside it, and uses whichever opens first: a save made
 // just after the store came back is not held to an open asked for while it was still away (a
 // draft written as the tab was hidden, say) and failed with it.
-export const OPEN_TIMEOUT_MS = 3000;
-export const OPEN_STALE_MS = 1000;
+const OPEN_TIMEOUT_MS = 3000;
+const OPEN_STALE_MS = 1000;
 
 /** The texts' two object stores, in one transaction. */
 export interface Stores {
