@@ -3,7 +3,6 @@ import {
   createElement,
   Suspense,
   use,
-  useEffect,
   useState,
   type ComponentType,
   type ReactNode,
@@ -11,6 +10,7 @@ import {
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { fetchOnce } from '../../utils/fetchOnce';
+import { useHeldFor } from '../../utils/useHeldFor';
 import { LoadFailed } from '../../widgets/LoadFailed';
 import { START_TIMINGS } from '../start/startTimings';
 import { useLooks } from '../theme/looks';
@@ -68,11 +68,7 @@ export function lazyScreen<P extends object>(
 function ScreenPlaceholder() {
   const palette = usePalette();
   const looks = useLooks();
-  const [slow, setSlow] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setSlow(true), START_TIMINGS.loadingIndicatorDelayMs);
-    return () => clearTimeout(timer);
-  }, []);
+  const slow = useHeldFor(true, START_TIMINGS.loadingIndicatorDelayMs);
   return (
     <View style={[looks.screen, styles.centred]} testID="screen-loading">
       {slow ? (

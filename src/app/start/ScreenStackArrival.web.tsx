@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 
 import { WelcomeView } from '../../screens/WelcomeScreen';
 import { afterNextPaint } from '../../services/afterNextPaint';
+import { useHeldFor } from '../../utils/useHeldFor';
 import { LoadFailed } from '../../widgets/LoadFailed';
 import type { WelcomeChoice } from '../ScreenStack';
 import type { ScreenStackArrivalComponent } from './platformStart';
@@ -34,20 +35,6 @@ function useScreenStackCode(wanted: boolean) {
     setAttempt((count) => count + 1);
   }, []);
   return { ScreenStack, failed, retry };
-}
-
-/** True once `on` has held for `delayMs`; false again as soon as it does not. */
-function useHeldFor(on: boolean, delayMs: number): boolean {
-  const [held, setHeld] = useState(false);
-  useEffect(() => {
-    if (!on) return undefined;
-    const timer = setTimeout(() => setHeld(true), delayMs);
-    return () => {
-      clearTimeout(timer);
-      setHeld(false);
-    };
-  }, [on, delayMs]);
-  return on && held;
 }
 
 /**
