@@ -23,6 +23,23 @@ async function openRaw(databases: IDBFactory): Promise<IDBDatabase> {
   return db;
 }
 
+/** The database as version 2 of the app made it: the texts' two object stores, no photos. */
+function openVersion2(databases: IDBFactory): Promise<IDBDatabase> {
+  const second = databases.open('keyval-store', 2);
+  second.onupgradeneeded = () => {
+    second.result.createObjectStore('entries');
+    second.result.createObjectStore('parts');
+  };
+  return promisifyRequest(second);
+}
+
+/** The database is at this version, with its three object stores. */
+async function expectLatestLayout(databases: IDBFactory): Promise<void> {
+  const db = await openRaw(databases);
+  expect([db.version, [...db.objectStoreNames]]).toEqual([3, ['entries', 'parts', 'photos']]);
+  db.close();
+}
+
 /** Every record of an object store, by key, as stored. */
 async function rawRecords(databases: IDBFactory, name: string): Promise<Map<string, unknown>> {
   const db = await openRaw(databases);
@@ -54,9 +71,7 @@ describe('the web store on disk', () => {
     await store.updateItem(KEY, () => three);
     await store.setItem(DRAFT, '{"step":2}');
 
-    const db = await openRaw(databases);
-    expect([db.version, [...db.objectStoreNames]]).toEqual([3, ['entries', 'parts', 'photos']]);
-    db.close();
+    await expectLatestLayout(databases);
     const entries = await rawRecords(databases, 'entries');
     const listed = entries.get(KEY) as { kind: string; parts: string[]; stamp: string };
     expect(Object.keys(listed)).toEqual(['kind', 'parts', 'stamp']);
@@ -104,20 +119,13 @@ describe('the web store on disk', () => {
     const store = webKeyValueStore(() => databases);
     expect(await store.getItem(KEY)).toBe('[{"id":"old"}]');
     expect(await store.getItem(DRAFT)).toBe('{"step":3}');
-    const db = await openRaw(databases);
-    expect([db.version, [...db.objectStoreNames]]).toEqual([3, ['entries', 'parts', 'photos']]);
-    db.close();
+    await expectLatestLayout(databases);
     expect((await rawRecords(databases, 'photos')).size).toBe(0);
   });
 
   it('keeps every entry and part of version 2 exactly, and adds an empty photos store', async () => {
     const databases = new IDBFactory();
-    const second = databases.open('keyval-store', 2);
-    second.onupgradeneeded = () => {
-      second.result.createObjectStore('entries');
-      second.result.createObjectStore('parts');
-    };
-    const old = await promisifyRequest(second);
+    const old = await openVersion2(databases);
     const listed = { kind: 'rillmark-parts', parts: ['p#s.0', 'p#s.1'], stamp: 's' };
     const transaction = old.transaction(['entries', 'parts'], 'readwrite');
     transaction.objectStore('entries').put(listed, KEY);
@@ -146,19 +154,12 @@ describe('the web store on disk', () => {
         ['p#old.0', 'left over'],
       ]),
     );
-    const db = await openRaw(databases);
-    expect([db.version, [...db.objectStoreNames]]).toEqual([3, ['entries', 'parts', 'photos']]);
-    db.close();
+    await expectLatestLayout(databases);
   });
 
   it('leaves a tab of the code before unable to write once it has been upgraded', async () => {
     const databases = new IDBFactory();
-    const second = databases.open('keyval-store', 2);
-    second.onupgradeneeded = () => {
-      second.result.createObjectStore('entries');
-      second.result.createObjectStore('parts');
-    };
-    const older = await promisifyRequest(second);
+    const older = await openVersion2(databases);
     older.onversionchange = () => older.close();
 
     await webKeyValueStore(() => databases).setItem(KEY, '[]');
