@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import type { Observation } from '../models/Observation';
 import { ObservationRepository } from '../repositories/ObservationRepository';
 import { useStartTrouble } from '../repositories/useObservations';
 import { SampleData } from '../utils/SampleData';
+import { useSettled } from '../utils/useSettled';
 import { OTHER_THAN_WELCOME } from './navigation/routeNames';
 import type { RouteName } from './navigation/routeParams';
 import { ScreenStackArrival } from './start/ScreenStackArrival';
@@ -57,18 +58,11 @@ function useStartReady(): boolean {
   const initFuture = useInitFuture();
   // Already true when the web app is mounted only after the records were read (see
   // start/mountTiming.web.ts), so that its first frame is the start screen.
-  const [initFinished, setInitFinished] = useState(() => ObservationRepository.instance.started);
+  const initFinished = useSettled(
+    useCallback(() => initFuture, [initFuture]),
+    () => ObservationRepository.instance.started,
+  );
   const typefaceReady = useTypefaceReady();
-  useEffect(() => {
-    let shown = true;
-    const finish = () => {
-      if (shown) setInitFinished(true);
-    };
-    initFuture.then(finish, finish);
-    return () => {
-      shown = false;
-    };
-  }, [initFuture]);
   return initFinished && typefaceReady;
 }
 

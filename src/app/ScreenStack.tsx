@@ -9,6 +9,7 @@ import { Platform } from 'react-native';
 
 import { PhotoRepository } from '../repositories/PhotoRepository';
 import { DraftStore, type DraftsAtStart } from '../services/DraftStore';
+import { useSettled } from '../utils/useSettled';
 import { leaveOverlayEntryLeftOpen } from '../widgets/backClosesOverlay';
 import { DialogHost, holdScreenUnderDialog } from './hosts/DialogHost';
 import { leaveDraftUnlessOnIt, offerKeptDraft } from './hosts/draftResume';
@@ -81,21 +82,12 @@ export function ScreenStack({
   onShown,
 }: ScreenStackProps) {
   const draftReading = useDraftReading();
-  const [readAround, setReadAround] = useState(false);
-
-  useEffect(() => {
-    let shown = true;
-    const finish = () => {
-      if (shown) setReadAround(true);
-    };
-    Promise.allSettled([draftReading, startScreenCode(), leaveOverlayEntryLeftOpen()]).then(
-      finish,
-      finish,
-    );
-    return () => {
-      shown = false;
-    };
-  }, [draftReading]);
+  const readAround = useSettled(
+    useCallback(
+      () => Promise.allSettled([draftReading, startScreenCode(), leaveOverlayEntryLeftOpen()]),
+      [draftReading],
+    ),
+  );
 
   useEffect(() => DraftStore.instance.flushWhenHidden(), []);
 

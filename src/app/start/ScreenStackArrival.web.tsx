@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { WelcomeView } from '../../screens/WelcomeScreen';
 import { afterNextPaint } from '../../services/afterNextPaint';
 import { useHeldFor } from '../../utils/useHeldFor';
+import { useSettled } from '../../utils/useSettled';
 import { LoadFailed } from '../../widgets/LoadFailed';
 import type { WelcomeChoice } from '../ScreenStack';
 import type { ScreenStackArrivalComponent } from './platformStart';
@@ -53,7 +54,7 @@ export const ScreenStackArrival = function ScreenStackArrival({
 }) {
   const [welcomeFirst] = useState(addressOpensWelcome);
   const onWelcome = welcomeFirst && startName === 'welcome';
-  const [welcomeDrawn, setWelcomeDrawn] = useState(false);
+  const welcomeDrawn = useSettled(onWelcome ? afterNextPaint : null);
   const [choice, setChoice] = useState<WelcomeChoice | null>(null);
   const { ScreenStack, failed, retry } = useScreenStackCode(
     !welcomeFirst || welcomeDrawn || choice !== null,
@@ -73,17 +74,6 @@ export const ScreenStackArrival = function ScreenStackArrival({
     focusControlNamed(focusCarried.current);
     focusCarried.current = null;
   }, [stackShown]);
-
-  useEffect(() => {
-    if (!onWelcome) return undefined;
-    let shown = true;
-    void afterNextPaint().then(() => {
-      if (shown) setWelcomeDrawn(true);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [onWelcome]);
 
   const choose = (next: WelcomeChoice) => {
     if (failed) retry();

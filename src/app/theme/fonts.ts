@@ -5,8 +5,9 @@ import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { useFonts } from 'expo-font';
-import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
+
+import { useSettled } from '../../utils/useSettled';
 
 export type InterWeight = '400' | '500' | '600' | '700';
 
@@ -100,16 +101,6 @@ export function typefacesLoaded(): Promise<void> {
  */
 export function useTypefaceReady(): boolean {
   const [fontsLoaded, fontError] = useFonts(interFontFiles);
-  const [facesLoaded, setFacesLoaded] = useState(facesLoadedNow);
-  useEffect(() => {
-    if (facesLoaded) return;
-    let shown = true;
-    void typefacesLoaded().then(() => {
-      if (shown) setFacesLoaded(true);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [facesLoaded]);
+  const facesLoaded = useSettled(typefacesLoaded, facesLoadedNow);
   return (fontsLoaded || fontError !== null) && facesLoaded;
 }
