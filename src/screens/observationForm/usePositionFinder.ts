@@ -9,11 +9,10 @@ import {
 import type { PositionOutcome } from '../../services/position/positionPort';
 import { positionSource } from '../../services/position/positionSource';
 
-export const POSITION_REFUSED_MESSAGE =
-  'Location permission is off. You can still type the place name.';
-export const POSITION_NOT_FOUND_MESSAGE =
+const POSITION_REFUSED_MESSAGE = 'Location permission is off. You can still type the place name.';
+const POSITION_NOT_FOUND_MESSAGE =
   'Your position could not be found. Try again in the open, or type the place name.';
-export const POSITION_NO_SERVICE_MESSAGE = 'Your position is not available on this device.';
+const POSITION_NO_SERVICE_MESSAGE = 'Your position is not available on this device.';
 /** A search cut short by the page or the app going, or by the user moving on to the review. */
 export const POSITION_SEARCH_STOPPED_MESSAGE =
   'The search for your position stopped before it ended. You can start it again on step 1.';

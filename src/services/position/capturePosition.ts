@@ -11,10 +11,10 @@ import { wholeMetres } from '../../models/positionText';
 import { localDateTimeTextAt } from '../../utils/dateText';
 
 /** A fix within this many metres is good enough: the capture keeps it at once. */
-export const GOOD_ENOUGH_ACCURACY_M = 20;
+const GOOD_ENOUGH_ACCURACY_M = 20;
 
 /** How long the capture listens once permission is given; then it keeps the best fix it had. */
-export const LISTEN_LIMIT_MS = 30_000;
+const LISTEN_LIMIT_MS = 30_000;
 
 // Phones often hand over the last fix they remember before a fresh one (iOS says so), which
 // may have been taken far from here. A fix from more than this long before the press is
