@@ -145,7 +145,7 @@ export class PhotoRepository {
   release(names: Iterable<string>): Promise<void> {
     const candidates = [...new Set(names)].filter(isPhotoName);
     if (candidates.length === 0) return Promise.resolve();
-    return this._inLine(() => this._removeUnnamed(candidates, undefined)).catch(() => undefined);
+    return this._inLine(() => this._removeUnnamed(candidates)).catch(() => undefined);
   }
 
   /**
@@ -176,14 +176,14 @@ export class PhotoRepository {
    * to be written, and stays. Never fails.
    */
   sweep(): Promise<void> {
-    return this._inLine(() => this._removeUnnamed(null, undefined)).catch(() => undefined);
+    return this._inLine(() => this._removeUnnamed(null)).catch(() => undefined);
   }
 
   /**
    * Removes the candidates that nothing names or holds; for null, every photo kept at least
    * the grace ago that nothing names or holds.
    */
-  private async _removeUnnamed(candidates: string[] | null, graceMs: number | undefined) {
+  private async _removeUnnamed(candidates: string[] | null) {
     const { store, namers, presence, now } = this._deps;
     const kept = candidates === null ? await store.list() : null;
     const named = new Set<string>();
@@ -195,7 +195,7 @@ export class PhotoRepository {
     const unnamed = (
       kept === null
         ? candidates!.filter((name) => !named.has(name))
-        : unnamedPhotos(kept, named, now(), graceMs)
+        : unnamedPhotos(kept, named, now())
     ).filter((name) => !this._held.has(name));
     if (unnamed.length === 0) return;
     const elsewhere = await presence.heldElsewhere(unnamed);
