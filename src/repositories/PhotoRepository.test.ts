@@ -16,17 +16,18 @@ function photosOn(
   const store = new FakePhotoStorage([], () => NOW);
   for (const [name, keptAt] of Object.entries(held)) store.hold(name, new Uint8Array([1]), keptAt);
   const naming = { ...named };
+  const namers = [
+    jest.fn(async () => (naming.records === null ? null : new Set(naming.records))),
+    jest.fn(async () => (naming.drafts === null ? null : new Set(naming.drafts ?? []))),
+  ];
   const repository = PhotoRepository.resetInstance({
     store,
     images: new FakeImagePort(),
-    namers: [
-      async () => (naming.records === null ? null : new Set(naming.records)),
-      async () => (naming.drafts === null ? null : new Set(naming.drafts ?? [])),
-    ],
+    namers,
     presence,
     now: () => NOW,
   });
-  return { store, repository, naming };
+  return { store, repository, naming, namers };
 }
 
 const heldNames = async (store: FakePhotoStorage) =>
@@ -50,6 +51,16 @@ describe('the orphan rule at start', () => {
     const { store, repository } = photosOn({ 'a.jpg': LONG_AGO }, named);
     await repository.sweep();
     expect(await heldNames(store)).toEqual(['a.jpg']);
+  });
+
+  it.each([
+    ['holds no photo', {}],
+    ['holds only photos kept a moment ago', { 'new.jpg': NOW - 5 }],
+  ])('reads neither the records nor the drafts when the device %s', async (_, held) => {
+    const { store, repository, namers } = photosOn(held, { records: [] });
+    await repository.sweep();
+    for (const namer of namers) expect(namer).not.toHaveBeenCalled();
+    expect(await heldNames(store)).toEqual(Object.keys(held));
   });
 
   it('spares a photo another tab holds for an undo', async () => {

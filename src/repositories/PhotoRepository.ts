@@ -181,22 +181,22 @@ export class PhotoRepository {
 
   /**
    * Removes the candidates that nothing names or holds; for null, every photo kept at least
-   * the grace ago that nothing names or holds.
+   * the grace ago that nothing names or holds. The records and the drafts are read only when
+   * some photo may go: a start on a device with no photos, or only new ones, reads neither.
    */
   private async _removeUnnamed(candidates: string[] | null) {
     const { store, namers, presence, now } = this._deps;
-    const kept = candidates === null ? await store.list() : null;
+    // At start: those kept long enough ago, whatever names them.
+    const asked = candidates ?? unnamedPhotos(await store.list(), new Set(), now());
+    if (asked.length === 0) return;
     const named = new Set<string>();
     for (const namer of namers) {
       const names = await namer();
       if (names === null) return;
       for (const name of names) named.add(name);
     }
-    const unnamed = (
-      kept === null
-        ? candidates!.filter((name) => !named.has(name))
-        : unnamedPhotos(kept, named, now())
-    ).filter((name) => !this._held.has(name));
+    // Held judged after the reading: a record removed meanwhile holds its photos by now.
+    const unnamed = asked.filter((name) => !named.has(name) && !this._held.has(name));
     if (unnamed.length === 0) return;
     const elsewhere = await presence.heldElsewhere(unnamed);
     const gone = unnamed.filter((name) => !elsewhere.has(name));
