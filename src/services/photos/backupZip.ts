@@ -295,15 +295,11 @@ function readDirectory(directory: Uint8Array, count: number): ZipEntry[] {
 
 /**
  * An entry's bytes, read and inflated a piece at a time against what the directory says:
- * null when they are not what it says (another size, another checksum), or go past `limit`.
+ * null when they are not what it says (another size, another checksum). Its callers turn
+ * away first an entry whose listed size is past what they take: no more is ever inflated.
  */
-async function readEntry(
-  source: ByteSource,
-  entry: ZipEntry,
-  limit: number,
-): Promise<Uint8Array | null> {
+async function readEntry(source: ByteSource, entry: ZipEntry): Promise<Uint8Array | null> {
   if (entry.encrypted || (entry.method !== STORED && entry.method !== DEFLATED)) return null;
-  if (entry.size > limit) return null;
   const header = await readExactly(source, entry.headerOffset, 30);
   if (u32(header, 0) !== LOCAL_HEADER) return null;
   const dataStart = entry.headerOffset + 30 + u16(header, 26) + u16(header, 28);
@@ -382,7 +378,7 @@ export async function openBackupZip(source: ByteSource): Promise<OpenedBackupZip
   if (backup.size > MAX_BACKUP_BYTES) return { kind: 'tooLarge', bytes: backup.size };
   let bytes: Uint8Array | null;
   try {
-    bytes = await readEntry(source, backup, MAX_BACKUP_BYTES);
+    bytes = await readEntry(source, backup);
   } catch (error) {
     if (error instanceof NotAZip) return { kind: 'notBackup' };
     throw error;
@@ -407,7 +403,7 @@ export async function readBackupPhoto(
   if (!entry) return { kind: 'missing' };
   if (entry.size > MAX_RESTORED_PHOTO_BYTES) return { kind: 'tooLarge' };
   try {
-    const bytes = await readEntry(source, entry, MAX_RESTORED_PHOTO_BYTES);
+    const bytes = await readEntry(source, entry);
     return bytes ? { kind: 'photo', bytes } : { kind: 'damaged' };
   } catch (error) {
     if (error instanceof NotAZip) return { kind: 'damaged' };
