@@ -362,6 +362,23 @@ describe('operations', () => {
   });
 });
 
+describe('the photos the records name', () => {
+  it("are read from the store only where this tab's records leave one of those asked unnamed", async () => {
+    const { store, repository } = await started(makeObservation({ id: 'u1', photos: ['a.jpg'] }));
+    // Another tab's record, stored after this tab read the list.
+    const elsewhere = makeObservation({ id: 'u2', photos: ['b.jpg'] });
+    await store.setItem(
+      OBSERVATIONS_KEY,
+      encodeObservations([elsewhere, ...repository.observations.value]),
+    );
+    const reads = store.reads;
+    expect(await repository.photosNamed(['a.jpg'])).toEqual(new Set(['a.jpg']));
+    expect(store.reads).toBe(reads);
+    expect(await repository.photosNamed(['a.jpg', 'b.jpg'])).toEqual(new Set(['a.jpg', 'b.jpg']));
+    expect(store.reads).toBeGreaterThan(reads);
+  });
+});
+
 describe('what every operation guarantees', () => {
   it('tells the listeners before the store write begins', async () => {
     const { store, repository } = await started();

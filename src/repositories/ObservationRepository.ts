@@ -269,14 +269,16 @@ export class ObservationRepository {
    * Every photo name a record names: one this tab shows (its changes not stored yet among
    * them), one the store holds now (another tab's too), and one in the copy of an unreadable
    * list the user is told of. Null when the store could not be read, or holds a text that is
-   * not wholly a list: nothing may then be taken for unnamed.
+   * not wholly a list: nothing may then be taken for unnamed. When this tab's records name
+   * every one of `among` (a draft just saved, a restore just stored), the store is not read.
    */
-  async photosNamed(): Promise<Set<string> | null> {
+  async photosNamed(among: readonly string[]): Promise<Set<string> | null> {
     const names = new Set<string>();
     const addFrom = (list: readonly Observation[]) => {
       for (const record of list) for (const name of photosOf(record)) names.add(name);
     };
     addFrom(this.observations.value);
+    if (among.length > 0 && among.every((name) => names.has(name))) return names;
     const [read, copy] = await Promise.all([
       this._storage.readList(this._stored),
       this.readUnreadableCopy(),

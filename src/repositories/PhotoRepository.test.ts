@@ -88,6 +88,20 @@ describe('letting go of photos', () => {
     expect(await heldNames(store)).toEqual(['b.jpg', 'c.jpg']);
   });
 
+  it('asks the drafts only about what the records leave unnamed', async () => {
+    const { store, repository, namers } = photosOn(
+      { 'saved.jpg': NOW, 'taken-out.jpg': NOW },
+      { records: ['saved.jpg'] },
+    );
+    const [records, drafts] = namers;
+    await repository.release(['saved.jpg']);
+    expect(records.mock.calls).toEqual([[['saved.jpg']]]);
+    expect(drafts).not.toHaveBeenCalled();
+    await repository.release(['saved.jpg', 'taken-out.jpg']);
+    expect(drafts.mock.calls).toEqual([[['taken-out.jpg']]]);
+    expect(await heldNames(store)).toEqual(['saved.jpg']);
+  });
+
   it('holds the photos of a removed record until the undo is gone, then removes the unnamed', async () => {
     const { store, repository, naming } = photosOn(
       { 'a.jpg': LONG_AGO, 'b.jpg': LONG_AGO },

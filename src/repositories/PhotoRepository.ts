@@ -15,8 +15,11 @@ import { photoStore } from '../services/photos/photoStore';
 import type { PhotoStore } from '../services/photos/photoStorePort';
 import { serialQueue } from '../utils/serialQueue';
 
-/** What names photos: every photo name some record or draft names, or null when unknown. */
-export type PhotoNamer = () => Promise<ReadonlySet<string> | null>;
+/**
+ * What names photos: every photo name some record or draft names, or null when unknown. It
+ * is asked about `among`, and may answer once it knows each of them named.
+ */
+export type PhotoNamer = (among: readonly string[]) => Promise<ReadonlySet<string> | null>;
 
 export interface PhotoRepositoryDeps {
   store: PhotoStore;
@@ -41,7 +44,7 @@ function defaultDeps(): PhotoRepositoryDeps {
     store: photoStore,
     images,
     namers: [
-      () => ObservationRepository.instance.photosNamed(),
+      (among) => ObservationRepository.instance.photosNamed(among),
       () => DraftStore.instance.photosNamed(),
     ],
     presence: devicePresence(HOLD_PREFIX),
@@ -189,14 +192,16 @@ export class PhotoRepository {
     // At start: those kept long enough ago, whatever names them.
     const asked = candidates ?? unnamedPhotos(await store.list(), new Set(), now());
     if (asked.length === 0) return;
-    const named = new Set<string>();
+    // Each namer is asked only about what the ones before it left unnamed.
+    let left = asked;
     for (const namer of namers) {
-      const names = await namer();
+      const names = await namer(left);
       if (names === null) return;
-      for (const name of names) named.add(name);
+      left = left.filter((name) => !names.has(name));
+      if (left.length === 0) return;
     }
     // Held judged after the reading: a record removed meanwhile holds its photos by now.
-    const unnamed = asked.filter((name) => !named.has(name) && !this._held.has(name));
+    const unnamed = left.filter((name) => !this._held.has(name));
     if (unnamed.length === 0) return;
     const elsewhere = await presence.heldElsewhere(unnamed);
     const gone = unnamed.filter((name) => !elsewhere.has(name));
