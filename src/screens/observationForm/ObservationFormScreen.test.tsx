@@ -49,7 +49,7 @@ async function goToReview() {
 }
 
 describe('a new assessment', () => {
-  it('opens on step 1 with every answer at its default', () => {
+  it('opens on step 1 with every answer at its default', async () => {
     renderAssessmentStack();
 
     expect(screen.getByText('New Assessment')).toBeOnTheScreen();
@@ -80,6 +80,8 @@ describe('a new assessment', () => {
     expect(notesField().props.value).toBe('');
     expect(screen.getByText('Review Summary')).toBeOnTheScreen();
     expect(screen.getByText('Previous')).toBeOnTheScreen();
+    // Found, not got: the photo part asks the device about its camera once shown.
+    expect(await screen.findByText('Choose Photo')).toBeOnTheScreen();
   });
 });
 
@@ -126,7 +128,7 @@ describe('location suggestions', () => {
 });
 
 describe('moving between steps', () => {
-  it('keeps every answer going back to step 1 and forward again', () => {
+  it('keeps every answer going back to step 1 and forward again', async () => {
     renderAssessmentStack();
     press('Stream'); // already selected: stays selected
     expect(selectedWaterBody()).toEqual(['Stream']);
@@ -163,6 +165,7 @@ describe('moving between steps', () => {
     press('Next Step');
     press('Next Step');
     expect(notesField().props.value).toBe('Heron on the lock gate');
+    expect(await screen.findByText('Choose Photo')).toBeOnTheScreen();
   });
 
   it('goes back one step with the back arrow, and closes the form from step 1', () => {

@@ -371,18 +371,22 @@ describe('every edit opens the step it names, with the answers under review', ()
     const flow = await open(reviewed);
     const below = flow.stack().slice(0, -1);
     fireEvent.press(screen.queryByLabelText(link) ?? screen.getByText(link));
-    expect(screen.getByText(`Step ${step} of 4`)).toBeOnTheScreen();
+    // Found, not got: a step may ask the device something once shown (step 4, its camera).
+    expect(await screen.findByText(`Step ${step} of 4`)).toBeOnTheScreen();
     expect(flow.stack()).toEqual([...below, `step${step}`]);
     answersShown[step](reviewed);
   });
 
-  it.each(edits)('by its bare address: "%s" opens step %i with the demo record', (link, step) => {
-    const flow = renderAssessmentStack({ route: 'review' });
-    fireEvent.press(screen.queryByLabelText(link) ?? screen.getByText(link));
-    expect(screen.getByText(`Step ${step} of 4`)).toBeOnTheScreen();
-    expect(flow.stack()).toEqual(['home', `step${step}`]);
-    answersShown[step](SampleData.initialSampleObservations[0]);
-  });
+  it.each(edits)(
+    'by its bare address: "%s" opens step %i with the demo record',
+    async (link, step) => {
+      const flow = renderAssessmentStack({ route: 'review' });
+      fireEvent.press(screen.queryByLabelText(link) ?? screen.getByText(link));
+      expect(await screen.findByText(`Step ${step} of 4`)).toBeOnTheScreen();
+      expect(flow.stack()).toEqual(['home', `step${step}`]);
+      answersShown[step](SampleData.initialSampleObservations[0]);
+    },
+  );
 
   it.each(openings)('%s: a save with a blank location opens step 1', async (_, open) => {
     await open(makeObservation({ title: 'Stream Observation', location: ' ' }));
